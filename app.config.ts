@@ -1,0 +1,87 @@
+import { createHash, pbkdf2Sync } from 'node:crypto';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Build-time settings. A release build (NODE_ENV=production, which `expo export` and the Android
+// release bundle set, or ORVALEN_RELEASE=1) refuses to start without the server host and the
+// import credentials; development builds fall back to loopback and leave the import gate closed.
+const env = process.env;
+const isRelease = env.ORVALEN_RELEASE === '1' || env.NODE_ENV === 'production';
+
+const DEFAULT_PORT = 8080;
+const DEFAULT_DIGEST_COST = 4000;
+
+function required(name: string): string | undefined {
+  const value = env[name];
+  if (value !== undefined && value !== '') return value;
+  if (isRelease) {
+    throw new Error(
+      `Orvalen: the setting ${name} is missing. A release build needs ORVALEN_SERVER_HOST, ` +
+        'ORVALEN_LOGIN_IMPORT and ORVALEN_PASSWORD_IMPORT (see README, "Settings").',
+    );
+  }
+  return undefined;
+}
+
+function positiveInteger(name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value <= 0) {
+    throw new Error(`Orvalen: the setting ${name} must be a positive whole number, not "${raw}".`);
+  }
+  return value;
+}
+
+// The bundle carries only the digest of the import password. Its salt is derived from the import
+// login so that every evaluation of this file yields the same value.
+function importPasswordDigest(login: string, password: string, cost: number): string {
+  const salt = createHash('sha256').update(`orvalen-import:${login}`).digest().subarray(0, 16);
+  const digest = pbkdf2Sync(password, salt, cost, 32, 'sha256');
+  return `pbkdf2-sha256$${cost}$${salt.toString('hex')}$${digest.toString('hex')}`;
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const host = required('ORVALEN_SERVER_HOST') ?? '127.0.0.1';
+  const port = positiveInteger('ORVALEN_SERVER_PORT', DEFAULT_PORT);
+  const digestCost = positiveInteger('ORVALEN_DIGEST_COST', DEFAULT_DIGEST_COST);
+  const loginImport = required('ORVALEN_LOGIN_IMPORT') ?? '';
+  const passwordImport = required('ORVALEN_PASSWORD_IMPORT');
+
+  return {
+    ...config,
+    name: 'Orvalen',
+    slug: 'orvalen',
+    version: '6.0.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'light',
+    icon: './src/img/logo.png',
+    android: {
+      package: 'br.com.orvalen.app',
+      permissions: ['android.permission.CAMERA'],
+    },
+    web: { bundler: 'metro', output: 'single', name: 'Orvalen' },
+    plugins: [
+      'expo-sqlite',
+      [
+        'expo-build-properties',
+        {
+          android: {
+            // The organisation's server speaks plain HTTP; only its host is let through.
+            usesCleartextTraffic: true,
+          },
+        },
+      ],
+    ],
+    extra: {
+      orvalen: {
+        host,
+        port,
+        digestCost,
+        loginImport,
+        passwordImportDigest: passwordImport
+          ? importPasswordDigest(loginImport, passwordImport, digestCost)
+          : '',
+      },
+    },
+  };
+};

@@ -1,0 +1,11 @@
+import { AppRegistry } from 'react-native';
+
+import App from './src/app/App';
+
+// The Android main component name and the web entry both start this name.
+AppRegistry.registerComponent('Orvalen', () => App);
+
+if (typeof document !== 'undefined') {
+  const rootTag = document.getElementById('root');
+  if (rootTag) AppRegistry.runApplication('Orvalen', { rootTag });
+}

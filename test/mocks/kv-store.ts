@@ -1,0 +1,49 @@
+// In-memory stand-in for expo-sqlite's key-value store, with failures that a test can inject.
+type Operacao = 'getItem' | 'setItem' | 'removeItem';
+
+const dados = new Map<string, string>();
+const falhas: Record<Operacao, Error[]> = { getItem: [], setItem: [], removeItem: [] };
+
+function falhaPendente(operacao: Operacao): Error | undefined {
+  return falhas[operacao].shift();
+}
+
+async function getItem(key: string): Promise<string | null> {
+  await Promise.resolve();
+  const falha = falhaPendente('getItem');
+  if (falha) throw falha;
+  return dados.has(key) ? (dados.get(key) as string) : null;
+}
+
+async function setItem(key: string, value: string): Promise<void> {
+  await Promise.resolve();
+  const falha = falhaPendente('setItem');
+  if (falha) throw falha;
+  dados.set(key, value);
+}
+
+async function removeItem(key: string): Promise<void> {
+  await Promise.resolve();
+  const falha = falhaPendente('removeItem');
+  if (falha) throw falha;
+  dados.delete(key);
+}
+
+const Storage = { getItem, setItem, removeItem };
+
+/** Test controls: the stored texts and the next failures of each operation. */
+export const kvMemoria = {
+  dados,
+  falharProxima(operacao: Operacao, erro: Error = new Error(`falha injetada em ${operacao}`)) {
+    falhas[operacao].push(erro);
+  },
+  limpar() {
+    dados.clear();
+    falhas.getItem.length = 0;
+    falhas.setItem.length = 0;
+    falhas.removeItem.length = 0;
+  },
+};
+
+export { Storage };
+export default Storage;
