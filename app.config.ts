@@ -61,6 +61,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     web: { bundler: 'metro', output: 'single', name: 'Orvalen' },
     plugins: [
+      './plugins/with-main-component-name',
       'expo-sqlite',
       [
         'expo-build-properties',
