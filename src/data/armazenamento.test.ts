@@ -1,0 +1,290 @@
+import type { BackendKv } from '../platform/kv';
+import * as log from '../platform/log';
+import {
+  armazenamentoOcioso,
+  getObj,
+  getObjLoading,
+  MSG_ERRO_SALVAR,
+  removeObj,
+  salvarObj,
+  salvarObjAction,
+} from './armazenamento';
+
+type KvMemoria = typeof import('../../test/mocks/kv-store').kvMemoria;
+const { kvMemoria } = jest.requireMock<{ kvMemoria: KvMemoria }>('expo-sqlite/kv-store');
+
+/** Everything the screen and the debug log receive, in the order it arrives. */
+let eventos: unknown[][];
+const setMensagem = (texto: string) => eventos.push(['mensagem', texto]);
+const setErro = (valor: boolean) => eventos.push(['erro', valor]);
+const setCarregando = (valor: boolean) => eventos.push(['carregando', valor]);
+const receber = (valor: unknown) => eventos.push(['valor', valor]);
+const continuar = () => eventos.push(['continuacao']);
+
+beforeEach(() => {
+  kvMemoria.limpar();
+  eventos = [];
+  jest.spyOn(log, 'logDebug').mockImplementation((...partes) => {
+    eventos.push(['log', ...partes]);
+  });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const semLogs = () => eventos.filter(([tipo]) => tipo !== 'log');
+const logs = () => eventos.filter(([tipo]) => tipo === 'log');
+
+describe('writing and reading back', () => {
+  test('a list written is read back equal, with nothing reported for the write', async () => {
+    const lista = [
+      { id: 1, numOs: '77', tree: [{ id: '5', children: [] }], fotos: 'abcseparador' },
+    ];
+    salvarObj('lista', lista, setMensagem, setErro);
+    getObj('lista', receber);
+    await armazenamentoOcioso();
+    expect(eventos).toEqual([
+      ['erro', false],
+      ['valor', lista],
+    ]);
+    expect(kvMemoria.dados.get('lista')).toBe(JSON.stringify(lista));
+  });
+
+  test('the value is encoded when saved, not when the write runs', async () => {
+    const registro = { horimetro: '100' };
+    salvarObj('os', registro, setMensagem, setErro);
+    registro.horimetro = '999';
+    getObj('os', receber);
+    await armazenamentoOcioso();
+    expect(eventos).toContainEqual(['valor', { horimetro: '100' }]);
+  });
+
+  test.each([
+    ['a key never written', undefined],
+    ['a stored JSON null', 'null'],
+  ])('%s reads as absent, once, and getObjLoading clears the busy flag after', async (_, texto) => {
+    if (texto !== undefined) kvMemoria.dados.set('k', texto);
+    getObj('k', receber);
+    getObjLoading('k', receber, setCarregando);
+    await armazenamentoOcioso();
+    expect(eventos).toEqual([
+      ['valor', undefined],
+      ['valor', undefined],
+      ['carregando', false],
+    ]);
+  });
+
+  test.each([
+    'Ana/../../etc/passwd',
+    "'; DROP TABLE storage; --",
+    'chave com espaços, acentuação ç ã é e emoji 🚜',
+    '12345-0a1b2c\u0000nulo',
+    '',
+    '%2F?#&=*:<>|"\\',
+  ])('key %j is kept exactly as given', async (chave) => {
+    salvarObj(chave, { a: 1 }, setMensagem, setErro);
+    getObj(chave, receber);
+    await armazenamentoOcioso();
+    expect([...kvMemoria.dados.keys()]).toEqual([chave]);
+    expect(semLogs()).toEqual([
+      ['erro', false],
+      ['valor', { a: 1 }],
+    ]);
+    removeObj(chave);
+    await armazenamentoOcioso();
+    expect(kvMemoria.dados.size).toBe(0);
+  });
+});
+
+describe('salvarObjAction', () => {
+  test('runs the continuation once the value has landed', async () => {
+    let vistoNaContinuacao: string | undefined;
+    salvarObjAction('k', [1, 2], setMensagem, setErro, () => {
+      vistoNaContinuacao = kvMemoria.dados.get('k');
+      continuar();
+    });
+    await armazenamentoOcioso();
+    expect(vistoNaContinuacao).toBe('[1,2]');
+    expect(eventos).toEqual([['erro', false], ['continuacao']]);
+  });
+
+  test('a continuation that throws is logged and reported as a failed save', async () => {
+    const falha = new Error('tela quebrou');
+    salvarObjAction('k', 1, setMensagem, setErro, () => {
+      throw falha;
+    });
+    await armazenamentoOcioso();
+    expect(eventos).toEqual([
+      ['erro', false],
+      ['log', 'erro', falha],
+      ['mensagem', MSG_ERRO_SALVAR],
+      ['erro', true],
+    ]);
+  });
+});
+
+describe('failed writes', () => {
+  const ciclo: Record<string, unknown> = { nome: 'os' };
+  ciclo.eu = ciclo;
+
+  test.each([
+    ['the backend refuses the write', [{ novo: true }], true],
+    ['the value has a cycle', ciclo, false],
+    ['the value has no JSON form', undefined, false],
+  ])(
+    'when %s: log, then message, then error flag; old value kept; no continuation',
+    async (_, valor, injetar) => {
+      kvMemoria.dados.set('lista', '["antigo"]');
+      if (injetar) kvMemoria.falharProxima('setItem');
+      salvarObj('lista', valor, setMensagem, setErro);
+      salvarObjAction('lista', valor, setMensagem, setErro, continuar);
+      if (injetar) kvMemoria.falharProxima('setItem');
+      getObj('lista', receber);
+      await armazenamentoOcioso();
+      const relatorio = [
+        ['log', 'erro', expect.anything()],
+        ['mensagem', MSG_ERRO_SALVAR],
+        ['erro', true],
+      ];
+      expect(eventos).toEqual([
+        ['erro', false],
+        ['erro', false],
+        ...relatorio,
+        ...relatorio,
+        ['valor', ['antigo']],
+      ]);
+    },
+  );
+
+  test('receivers that throw never reach the caller nor stop later operations', async () => {
+    const explode = () => {
+      throw new Error('receptor');
+    };
+    kvMemoria.falharProxima('setItem');
+    expect(() => salvarObj('k', 1, explode, explode)).not.toThrow();
+    getObj('k', explode);
+    getObjLoading('k', explode, explode);
+    salvarObj('k', 2, setMensagem, setErro);
+    getObj('k', receber);
+    await armazenamentoOcioso();
+    expect(semLogs()).toEqual([
+      ['erro', false],
+      ['valor', 2],
+    ]);
+    // false flag, message, true flag, two receivers, the busy flag, and the write failure itself
+    expect(logs()).toHaveLength(7);
+  });
+});
+
+describe('failed reads', () => {
+  test.each([
+    ['the backend fails', () => kvMemoria.falharProxima('getItem')],
+    ['the stored text is not JSON', () => kvMemoria.dados.set('k', '{"truncado": [1, 2')],
+  ])('when %s: only logged, receiver not called, busy flag still cleared', async (_, preparar) => {
+    preparar();
+    getObjLoading('k', receber, setCarregando);
+    await armazenamentoOcioso();
+    expect(eventos).toEqual([
+      ['log', 'erro', expect.any(Error)],
+      ['carregando', false],
+    ]);
+  });
+});
+
+describe('removeObj', () => {
+  test('removes the key; later reads find it absent', async () => {
+    salvarObj('user_logado', { nome: 'Ana' }, setMensagem, setErro);
+    removeObj('user_logado');
+    getObj('user_logado', receber);
+    await armazenamentoOcioso();
+    expect(semLogs()).toEqual([
+      ['erro', false],
+      ['valor', undefined],
+    ]);
+  });
+
+  test('a failed removal is only logged and leaves the value', async () => {
+    kvMemoria.dados.set('k', '"fica"');
+    kvMemoria.falharProxima('removeItem');
+    removeObj('k');
+    getObj('k', receber);
+    await armazenamentoOcioso();
+    expect(eventos).toEqual([
+      ['log', 'erro', expect.any(Error)],
+      ['valor', 'fica'],
+    ]);
+  });
+});
+
+describe('order of issue', () => {
+  test('interleaved writes and reads each see exactly the writes issued before them', async () => {
+    for (let i = 0; i < 50; i++) {
+      salvarObj(`k${i % 3}`, i, setMensagem, setErro);
+      getObj(`k${i % 3}`, (valor) => eventos.push(['leitura', i, valor]));
+      if (i % 7 === 0) {
+        removeObj(`k${i % 3}`);
+        getObjLoading(`k${i % 3}`, (valor) => eventos.push(['leitura', i, valor]), setCarregando);
+      }
+    }
+    await armazenamentoOcioso();
+    const leituras = eventos.filter(([tipo]) => tipo === 'leitura');
+    const esperadas = [];
+    for (let i = 0; i < 50; i++) {
+      esperadas.push(['leitura', i, i]);
+      if (i % 7 === 0) esperadas.push(['leitura', i, undefined]);
+    }
+    expect(leituras).toEqual(esperadas);
+  });
+
+  test('armazenamentoOcioso waits for operations issued while it was pending', async () => {
+    salvarObj('k', 1, setMensagem, setErro);
+    const primeiro = armazenamentoOcioso();
+    getObj('k', receber);
+    await primeiro;
+    await armazenamentoOcioso();
+    expect(eventos).toContainEqual(['valor', 1]);
+  });
+
+  describe('over a backend that finishes later calls first', () => {
+    // Each call takes less time than the one before, so without the queue every read would
+    // overtake the writes issued before it.
+    let atraso = 0;
+    const dados = new Map<string, string>();
+    const esperar = <T>(fazer: () => T) =>
+      new Promise<T>((resolve) => setTimeout(() => resolve(fazer()), (atraso = (atraso + 7) % 11)));
+    const lento: BackendKv = {
+      lerTexto: (chave) => esperar(() => dados.get(chave) ?? null),
+      gravarTexto: (chave, texto) => esperar(() => void dados.set(chave, texto)),
+      removerChave: (chave) => esperar(() => void dados.delete(chave)),
+    };
+    let loja: typeof import('./armazenamento');
+
+    beforeAll(() => {
+      jest.isolateModules(() => {
+        jest.doMock('../platform/kv', () => ({ backendKv: lento }));
+        loja = jest.requireActual('./armazenamento');
+      });
+    });
+
+    test('a read right after a write sees it, and the last of overlapping writes stays', async () => {
+      const versoes = Array.from({ length: 12 }, (_, v) => [{ idAgendamento: 1, versao: v }]);
+      const vistas: unknown[] = [];
+      for (const lista of versoes) {
+        loja.salvarObj('12345-abc', lista, setMensagem, setErro);
+        loja.getObj('12345-abc', (valor) => vistas.push(valor));
+      }
+      loja.salvarObjAction('outra', 'x', setMensagem, setErro, () => vistas.push('gravada'));
+      loja.removeObj('12345-abc');
+      loja.getObjLoading(
+        '12345-abc',
+        (valor) => vistas.push(valor),
+        () => vistas.push('livre'),
+      );
+      loja.salvarObj('12345-abc', versoes[11], setMensagem, setErro);
+      await loja.armazenamentoOcioso();
+      expect(vistas).toEqual([...versoes, 'gravada', undefined, 'livre']);
+      expect(dados.get('12345-abc')).toBe(JSON.stringify(versoes[11]));
+      // Nothing failed: the only reports are the flags cleared at each save.
+      expect(eventos).toEqual(Array.from({ length: 14 }, () => ['erro', false]));
+    });
+  });
+});

@@ -1,0 +1,150 @@
+import { backendKv } from '../platform/kv';
+import { logDebug } from '../platform/log';
+import type { Continuacao, ReceptorFlag, ReceptorMensagem, ReceptorValor } from './receptores';
+
+export const MSG_ERRO_SALVAR = 'Erro ao salvarE. Importe novamente';
+
+/**
+ * Every store operation runs as one link of this chain, in the order it was issued. Callers never
+ * wait for a write (the login writes the signed-in user and opens the panel at once, which reads
+ * it), so the order must come from here, whatever order the backend would finish them in.
+ * Each link catches its own failures, so the chain itself never rejects.
+ */
+let fila: Promise<void> = Promise.resolve();
+
+function enfileirar(operacao: () => Promise<void>): void {
+  fila = fila.then(operacao).catch(registrarFalha);
+}
+
+function registrarFalha(erro: unknown): void {
+  logDebug('erro', erro);
+}
+
+/** Calls a screen's receiver; a receiver that throws is logged and goes no further. */
+function avisar<A extends unknown[]>(receptor: (...args: A) => void, ...args: A): void {
+  try {
+    receptor(...args);
+  } catch (erro) {
+    registrarFalha(erro);
+  }
+}
+
+function reportarFalhaGravacao(
+  erro: unknown,
+  setMensagem: ReceptorMensagem,
+  setErro: ReceptorFlag,
+): void {
+  registrarFalha(erro);
+  avisar(setMensagem, MSG_ERRO_SALVAR);
+  avisar(setErro, true);
+}
+
+type Codificado = { texto: string } | { erro: unknown };
+
+/**
+ * Encodes at issue time: what gets written is the value as it was when the caller saved it,
+ * even if the screen goes on changing the same object before the write runs.
+ */
+function codificar(valor: unknown): Codificado {
+  try {
+    const texto = JSON.stringify(valor);
+    // `undefined`, a function or a symbol have no JSON text; storing "undefined" would leave a
+    // value that can never be read back.
+    if (typeof texto !== 'string') return { erro: new TypeError('valor sem forma JSON') };
+    return { texto };
+  } catch (erro) {
+    return { erro };
+  }
+}
+
+function gravar(
+  chave: string,
+  valor: unknown,
+  setMensagem: ReceptorMensagem,
+  setErro: ReceptorFlag,
+  continuacao?: Continuacao,
+): void {
+  const codificado = codificar(valor);
+  avisar(setErro, false);
+  enfileirar(async () => {
+    try {
+      if ('erro' in codificado) throw codificado.erro;
+      await backendKv.gravarTexto(chave, codificado.texto);
+      if (continuacao) continuacao();
+    } catch (erro) {
+      reportarFalhaGravacao(erro, setMensagem, setErro);
+    }
+  });
+}
+
+/** Writes `valor` as JSON under `chave`; reports only a failure, and keeps the old value then. */
+export function salvarObj(
+  chave: string,
+  valor: unknown,
+  setMensagem: ReceptorMensagem,
+  setErro: ReceptorFlag,
+): void {
+  gravar(chave, valor, setMensagem, setErro);
+}
+
+/** As `salvarObj`, then runs `continuacao` once the write has landed. */
+export function salvarObjAction(
+  chave: string,
+  valor: unknown,
+  setMensagem: ReceptorMensagem,
+  setErro: ReceptorFlag,
+  continuacao: Continuacao,
+): void {
+  gravar(chave, valor, setMensagem, setErro, continuacao);
+}
+
+async function ler<T>(chave: string, receber: ReceptorValor<T>): Promise<void> {
+  let valor: T | undefined;
+  try {
+    const texto = await backendKv.lerTexto(chave);
+    const decodificado: unknown = texto === null || texto === undefined ? null : JSON.parse(texto);
+    valor = decodificado === null ? undefined : (decodificado as T);
+  } catch (erro) {
+    // An unreadable or undecodable value is only logged: handing "absent" on would let the
+    // screen overwrite what is still stored.
+    registrarFalha(erro);
+    return;
+  }
+  avisar(receber, valor);
+}
+
+/** Reads the value under `chave` and hands it on; a key never written, or JSON null, is absent. */
+export function getObj<T = unknown>(chave: string, receber: ReceptorValor<T>): void {
+  enfileirar(() => ler(chave, receber));
+}
+
+/** As `getObj`, then clears the caller's busy flag, whatever happened. */
+export function getObjLoading<T = unknown>(
+  chave: string,
+  receber: ReceptorValor<T>,
+  setCarregando: ReceptorFlag,
+): void {
+  enfileirar(async () => {
+    try {
+      await ler(chave, receber);
+    } finally {
+      avisar(setCarregando, false);
+    }
+  });
+}
+
+/** Removes `chave` and its value; a failure is only logged. */
+export function removeObj(chave: string): void {
+  enfileirar(async () => {
+    try {
+      await backendKv.removerChave(chave);
+    } catch (erro) {
+      registrarFalha(erro);
+    }
+  });
+}
+
+/** Resolves once every operation issued so far has completed and reported back. */
+export function armazenamentoOcioso(): Promise<void> {
+  return fila;
+}
