@@ -1,0 +1,624 @@
+// Stand-in for the organisation's server: one endpoint answering every operation code in the shapes
+// the app reads, with state (accepted and rejected orders, reports, photo batches, validations),
+// faults that a test queues for the next call of an operation, and the web build's files.
+import { createHash, timingSafeEqual } from 'node:crypto';
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { servirEstatico } from './estatico';
+import { fixturesIniciais, type Fixtures, type Ordem, type Usuario } from './fixtures';
+
+export const CAMINHO_API = '/DerOdizeruzOreri/JsonObject';
+
+/** What a test can make the next call of one operation do instead of (or before) answering. */
+export type Falha = {
+  /** Wait this long before answering (or before applying any other fault). */
+  atrasoMs?: number;
+  /** Answer with the operation's "not accepted" shape. */
+  recusa?: true;
+  /** Answer with this HTTP status. */
+  status?: number;
+  /** Answer with a body that is not JSON. */
+  corpoInvalido?: true;
+  /** Close the connection without answering. */
+  derrubarConexao?: true;
+};
+
+export type Recebido = {
+  tipo: string;
+  metodo: string;
+  /** The query parameters other than `tipo`. */
+  query: Record<string, string>;
+  /** The decoded JSON body; undefined when none was sent; the raw text when it was not JSON. */
+  corpo: unknown;
+  em: number;
+  /** Path and query exactly as received, for checking the order of the parameters. */
+  endereco: string;
+};
+
+export type LoteFotos = { em: number; entradas: unknown[] };
+
+export type RelatorioRecebido = {
+  id: string;
+  idAgendamento: unknown;
+  registro: unknown;
+  /** Whether the report announced inspection photos (its `contFotosArvore` above 0). */
+  fotosEsperadas: boolean;
+  lotes: LoteFotos[];
+  /** True once a batch arrived whose last entry is flagged as the report's last photo. */
+  fotosCompletas: boolean;
+  validado: boolean;
+};
+
+export type Validacao = {
+  idAgendamento: string;
+  idRelatorio: string | null;
+  aceita: boolean;
+  em: number;
+};
+
+export type EstadoDemo = {
+  /** Orders still scheduled, by the technician's `matricula`. */
+  agendados: Record<string, Ordem[]>;
+  aceitos: string[];
+  rejeitados: string[];
+  relatorios: RelatorioRecebido[];
+  validacoes: Validacao[];
+};
+
+export type DemoServer = {
+  url: string;
+  baseUrl: string;
+  recebidos(): readonly Readonly<Recebido>[];
+  injetarFalha(tipo: string, falha: Falha): void;
+  estado(): Readonly<EstadoDemo>;
+  reiniciar(): void;
+  close(): Promise<void>;
+};
+
+export type OpcoesDemo = {
+  host?: string;
+  port?: number;
+  fixtures?: Partial<Fixtures>;
+  staticDir?: string;
+  log?: boolean;
+};
+
+type Metodo = 'GET' | 'POST';
+
+type Resposta =
+  | { status: number; json: unknown }
+  | { status: number; texto: string; tipo?: string }
+  | { status: number; vazio: true };
+
+type Chamada = {
+  query: Record<string, string>;
+  corpo: unknown;
+  origem: string;
+};
+
+const LIMITE_CORPO = 64 * 1024 * 1024;
+const PRIMEIRO_RELATORIO = 9001;
+
+const json = (corpo: unknown, status = 200): Resposta => ({ status, json: corpo });
+const semAgendamento = () => ({ agendamentos: { agendamento: [{ id: '-1' }] } });
+
+/** The "not accepted" answer of every operation, as the app tells it apart from an acceptance. */
+const RECUSAS: Record<string, () => Resposta> = {
+  USER: () => json({}),
+  TIPOOLEOCOMP: () => json({}),
+  FAMILIA: () => json({}),
+  AGENDAMENTOSIMPLIFICADO: () => json({}),
+  AGENDAMENTOTECNICO: () => json({}),
+  ACEITAROS: () => json({ aceitarOss: false }),
+  REJEITAROS: () => json({ rejeitarOss: false }),
+  LOCALMAQUINA: () => json({ id: '0', valor: '' }),
+  LINKRELATORIOSERVICO: () => json([]),
+  ARQUIVOSENGENHARIA: () => ({ status: 200, vazio: true }),
+  FINV3: () => json({ inspecoes: { inspecao: [{ id: '-1' }] } }),
+  ENVIARFOTOS: () => json({ inspecoes: { inspecao: [{ id: '0' }] } }),
+  VALIDARENVIO: () => json({ validarOss: { validarOs: [{ id: '0' }] } }),
+};
+
+const METODOS: Record<string, Metodo> = {
+  USER: 'POST',
+  TIPOOLEOCOMP: 'POST',
+  FAMILIA: 'POST',
+  AGENDAMENTOSIMPLIFICADO: 'POST',
+  AGENDAMENTOTECNICO: 'POST',
+  ACEITAROS: 'POST',
+  REJEITAROS: 'POST',
+  LOCALMAQUINA: 'GET',
+  LINKRELATORIOSERVICO: 'GET',
+  ARQUIVOSENGENHARIA: 'POST',
+  FINV3: 'POST',
+  ENVIARFOTOS: 'POST',
+  VALIDARENVIO: 'POST',
+};
+
+/** The fields of a scheduled order that the short list leaves out. */
+const SO_NO_REGISTRO_COMPLETO = new Set([
+  'tree',
+  'segmentos',
+  'analiseEngenharia',
+  'observacaoEngenharia',
+  'motivoNaoFinalizacaoEng',
+]);
+
+function copiaCongelada<T>(valor: T): T {
+  const copia = structuredClone(valor);
+  const congelar = (v: unknown): void => {
+    if (v && typeof v === 'object' && !Object.isFrozen(v)) {
+      Object.freeze(v);
+      for (const filho of Object.values(v)) congelar(filho);
+    }
+  };
+  congelar(copia);
+  return copia;
+}
+
+function ehObjeto(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function resumo(ordem: Ordem): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(ordem).filter(([k]) => !SO_NO_REGISTRO_COMPLETO.has(k)));
+}
+
+function digestoDe(texto: string): Buffer {
+  return createHash('sha256').update(texto, 'utf8').digest();
+}
+
+/** Compares a typed password with the stored one without leaking where they differ. */
+function senhaConfere(digitada: string, guardada: string): boolean {
+  return timingSafeEqual(digestoDe(digitada), digestoDe(guardada));
+}
+
+/** The query as a log line, with every password replaced. */
+export function queryParaLog(query: Record<string, string>): string {
+  return Object.entries(query)
+    .map(([k, v]) => `${k}=${/senha|password/i.test(k) ? '***' : v}`)
+    .join('&');
+}
+
+function motivoObservacao(corpo: unknown): string | null {
+  if (!Array.isArray(corpo) || corpo.length !== 1 || !ehObjeto(corpo[0])) {
+    return 'o corpo deve ser uma lista com um objeto { obs }';
+  }
+  if (typeof corpo[0].obs !== 'string') return 'o campo obs deve ser texto';
+  return null;
+}
+
+function contagemPositiva(v: unknown): boolean {
+  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : NaN;
+  return Number.isFinite(n) && n > 0;
+}
+
+export async function createDemoServer(opcoes: OpcoesDemo = {}): Promise<DemoServer> {
+  const host = opcoes.host ?? '127.0.0.1';
+  const raizEstatica = opcoes.staticDir ? path.resolve(opcoes.staticDir) : null;
+  const registrar = opcoes.log ? (linha: string) => console.log(linha) : () => {};
+
+  const montarFixtures = (): Fixtures => ({
+    ...fixturesIniciais(),
+    ...structuredClone(opcoes.fixtures ?? {}),
+  });
+
+  let fixtures: Fixtures;
+  let agendados: Map<string, Ordem[]>;
+  let aceitos: string[];
+  let rejeitados: string[];
+  let relatorios: RelatorioRecebido[];
+  let validacoes: Validacao[];
+  let proximoRelatorio: number;
+  let recebidos: Recebido[];
+  let falhas: Map<string, Falha[]>;
+
+  const iniciar = () => {
+    fixtures = montarFixtures();
+    agendados = new Map(Object.entries(fixtures.agendamentos).map(([m, l]) => [m, [...l]]));
+    aceitos = [];
+    rejeitados = [];
+    relatorios = [];
+    validacoes = [];
+    proximoRelatorio = PRIMEIRO_RELATORIO;
+    recebidos = [];
+    falhas = new Map();
+  };
+  iniciar();
+
+  /** Every order of the fixtures, scheduled or not, by its `idAgendamento` as text. */
+  const ordemConhecida = (idAgendamento: unknown): Ordem | undefined => {
+    for (const lista of Object.values(fixtures.agendamentos)) {
+      const achada = lista.find((o) => o.idAgendamento === idAgendamento);
+      if (achada) return achada;
+    }
+    return undefined;
+  };
+
+  const retirarDosAgendados = (idAgendamento: string): boolean => {
+    for (const [matricula, lista] of agendados) {
+      const i = lista.findIndex((o) => String(o.idAgendamento) === idAgendamento);
+      if (i >= 0) {
+        agendados.set(matricula, [...lista.slice(0, i), ...lista.slice(i + 1)]);
+        return true;
+      }
+    }
+    return false;
+  };
+
+  const credenciaisValidas = (query: Record<string, string>): boolean => {
+    const { matricula: login, senha } = query;
+    if (!login || senha === undefined) return false;
+    const usuario = fixtures.usuarios.find((u: Usuario) => u.login === login);
+    return usuario !== undefined && senhaConfere(senha, String(usuario.senha));
+  };
+
+  const comOrigem = <T extends Record<string, unknown>>(
+    lista: T[],
+    campo: keyof T,
+    origem: string,
+  ) =>
+    lista.map((e) => {
+      const valor = e[campo];
+      return typeof valor === 'string' && valor.startsWith('/')
+        ? { ...e, [campo]: origem + valor }
+        : e;
+    });
+
+  const recusar = (tipo: string, motivo: string): Resposta => {
+    registrar(`  ${tipo} recusado: ${motivo}`);
+    return RECUSAS[tipo]();
+  };
+
+  const operacoes: Record<string, (c: Chamada) => Resposta> = {
+    USER: () => json({ usuarios: { usuario: fixtures.usuarios } }),
+    TIPOOLEOCOMP: () => json({ tipooleos: fixtures.tipooleos }),
+    FAMILIA: () => json({ familias: fixtures.familias }),
+
+    AGENDAMENTOSIMPLIFICADO: ({ query }) => {
+      const lista = agendados.get(query.idFuncionario ?? '') ?? [];
+      return json(
+        lista.length === 0
+          ? semAgendamento()
+          : { agendamentos: { agendamento: lista.map(resumo) } },
+      );
+    },
+
+    AGENDAMENTOTECNICO: ({ query }) => {
+      const ordem = (agendados.get(query.idFuncionario ?? '') ?? []).find(
+        (o) => String(o.idAgendamento) === query.idAgendamento,
+      );
+      return json(ordem ? { agendamentos: { agendamento: [ordem] } } : semAgendamento());
+    },
+
+    ACEITAROS: ({ query, corpo }) => {
+      const motivo = motivoObservacao(corpo);
+      if (motivo) return recusar('ACEITAROS', motivo);
+      const id = query.idAgendamento ?? '';
+      if (!retirarDosAgendados(id))
+        return recusar('ACEITAROS', `agendamento ${id} não está agendado`);
+      aceitos.push(id);
+      return json({ aceitarOss: { aceitarOs: [{ id: '1', idAgendamento: id }] } });
+    },
+
+    REJEITAROS: ({ query, corpo }) => {
+      const motivo = motivoObservacao(corpo);
+      if (motivo) return recusar('REJEITAROS', motivo);
+      const id = query.idAgendamento ?? '';
+      // A scheduled order, or one accepted earlier whose report has not been confirmed.
+      const aceitoEmAberto =
+        aceitos.includes(id) &&
+        !rejeitados.includes(id) &&
+        !validacoes.some((v) => v.aceita && v.idAgendamento === id);
+      if (!retirarDosAgendados(id) && !aceitoEmAberto) {
+        return recusar('REJEITAROS', `agendamento ${id} não pode ser rejeitado`);
+      }
+      rejeitados.push(id);
+      return json({ rejeitarOss: { rejeitarOs: [{ id: '1', idAgendamento: id }] } });
+    },
+
+    LOCALMAQUINA: ({ query }) => {
+      const valor = fixtures.localizacoes[query.serie ?? ''];
+      return json(valor === undefined ? { id: '0', valor: '' } : { id: '1', valor });
+    },
+
+    LINKRELATORIOSERVICO: ({ query, origem }) => {
+      if (!credenciaisValidas(query)) return json({ erro: 'Login ou senha inválidos.' }, 401);
+      return json(comOrigem(fixtures.linksRelatorio[query.serie ?? ''] ?? [], 'url', origem));
+    },
+
+    ARQUIVOSENGENHARIA: ({ query, origem }) => {
+      if (!credenciaisValidas(query)) return json({ erro: 'Login ou senha inválidos.' }, 401);
+      return json(
+        comOrigem(fixtures.arquivosEngenharia[query.numeroOS ?? ''] ?? [], 'link', origem),
+      );
+    },
+
+    FINV3: ({ corpo }) => {
+      if (!Array.isArray(corpo) || corpo.length !== 1 || !ehObjeto(corpo[0])) {
+        return recusar('FINV3', 'o corpo deve ser uma lista com um registro');
+      }
+      const registro = corpo[0];
+      if (!ordemConhecida(registro.idAgendamento)) {
+        return recusar(
+          'FINV3',
+          `agendamento ${JSON.stringify(registro.idAgendamento)} desconhecido`,
+        );
+      }
+      if (rejeitados.includes(String(registro.idAgendamento))) {
+        return recusar('FINV3', 'agendamento rejeitado');
+      }
+      const inspecao = registro.inspecao;
+      if (!Array.isArray(inspecao)) return recusar('FINV3', 'inspecao ausente');
+      // Inspection photos travel in their own batches, never inside the report.
+      if (inspecao.some((e) => ehObjeto(e) && typeof e.fotos === 'string' && e.fotos !== '')) {
+        return recusar('FINV3', 'a inspeção traz fotos dentro do relatório');
+      }
+      const id = String(proximoRelatorio++);
+      relatorios.push({
+        id,
+        idAgendamento: registro.idAgendamento,
+        registro,
+        fotosEsperadas: contagemPositiva(registro.contFotosArvore),
+        lotes: [],
+        fotosCompletas: false,
+        validado: false,
+      });
+      return json({ inspecoes: { inspecao: [{ id }] } });
+    },
+
+    ENVIARFOTOS: ({ corpo }) => {
+      if (
+        !Array.isArray(corpo) ||
+        corpo.length !== 1 ||
+        !ehObjeto(corpo[0]) ||
+        !Array.isArray(corpo[0].inspecao)
+      ) {
+        return recusar('ENVIARFOTOS', 'o corpo deve ser uma lista com um objeto { inspecao }');
+      }
+      const entradas: unknown[] = corpo[0].inspecao;
+      if (entradas.length < 1 || entradas.length > 5) {
+        return recusar('ENVIARFOTOS', `lote de ${entradas.length} fotos (de 1 a 5)`);
+      }
+      if (!entradas.every(ehObjeto)) return recusar('ENVIARFOTOS', 'entrada de foto inválida');
+      const idRelatorio = entradas[0].id_os_palm;
+      const relatorio = relatorios.find((r) => r.id === idRelatorio);
+      if (!relatorio) {
+        return recusar('ENVIARFOTOS', `relatório ${JSON.stringify(idRelatorio)} desconhecido`);
+      }
+      if (relatorio.fotosCompletas)
+        return recusar('ENVIARFOTOS', 'as fotos do relatório já chegaram');
+      const itens = ((relatorio.registro as Record<string, unknown>).inspecao as unknown[]).filter(
+        (e): e is Record<string, unknown> => ehObjeto(e) && e.tipoManutencao !== 'PAI',
+      );
+      for (const [i, e] of entradas.entries()) {
+        if (e.id_os_palm !== idRelatorio)
+          return recusar('ENVIARFOTOS', 'lote com relatórios diferentes');
+        if (e.next_foto !== 'S' && e.next_foto !== 'N') {
+          return recusar('ENVIARFOTOS', 'next_foto deve ser "S" ou "N"');
+        }
+        if (e.next_foto === 'S' && i !== entradas.length - 1) {
+          return recusar('ENVIARFOTOS', 'a última foto deve fechar o lote');
+        }
+        if (typeof e.fotos !== 'string' || e.fotos === '' || e.fotos.includes('separador')) {
+          return recusar('ENVIARFOTOS', 'cada entrada leva exatamente uma foto');
+        }
+        if (!itens.some((it) => it.id === e.idArv && it.idPai === e.idPai)) {
+          return recusar('ENVIARFOTOS', `item ${JSON.stringify(e.idArv)} não está na inspeção`);
+        }
+      }
+      relatorio.lotes.push({ em: Date.now(), entradas });
+      relatorio.fotosCompletas = entradas[entradas.length - 1].next_foto === 'S';
+      return json({ inspecoes: { inspecao: [{ id: '1' }] } });
+    },
+
+    VALIDARENVIO: ({ query }) => {
+      const id = query.idAgendamento ?? '';
+      const relatorio = relatorios.findLast((r) => String(r.idAgendamento) === id);
+      const aceita =
+        relatorio !== undefined &&
+        (relatorio.fotosCompletas || (relatorio.lotes.length === 0 && !relatorio.fotosEsperadas));
+      validacoes.push({
+        idAgendamento: id,
+        idRelatorio: relatorio?.id ?? null,
+        aceita,
+        em: Date.now(),
+      });
+      if (!aceita) {
+        return recusar(
+          'VALIDARENVIO',
+          relatorio
+            ? `fotos do relatório ${relatorio.id} incompletas`
+            : `nenhum relatório para ${id}`,
+        );
+      }
+      relatorio.validado = true;
+      return json({ validarOss: { validarOs: [{ id: '1' }] } });
+    },
+  };
+
+  // Documents that the fixture links point at, so that a link opened in the demo shows something.
+  const documentoDemo = (caminho: string): string | null => {
+    const caminhos = [
+      ...Object.values(fixtures.linksRelatorio).flatMap((l) => l.map((e) => e.url)),
+      ...Object.values(fixtures.arquivosEngenharia).flatMap((l) => l.map((e) => e.link)),
+    ];
+    if (!caminhos.includes(caminho)) return null;
+    const nome = path.posix.basename(caminho).replace(/[^A-Za-z0-9._-]/g, '');
+    return (
+      '<!doctype html><html lang="pt-BR"><meta charset="utf-8"><title>Documento de demonstração</title>' +
+      `<body><h1>Documento de demonstração</h1><p>${nome}</p></body></html>`
+    );
+  };
+
+  const pendentes = new Set<NodeJS.Timeout>();
+  const esperar = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const t = setTimeout(() => {
+        pendentes.delete(t);
+        resolve();
+      }, ms);
+      pendentes.add(t);
+    });
+
+  const responder = (res: ServerResponse, resposta: Resposta) => {
+    if (res.destroyed || res.writableEnded) return;
+    if ('json' in resposta) {
+      const texto = JSON.stringify(resposta.json);
+      res.writeHead(resposta.status, {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Content-Length': Buffer.byteLength(texto),
+      });
+      res.end(texto);
+    } else if ('texto' in resposta) {
+      res.writeHead(resposta.status, {
+        'Content-Type': resposta.tipo ?? 'text/plain; charset=utf-8',
+        'Content-Length': Buffer.byteLength(resposta.texto),
+      });
+      res.end(resposta.texto);
+    } else {
+      res.writeHead(resposta.status, { 'Content-Length': 0 });
+      res.end();
+    }
+  };
+
+  const erro400 = (mensagem: string): Resposta => json({ erro: mensagem }, 400);
+
+  const lerCorpo = (req: IncomingMessage) =>
+    new Promise<string | null>((resolve, reject) => {
+      const partes: Buffer[] = [];
+      let tamanho = 0;
+      req.on('data', (parte: Buffer) => {
+        tamanho += parte.length;
+        if (tamanho > LIMITE_CORPO) {
+          resolve(null);
+          req.destroy();
+          return;
+        }
+        partes.push(parte);
+      });
+      req.on('end', () => resolve(Buffer.concat(partes).toString('utf8')));
+      req.on('error', reject);
+    });
+
+  const origemDe = (req: IncomingMessage, urlServidor: string) => {
+    const h = req.headers.host;
+    return h && /^[A-Za-z0-9.\-:[\]]+$/.test(h) ? `http://${h}` : urlServidor;
+  };
+
+  const atenderApi = async (req: IncomingMessage, res: ServerResponse, url: URL) => {
+    const tipo = url.searchParams.get('tipo') ?? '';
+    const metodo = req.method ?? '';
+    const query: Record<string, string> = {};
+    for (const [k, v] of url.searchParams) if (k !== 'tipo' && !(k in query)) query[k] = v;
+
+    const texto = await lerCorpo(req);
+    if (texto === null) return responder(res, json({ erro: 'Corpo grande demais.' }, 413));
+    let corpo: unknown = undefined;
+    let corpoJson = true;
+    if (texto.trim() !== '') {
+      try {
+        corpo = JSON.parse(texto);
+      } catch {
+        corpo = texto;
+        corpoJson = false;
+      }
+    }
+    recebidos.push(
+      copiaCongelada({ tipo, metodo, query, corpo, em: Date.now(), endereco: req.url ?? '' }),
+    );
+    const consulta = queryParaLog(query);
+    registrar(`${metodo} ${tipo || '(sem tipo)'}${consulta ? ` ${consulta}` : ''}`);
+
+    if (tipo === '') return responder(res, erro400('Operação ausente: informe ?tipo=<código>.'));
+    const operacao = operacoes[tipo];
+    if (!operacao) return responder(res, erro400(`Operação desconhecida: ${tipo}.`));
+    if (METODOS[tipo] !== metodo) {
+      return responder(res, erro400(`A operação ${tipo} usa ${METODOS[tipo]}, não ${metodo}.`));
+    }
+    if (!corpoJson) return responder(res, erro400('O corpo da requisição não é JSON.'));
+
+    const falha = falhas.get(tipo)?.shift();
+    if (falha?.atrasoMs) await esperar(falha.atrasoMs);
+    if (falha?.derrubarConexao) {
+      req.socket.destroy();
+      return;
+    }
+    if (falha?.corpoInvalido) {
+      return responder(res, { status: falha.status ?? 200, texto: '<html>Serviço indisponível' });
+    }
+    if (falha?.recusa) {
+      const recusa = RECUSAS[tipo]();
+      return responder(res, { ...recusa, status: falha.status ?? recusa.status });
+    }
+    if (falha?.status !== undefined && falha.status >= 300) {
+      return responder(res, json({ erro: 'Falha simulada.' }, falha.status));
+    }
+    responder(res, operacao({ query, corpo, origem: origemDe(req, servidorUrl) }));
+  };
+
+  let servidorUrl = '';
+
+  const servidor = http.createServer((req, res) => {
+    const tratar = async () => {
+      const url = new URL(req.url ?? '/', 'http://demo.invalid');
+      if (url.pathname === CAMINHO_API) return atenderApi(req, res, url);
+      req.resume();
+      if (req.method === 'GET' || req.method === 'HEAD') {
+        const documento = documentoDemo(url.pathname);
+        if (documento !== null) {
+          return responder(res, {
+            status: 200,
+            texto: documento,
+            tipo: 'text/html; charset=utf-8',
+          });
+        }
+      }
+      if (raizEstatica) return servirEstatico(raizEstatica, req, res, url.pathname);
+      responder(res, json({ erro: 'Não encontrado.' }, 404));
+    };
+    tratar().catch((e: unknown) => {
+      registrar(`erro interno: ${e instanceof Error ? e.message : String(e)}`);
+      responder(res, json({ erro: 'Erro interno do servidor de demonstração.' }, 500));
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    servidor.once('error', reject);
+    servidor.listen(opcoes.port ?? 0, host, () => {
+      servidor.off('error', reject);
+      resolve();
+    });
+  });
+  const { port } = servidor.address() as AddressInfo;
+  servidorUrl = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+
+  return {
+    url: servidorUrl,
+    baseUrl: `${servidorUrl}${CAMINHO_API}?tipo=`,
+    recebidos: () => Object.freeze([...recebidos]),
+    injetarFalha: (tipo, falha) => {
+      const fila = falhas.get(tipo) ?? [];
+      fila.push({ ...falha });
+      falhas.set(tipo, fila);
+    },
+    estado: () =>
+      copiaCongelada({
+        agendados: Object.fromEntries(agendados),
+        aceitos,
+        rejeitados,
+        relatorios,
+        validacoes,
+      }),
+    reiniciar: iniciar,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        for (const t of pendentes) clearTimeout(t);
+        pendentes.clear();
+        servidor.close((e) => (e ? reject(e) : resolve()));
+        servidor.closeAllConnections();
+      }),
+  };
+}
