@@ -24,7 +24,8 @@ module.exports = defineConfig([
   { ignores: ['dist/*', 'android/*', 'ios/*', 'node_modules/*', '.expo/*', 'e2e/screenshots/*'] },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**'],
+    // Tests may reach the mocks and helpers under test/.
+    ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -45,6 +46,7 @@ module.exports = defineConfig([
   },
   {
     files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
