@@ -1,0 +1,430 @@
+import { salvarObjAction } from '../data/armazenamento';
+import { reconstruirArvore } from '../data/arvore';
+import { chaveItem, faixasReservadas, type FaixasReservadas } from '../data/faixas-reservadas';
+import type { Continuacao, ReceptorFlag, ReceptorMensagem } from '../data/receptores';
+import { alertaComContinuacao } from '../platform/alerta';
+import { logDebug } from '../platform/log';
+import {
+  campo,
+  estaDefinido,
+  executar,
+  FalhaRequisicao,
+  registrarFalha,
+  reportarFalha,
+  reportarRecusa,
+  requisitar,
+  type Receptores,
+} from './requisicao';
+
+type Registro = Record<string, unknown>;
+
+const MSG_FALHA_BUSCA = 'Erro ao importar o dados. Tente novamente';
+const MSG_SEM_AGENDAMENTOS_LISTA = 'Erro ao importar. Tente novamente';
+const MSG_SEM_AGENDAMENTOS_OS = 'Erro ao importar dados. Tente novamente';
+const MSG_NAO_ACEITO = 'Não foi possivel aceitar ou rejeitar OS';
+const MSG_FALHA_ACEITAR_REJEITAR = 'Erro ao importar conectar ao servidor. Tente novamente';
+const MSG_FALHA_LOCAL = 'Erro ao buscar localizacao da maquina. Tente novamente';
+const MSG_SEM_ARQUIVOS = 'Não foi possivel buscar a lista de arquivos';
+const MSG_FALHA_CONEXAO = 'Erro ao conectar ao servidor. Tente novamente';
+const MSG_NAO_FINALIZADA = 'Não foi possivel finalizar Inspeção. Tente novamente';
+
+function informado(valor: unknown): boolean {
+  return valor !== undefined && valor !== null && valor !== '';
+}
+
+/** The order list of an `agendamentos` answer, or undefined when the answer has none. */
+function listaAgendamentos(resposta: unknown): Registro[] | undefined {
+  const agendamentos = campo(resposta, 'agendamentos');
+  if (agendamentos === undefined || agendamentos === null) return undefined;
+  const lista = campo(agendamentos, 'agendamento');
+  if (!Array.isArray(lista) || lista.length === 0 || typeof lista[0] !== 'object' || !lista[0]) {
+    throw new FalhaRequisicao('agendamentos sem primeiro elemento');
+  }
+  return lista as Registro[];
+}
+
+function rotularOrdens(lista: Registro[]): Registro[] {
+  for (const os of lista) {
+    os.label = os.numOs;
+    os.value = os.idAgendamento;
+  }
+  return lista;
+}
+
+export function buscarAgendamentoSimplificado(
+  tipo: string,
+  matricula: unknown,
+  receberLista: (lista: Registro[]) => void,
+  setMensagem: ReceptorMensagem,
+  setErro: ReceptorFlag,
+  setCarregando: ReceptorFlag,
+): Promise<void> {
+  if (!informado(matricula)) return Promise.resolve();
+  const receptores = { setMensagem, setErro, setCarregando };
+  const req = {
+    tipo,
+    metodo: 'POST',
+    parametros: [['idFuncionario', matricula]],
+    prazoMs: 2400000,
+  } as const;
+  return executar(req, receptores, MSG_FALHA_BUSCA, (resposta) => {
+    logDebug(JSON.stringify(resposta));
+    const lista = listaAgendamentos(resposta);
+    if (lista === undefined) {
+      receberLista([]);
+      reportarRecusa(receptores, MSG_SEM_AGENDAMENTOS_LISTA);
+    } else {
+      receberLista(lista[0].id === '-1' ? [] : rotularOrdens(lista));
+    }
+    setCarregando(false);
+  });
+}
+
+export function buscarAgendamentoTecnico(
+  tipo: string,
+  matricula: unknown,
+  receberOs: (os: Registro | undefined) => void,
+  setMensagem: ReceptorMensagem,
+  setErro: ReceptorFlag,
+  setCarregando: ReceptorFlag,
+  idAgendamento: unknown,
+): Promise<void> {
+  if (!informado(matricula)) return Promise.resolve();
+  const receptores = { setMensagem, setErro, setCarregando };
+  const req = {
+    tipo,
+    metodo: 'POST',
+    parametros: [
+      ['idFuncionario', matricula],
+      ['idAgendamento', idAgendamento],
+    ],
+    prazoMs: 3000,
+  } as const;
+  return executar(req, receptores, MSG_FALHA_BUSCA, (resposta) => {
+    logDebug(JSON.stringify(resposta));
+    const lista = listaAgendamentos(resposta);
+    if (lista === undefined) {
+      receberOs(undefined);
+      reportarRecusa(receptores, MSG_SEM_AGENDAMENTOS_OS);
+    } else {
+      receberOs(lista[0].id === '-1' ? undefined : rotularOrdens(lista)[0]);
+    }
+    setCarregando(false);
+  });
+}
+
+function enviarDecisao(
+  tipo: string,
+  idAgendamento: unknown,
+  corpo: unknown,
+  receptores: Receptores,
+  confirmacao: 'aceitarOss' | 'rejeitarOss',
+  aoConfirmar: () => void,
+  antesDeEnviar?: () => void,
+): Promise<void> {
+  if (!informado(idAgendamento)) return Promise.resolve();
+  if (antesDeEnviar) {
+    try {
+      antesDeEnviar();
+    } catch (falha) {
+      reportarFalha(receptores, MSG_FALHA_ACEITAR_REJEITAR, falha);
+      return Promise.resolve();
+    }
+  }
+  const req = {
+    tipo,
+    metodo: 'POST',
+    parametros: [['idAgendamento', idAgendamento]],
+    corpo,
+    prazoMs: 30000,
+  } as const;
+  return executar(req, receptores, MSG_FALHA_ACEITAR_REJEITAR, (resposta) => {
+    if (estaDefinido(campo(resposta, confirmacao))) {
+      aoConfirmar();
+    } else {
+      reportarRecusa(receptores, MSG_NAO_ACEITO);
+    }
+    receptores.setCarregando(false);
+  });
+}
+
+/**
+ * Accepts an order; once the server confirms, the full record, tree rebuilt, is appended to the
+ * technician's list and stored. The record is checked before anything is sent: an order the
+ * server had accepted but the device could not keep would be lost to both lists.
+ */
+export function aceitarOsActions(
+  tipo: string,
+  idAgendamento: unknown,
+  listaOs: Registro[] | undefined,
+  chave: string,
+  corpo: unknown,
+  osCompleta: Registro | undefined,
+  setMensagem: ReceptorMensagem,
+  setErro: ReceptorFlag,
+  setCarregando: ReceptorFlag,
+  continuacao: Continuacao,
+): Promise<void> {
+  const receptores = { setMensagem, setErro, setCarregando };
+  return enviarDecisao(
+    tipo,
+    idAgendamento,
+    corpo,
+    receptores,
+    'aceitarOss',
+    () => {
+      const lista = [...(listaOs ?? []), reconstruirArvore(osCompleta as Registro)];
+      salvarObjAction(chave, lista, setMensagem, setErro, continuacao);
+    },
+    () => {
+      if (!osCompleta || typeof osCompleta !== 'object') {
+        throw new FalhaRequisicao('ordem completa ausente; nada foi enviado');
+      }
+    },
+  );
+}
+
+export function rejeitarOsAvulsoActions(
+  tipo: string,
+  idAgendamento: unknown,
+  corpo: unknown,
+  setMensagem: ReceptorMensagem,
+  setErro: ReceptorFlag,
+  setCarregando: ReceptorFlag,
+  continuacao: Continuacao,
+): Promise<void> {
+  const receptores = { setMensagem, setErro, setCarregando };
+  return enviarDecisao(tipo, idAgendamento, corpo, receptores, 'rejeitarOss', continuacao);
+}
+
+export function rejeitarOsActions(
+  tipo: string,
+  idAgendamento: unknown,
+  listaGravar: Registro[],
+  chave: string,
+  corpo: unknown,
+  setMensagem: ReceptorMensagem,
+  setErro: ReceptorFlag,
+  setCarregando: ReceptorFlag,
+  continuacao: Continuacao,
+): Promise<void> {
+  const receptores = { setMensagem, setErro, setCarregando };
+  return enviarDecisao(tipo, idAgendamento, corpo, receptores, 'rejeitarOss', () =>
+    salvarObjAction(chave, listaGravar, setMensagem, setErro, continuacao),
+  );
+}
+
+export function buscarLocalizacaoMaquina(
+  tipo: string,
+  serie: unknown,
+  receberLocal: (local: Registro | undefined) => void,
+  setMensagem: ReceptorMensagem,
+  setErro: ReceptorFlag,
+  setCarregando: ReceptorFlag,
+): Promise<void> {
+  const receptores = { setMensagem, setErro, setCarregando };
+  const req = { tipo, metodo: 'GET', parametros: [['serie', serie]], prazoMs: 60000 } as const;
+  return executar(req, receptores, MSG_FALHA_LOCAL, (resposta) => {
+    logDebug(JSON.stringify(resposta));
+    const achado =
+      resposta !== null && typeof resposta === 'object' && (resposta as Registro).id === '1';
+    receberLocal(achado ? (resposta as Registro) : undefined);
+    setCarregando(false);
+  });
+}
+
+export function buscarLinkRelatorios(
+  tipo: string,
+  serie: unknown,
+  login: unknown,
+  senha: string | undefined,
+  receberLinks: (links: Registro[] | undefined) => void,
+  setMensagem: ReceptorMensagem,
+  setErro: ReceptorFlag,
+  setCarregando: ReceptorFlag,
+): Promise<void> {
+  const receptores = { setMensagem, setErro, setCarregando };
+  const req = {
+    tipo,
+    metodo: 'GET',
+    parametros: [
+      ['serie', serie],
+      ['matricula', login],
+      ['senha', senha],
+    ],
+    prazoMs: 60000,
+  } as const;
+  return executar(
+    req,
+    receptores,
+    MSG_FALHA_LOCAL,
+    (resposta) => {
+      logDebug(JSON.stringify(resposta));
+      const temLinks = Array.isArray(resposta) && resposta.length > 0;
+      receberLinks(temLinks ? (resposta as Registro[]) : undefined);
+      setCarregando(false);
+    },
+    [senha],
+  );
+}
+
+export function buscarArquivosEngenharia(
+  tipo: string,
+  numOs: unknown,
+  os: Registro,
+  receberOs: (os: Registro) => void,
+  login: unknown,
+  senha: string | undefined,
+  setMensagem: ReceptorMensagem,
+  setErro: ReceptorFlag,
+  setCarregando: ReceptorFlag,
+): Promise<void> {
+  const receptores = { setMensagem, setErro, setCarregando };
+  const req = {
+    tipo,
+    metodo: 'POST',
+    parametros: [
+      ['numeroOS', numOs],
+      ['matricula', login],
+      ['senha', senha],
+    ],
+    corpo: {},
+    prazoMs: 30000,
+  } as const;
+  return executar(
+    req,
+    receptores,
+    MSG_FALHA_CONEXAO,
+    (resposta) => {
+      if (resposta === undefined || resposta === null) {
+        reportarRecusa(receptores, MSG_SEM_ARQUIVOS);
+      } else {
+        os.arquivosEngenharia = resposta;
+        receberOs(os);
+      }
+      setCarregando(false);
+    },
+    [senha],
+  );
+}
+
+/** The `id` of the first `inspecao` entry in `inspecoes`, failing when there is none. */
+function idPrimeiraInspecao(resposta: unknown): unknown {
+  const primeiro = campo(resposta, 'inspecoes', 'inspecao', 0);
+  if (primeiro === null || typeof primeiro !== 'object') {
+    throw new FalhaRequisicao('resposta sem inspecoes.inspecao[0]');
+  }
+  return (primeiro as Registro).id;
+}
+
+function falhaComAlerta(falha: unknown, aoFalhar: Continuacao): void {
+  registrarFalha(falha);
+  alertaComContinuacao(MSG_FALHA_CONEXAO, aoFalhar);
+}
+
+/**
+ * Sends a request whose outcome goes to continuations instead of receivers. Reading the answer
+ * belongs to the request (its failures take the failure branch); what the continuations then do
+ * is the caller's, and a fault there is only logged, never taken for a failed request.
+ */
+function enviarComDesfecho(
+  req: Parameters<typeof requisitar>[0],
+  ler: (resposta: unknown) => () => void,
+  aoFalharRequisicao: (falha: unknown) => void,
+): Promise<void> {
+  return requisitar(req)
+    .then(ler)
+    .then(
+      (desfecho) => desfecho(),
+      (falha: unknown) => aoFalharRequisicao(falha),
+    )
+    .catch((falha: unknown) => registrarFalha(falha));
+}
+
+export function finalizarOsRelatorioActions(
+  tipo: string,
+  os: Registro,
+  aoAceitar: (fotos: Registro[], idRelatorio: unknown, inicio: number) => void,
+  fotos: Registro[],
+  aoFalhar: Continuacao,
+): Promise<void> {
+  return enviarComDesfecho(
+    { tipo, metodo: 'POST', corpo: [os], prazoMs: 60000 },
+    (resposta) => {
+      const idRelatorio = idPrimeiraInspecao(resposta);
+      return idRelatorio === '-1'
+        ? () => alertaComContinuacao(MSG_NAO_FINALIZADA, aoFalhar)
+        : () => aoAceitar(fotos, idRelatorio, 0);
+    },
+    (falha) => falhaComAlerta(falha, aoFalhar),
+  );
+}
+
+export function enviarFotodRelatorioActions(
+  tipo: string,
+  lote: Registro[],
+  aoAceitar: (proximo: number, ultimo: boolean, fotos: Registro[], idRelatorio: unknown) => void,
+  proximo: number,
+  ultimo: boolean,
+  fotos: Registro[],
+  idRelatorio: unknown,
+  aoFalhar: Continuacao,
+): Promise<void> {
+  return enviarComDesfecho(
+    { tipo, metodo: 'POST', corpo: [{ inspecao: lote }], prazoMs: 60000 },
+    (resposta) =>
+      idPrimeiraInspecao(resposta) === '1'
+        ? () => aoAceitar(proximo, ultimo, fotos, idRelatorio)
+        : () => alertaComContinuacao(MSG_NAO_FINALIZADA, aoFalhar),
+    (falha) => falhaComAlerta(falha, aoFalhar),
+  );
+}
+
+/** Puts `tree` back from `inspecao`, with every item's photo strip returned to it. */
+export function restaurarArvore(os: Registro, reservadas: FaixasReservadas): void {
+  if (Array.isArray(os.inspecao)) os.tree = os.inspecao;
+  delete os.inspecao;
+  reconstruirArvore(os);
+  for (const grupo of (os.tree as Registro[]) ?? []) {
+    for (const item of (grupo.children as Registro[]) ?? []) {
+      const faixa = reservadas.get(chaveItem(item.id));
+      if (faixa !== undefined) item.fotos = faixa;
+    }
+  }
+}
+
+export function validarOsFinalizadaActions(
+  tipo: string,
+  os: Registro,
+  setMensagem: ReceptorMensagem,
+  setErro: ReceptorFlag,
+  setCarregando: ReceptorFlag,
+  aoAceitar: Continuacao,
+  reservadas: FaixasReservadas = faixasReservadas(),
+): Promise<void> {
+  const recusar = (mensagem: string) => {
+    restaurarArvore(os, reservadas);
+    setMensagem(mensagem);
+    setErro(true);
+    setCarregando(false);
+  };
+  return enviarComDesfecho(
+    {
+      tipo,
+      metodo: 'POST',
+      parametros: [['idAgendamento', os.idAgendamento]],
+      corpo: {},
+      prazoMs: 60000,
+    },
+    (resposta) => {
+      const validado = campo(resposta, 'validarOss', 'validarOs', 0);
+      const aceito =
+        validado !== null && typeof validado === 'object' && (validado as Registro).id === '1';
+      return aceito ? aoAceitar : () => recusar(MSG_NAO_FINALIZADA);
+    },
+    (falha) => {
+      registrarFalha(falha);
+      recusar(MSG_FALHA_CONEXAO);
+    },
+  );
+}
