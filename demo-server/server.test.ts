@@ -1,0 +1,554 @@
+/** @jest-environment node */
+import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+
+import { fixturesIniciais, gerarUsuarios, type EntradaArvore, type Ordem } from './fixtures';
+import { createDemoServer, queryParaLog, type DemoServer, type Falha } from './server';
+
+let servidor: DemoServer;
+let pasta: string;
+
+beforeAll(async () => {
+  pasta = mkdtempSync(path.join(os.tmpdir(), 'orvalen-demo-'));
+  mkdirSync(path.join(pasta, 'web', 'assets'), { recursive: true });
+  writeFileSync(path.join(pasta, 'web', 'index.html'), '<html>app</html>');
+  writeFileSync(path.join(pasta, 'web', 'assets', 'app.js'), 'console.log(1)');
+  writeFileSync(path.join(pasta, 'segredo.txt'), 'SEGREDO');
+  symlinkSync(path.join(pasta, 'segredo.txt'), path.join(pasta, 'web', 'atalho.txt'));
+  servidor = await createDemoServer({ staticDir: path.join(pasta, 'web') });
+});
+
+afterAll(async () => {
+  await servidor.close();
+  rmSync(pasta, { recursive: true, force: true });
+});
+
+beforeEach(() => servidor.reiniciar());
+
+type Pedido = { metodo?: 'GET' | 'POST'; query?: Record<string, string>; corpo?: unknown };
+
+function chamar(tipo: string, { metodo = 'POST', query = {}, corpo }: Pedido = {}) {
+  const extra = Object.entries(query)
+    .map(([k, v]) => `&${k}=${encodeURIComponent(v)}`)
+    .join('');
+  return fetch(servidor.baseUrl + tipo + extra, {
+    method: metodo,
+    body: corpo === undefined ? undefined : JSON.stringify(corpo),
+  });
+}
+
+async function json(tipo: string, pedido?: Pedido): Promise<any> {
+  const resposta = await chamar(tipo, pedido);
+  expect(resposta.status).toBe(200);
+  return resposta.json();
+}
+
+const tecnico = { matricula: 'tecnico', senha: 'orvalen' };
+const obs = [{ obs: 'ok' }];
+
+const ordem = () => fixturesIniciais().agendamentos['1001'][0];
+const itens = (o: Ordem) => o.tree.filter((e) => e.tipoManutencao !== 'PAI');
+
+/** The prepared record as the app sends it: flat `inspecao`, photos taken out, no `tree`. */
+function registro(o: Ordem, fotos: number, extra: Partial<EntradaArvore> = {}) {
+  const { tree, ...resto } = o;
+  const inspecao = [
+    ...itens(o).map((e) => ({ ...e, idArv: e.id, status: 'C', ...extra })),
+    ...tree.filter((e) => e.tipoManutencao === 'PAI').map((g) => ({ ...g, idArv: g.id })),
+  ];
+  return { ...resto, inspecao, contFotosArvore: fotos, statusAgendamento: 'FIN' };
+}
+
+function entradasFotos(o: Ordem, n: number, id: string) {
+  const lista = itens(o);
+  return Array.from({ length: n }, (_, i) => ({
+    next_foto: i === n - 1 ? 'S' : 'N',
+    id_os_palm: id,
+    idArv: lista[i % lista.length].id,
+    idPai: lista[i % lista.length].idPai,
+    fotos: `/9j/foto${i}`,
+  }));
+}
+
+const finalizar = async (corpo: unknown) =>
+  (await json('FINV3', { corpo })).inspecoes.inspecao[0].id as string;
+const enviarLote = async (lote: unknown[]) =>
+  (await json('ENVIARFOTOS', { corpo: [{ inspecao: lote }] })).inspecoes.inspecao[0].id;
+const validar = async (idAgendamento: unknown) =>
+  (await json('VALIDARENVIO', { query: { idAgendamento: String(idAgendamento) }, corpo: {} }))
+    .validarOss.validarOs[0].id;
+
+describe('operations', () => {
+  test.each<[string, Pedido, unknown]>([
+    ['USER', {}, { usuarios: { usuario: fixturesIniciais().usuarios } }],
+    ['TIPOOLEOCOMP', {}, { tipooleos: fixturesIniciais().tipooleos }],
+    ['FAMILIA', {}, { familias: fixturesIniciais().familias }],
+    [
+      'AGENDAMENTOSIMPLIFICADO',
+      { query: { idFuncionario: '1003' } },
+      { agendamentos: { agendamento: [{ id: '-1' }] } },
+    ],
+    [
+      'AGENDAMENTOTECNICO',
+      { query: { idFuncionario: '1002', idAgendamento: '7101' } },
+      { agendamentos: { agendamento: [{ id: '-1' }] } },
+    ],
+    [
+      'LOCALMAQUINA',
+      { metodo: 'GET', query: { serie: 'EXC320D-0042' } },
+      { id: '1', valor: '-22.9056;-47.0608' },
+    ],
+    ['LOCALMAQUINA', { metodo: 'GET', query: { serie: 'CAT950H-7781' } }, { id: '0', valor: '' }],
+    ['LINKRELATORIOSERVICO', { metodo: 'GET', query: { serie: 'CAT950H-7781', ...tecnico } }, []],
+    ['ARQUIVOSENGENHARIA', { query: { numeroOS: '240121', ...tecnico }, corpo: {} }, []],
+    ['ACEITAROS', { query: { idAgendamento: '9999' }, corpo: obs }, { aceitarOss: false }],
+    ['REJEITAROS', { query: { idAgendamento: '9999' }, corpo: obs }, { rejeitarOss: false }],
+    [
+      'VALIDARENVIO',
+      { query: { idAgendamento: '7101' }, corpo: {} },
+      { validarOss: { validarOs: [{ id: '0' }] } },
+    ],
+  ])('%s %j', async (tipo, pedido, esperado) => {
+    expect(await json(tipo, pedido)).toEqual(esperado);
+  });
+
+  test('the short list gives the technician his orders without their trees', async () => {
+    const lista = (await json('AGENDAMENTOSIMPLIFICADO', { query: { idFuncionario: '1001' } }))
+      .agendamentos.agendamento;
+    expect(lista.map((o: Ordem) => o.idAgendamento)).toEqual(['7101', '7102', '7103']);
+    expect(lista[0]).toMatchObject({ numOs: '240117', serie: 'EXC320D-0042', horimetro: '8125' });
+    expect(lista[0].tree).toBeUndefined();
+    expect(lista[0].segmentos).toBeUndefined();
+  });
+
+  test('the full order carries its flat tree, segments and engineering data', async () => {
+    const [ordem] = (
+      await json('AGENDAMENTOTECNICO', { query: { idFuncionario: '1001', idAgendamento: '7101' } })
+    ).agendamentos.agendamento;
+    expect(ordem).toEqual(fixturesIniciais().agendamentos['1001'][0]);
+    const [semAnalise] = (
+      await json('AGENDAMENTOTECNICO', { query: { idFuncionario: '1001', idAgendamento: '7102' } })
+    ).agendamentos.agendamento;
+    expect(semAnalise.analiseEngenharia).toBeUndefined();
+  });
+
+  test('report links and engineering files point at documents the server serves', async () => {
+    const links = await json('LINKRELATORIOSERVICO', {
+      metodo: 'GET',
+      query: { serie: 'EXC320D-0042', ...tecnico },
+    });
+    const arquivos = await json('ARQUIVOSENGENHARIA', {
+      query: { numeroOS: '240117', ...tecnico },
+      corpo: {},
+    });
+    expect(links).toHaveLength(2);
+    expect(arquivos).toHaveLength(2);
+    for (const endereco of [links[0].url, arquivos[1].link]) {
+      expect(endereco.startsWith(`${servidor.url}/arquivos/`)).toBe(true);
+      const documento = await fetch(endereco);
+      expect(documento.status).toBe(200);
+      expect(documento.headers.get('content-type')).toMatch(/^text\/html/);
+    }
+  });
+
+  test.each([
+    ['LINKRELATORIOSERVICO', 'GET', { serie: 'EXC320D-0042', matricula: 'tecnico', senha: 'x' }],
+    ['LINKRELATORIOSERVICO', 'GET', { serie: 'EXC320D-0042', matricula: 'tecnico' }],
+    ['LINKRELATORIOSERVICO', 'GET', { serie: 'EXC320D-0042', matricula: '1001', senha: 'orvalen' }],
+    ['ARQUIVOSENGENHARIA', 'POST', { numeroOS: '240117', matricula: 'bruno', senha: 'orvalen' }],
+  ] as const)('%s %s refuses wrong credentials %j', async (tipo, metodo, query) => {
+    const resposta = await chamar(tipo, {
+      metodo,
+      query,
+      corpo: metodo === 'POST' ? {} : undefined,
+    });
+    expect(resposta.status).toBe(401);
+    expect(JSON.stringify(await resposta.json())).not.toContain('Relatório');
+  });
+
+  test('every request is kept as received, frozen, with the order of its parameters', async () => {
+    await chamar('ACEITAROS', { query: { idAgendamento: '7101' }, corpo: [{ obs: 'chegando' }] });
+    const [r] = servidor.recebidos();
+    expect(r).toMatchObject({
+      tipo: 'ACEITAROS',
+      metodo: 'POST',
+      query: { idAgendamento: '7101' },
+      corpo: [{ obs: 'chegando' }],
+    });
+    expect(r.endereco).toBe('/DerOdizeruzOreri/JsonObject?tipo=ACEITAROS&idAgendamento=7101');
+    expect(Object.isFrozen((r.corpo as object[])[0])).toBe(true);
+    expect(Object.isFrozen(servidor.estado().agendados['1001'][0].tree)).toBe(true);
+  });
+
+  test('the request log hides passwords', () => {
+    expect(queryParaLog({ serie: 'X', matricula: 'tecnico', senha: 'orvalen' })).toBe(
+      'serie=X&matricula=tecnico&senha=***',
+    );
+  });
+});
+
+describe('acceptance and rejection', () => {
+  const idsAgendados = async (matricula: string) =>
+    (
+      await json('AGENDAMENTOSIMPLIFICADO', { query: { idFuncionario: matricula } })
+    ).agendamentos.agendamento.map((o: Ordem) => o.idAgendamento);
+
+  test('an accepted order leaves the scheduled list and cannot be accepted again', async () => {
+    const aceite = await json('ACEITAROS', { query: { idAgendamento: '7102' }, corpo: obs });
+    expect(aceite.aceitarOss).toBeTruthy();
+    expect(await idsAgendados('1001')).toEqual(['7101', '7103']);
+    expect(
+      await json('AGENDAMENTOTECNICO', { query: { idFuncionario: '1001', idAgendamento: '7102' } }),
+    ).toEqual({ agendamentos: { agendamento: [{ id: '-1' }] } });
+    expect(await json('ACEITAROS', { query: { idAgendamento: '7102' }, corpo: obs })).toEqual({
+      aceitarOss: false,
+    });
+    expect(servidor.estado()).toMatchObject({ aceitos: ['7102'], rejeitados: [] });
+  });
+
+  test('a scheduled or an accepted order can be rejected once', async () => {
+    await json('ACEITAROS', { query: { idAgendamento: '7101' }, corpo: obs });
+    expect(
+      (await json('REJEITAROS', { query: { idAgendamento: '7103' }, corpo: obs })).rejeitarOss,
+    ).toBeTruthy();
+    expect(
+      (await json('REJEITAROS', { query: { idAgendamento: '7101' }, corpo: obs })).rejeitarOss,
+    ).toBeTruthy();
+    expect(await json('REJEITAROS', { query: { idAgendamento: '7101' }, corpo: obs })).toEqual({
+      rejeitarOss: false,
+    });
+    expect(await idsAgendados('1001')).toEqual(['7102']);
+    expect(servidor.estado().rejeitados).toEqual(['7103', '7101']);
+  });
+
+  test.each([[undefined], [[]], [{ obs: 'x' }], [[{ obs: 3 }]]])(
+    'an acceptance with body %j is refused and changes nothing',
+    async (corpo) => {
+      expect(await json('ACEITAROS', { query: { idAgendamento: '7101' }, corpo })).toEqual({
+        aceitarOss: false,
+      });
+      expect(await idsAgendados('1001')).toEqual(['7101', '7102', '7103']);
+    },
+  );
+
+  test('the last order of a technician leaves the "none" element behind', async () => {
+    await json('ACEITAROS', { query: { idAgendamento: '7201' }, corpo: obs });
+    expect(await json('AGENDAMENTOSIMPLIFICADO', { query: { idFuncionario: '1002' } })).toEqual({
+      agendamentos: { agendamento: [{ id: '-1' }] },
+    });
+  });
+
+  test('reiniciar brings the orders back and clears the log and the queued faults', async () => {
+    await json('ACEITAROS', { query: { idAgendamento: '7101' }, corpo: obs });
+    servidor.injetarFalha('USER', { status: 500 });
+    servidor.reiniciar();
+    expect(servidor.recebidos()).toHaveLength(0);
+    expect(servidor.estado().aceitos).toEqual([]);
+    expect(await idsAgendados('1001')).toEqual(['7101', '7102', '7103']);
+    expect((await chamar('USER')).status).toBe(200);
+  });
+});
+
+describe('sending a report', () => {
+  test('each report gets the next identifier, as text', async () => {
+    const primeiro = await finalizar([registro(ordem(), 0)]);
+    const segundo = await finalizar([registro(fixturesIniciais().agendamentos['1001'][2], 0)]);
+    expect(typeof primeiro).toBe('string');
+    expect(Number(segundo)).toBe(Number(primeiro) + 1);
+    expect(servidor.estado().relatorios.map((r) => r.id)).toEqual([primeiro, segundo]);
+  });
+
+  test('a report without photos is validated at once', async () => {
+    await finalizar([registro(ordem(), 0)]);
+    expect(await validar('7101')).toBe('1');
+    expect(servidor.estado().validacoes).toMatchObject([{ idAgendamento: '7101', aceita: true }]);
+  });
+
+  test('validation waits for the batch that carries the last photo', async () => {
+    const o = ordem();
+    const id = await finalizar([registro(o, 7)]);
+    expect(await validar('7101')).toBe('0');
+    const fotos = entradasFotos(o, 7, id);
+    expect(await enviarLote(fotos.slice(0, 5))).toBe('1');
+    expect(await validar('7101')).toBe('0');
+    expect(await enviarLote(fotos.slice(5))).toBe('1');
+    expect(await validar('7101')).toBe('1');
+    const [relatorio] = servidor.estado().relatorios;
+    expect(relatorio.lotes.map((l) => l.entradas.length)).toEqual([5, 2]);
+    expect(relatorio).toMatchObject({ fotosCompletas: true, validado: true });
+    // Nothing more is taken for a report whose photos are complete.
+    expect(await enviarLote(entradasFotos(o, 1, id))).toBe('0');
+  });
+
+  test('a resent report is validated on its own photos, not on those of the earlier one', async () => {
+    const o = ordem();
+    const antigo = await finalizar([registro(o, 1)]);
+    expect(await enviarLote(entradasFotos(o, 1, antigo))).toBe('1');
+    await finalizar([registro(o, 1)]);
+    expect(await validar('7101')).toBe('0');
+  });
+
+  test.each<[string, (fotos: ReturnType<typeof entradasFotos>) => unknown[]]>([
+    ['six photos in one batch', (f) => [...f, ...f.slice(0, 1)].slice(0, 6)],
+    ['an empty batch', () => []],
+    ['an unknown report', (f) => f.map((e) => ({ ...e, id_os_palm: '1' }))],
+    [
+      'the report identifier as a number',
+      (f) => f.map((e) => ({ ...e, id_os_palm: Number(e.id_os_palm) })),
+    ],
+    [
+      'the last flag before the end of the batch',
+      (f) => f.map((e, i) => ({ ...e, next_foto: i === 0 ? 'S' : 'N' })),
+    ],
+    ['a photo of an item not in the report', (f) => f.map((e) => ({ ...e, idArv: 999 }))],
+    [
+      'a parent that does not match the item',
+      (f) => f.map((e) => ({ ...e, idPai: String(e.idPai) })),
+    ],
+    [
+      'a whole photo strip in one entry',
+      (f) => f.map((e) => ({ ...e, fotos: `${e.fotos}separador` })),
+    ],
+  ])('a batch with %s is refused and not kept', async (_, estragar) => {
+    const o = ordem();
+    const id = await finalizar([registro(o, 5)]);
+    expect(await enviarLote(estragar(entradasFotos(o, 5, id)))).toBe('0');
+    expect(servidor.estado().relatorios[0].lotes).toEqual([]);
+  });
+
+  test.each<[string, () => unknown]>([
+    ['a record that is not in a list', () => registro(ordem(), 0)],
+    ['two records', () => [registro(ordem(), 0), registro(ordem(), 0)]],
+    ['an unknown order', () => [{ ...registro(ordem(), 0), idAgendamento: '9999' }]],
+    ['the order identifier as a number', () => [{ ...registro(ordem(), 0), idAgendamento: 7101 }]],
+    ['no inspecao', () => [{ ...registro(ordem(), 0), inspecao: undefined }]],
+    ['photos inside the report', () => [registro(ordem(), 1, { fotos: '/9j/aseparador' })]],
+  ])('a report with %s is refused', async (_, corpo) => {
+    expect(await finalizar(corpo())).toBe('-1');
+    expect(servidor.estado().relatorios).toEqual([]);
+  });
+
+  test('a report for a rejected order is refused', async () => {
+    await json('REJEITAROS', { query: { idAgendamento: '7101' }, corpo: obs });
+    expect(await finalizar([registro(ordem(), 0)])).toBe('-1');
+  });
+});
+
+describe('injected faults', () => {
+  const relatorioSemFotos = async (): Promise<Pedido> => {
+    await finalizar([registro(ordem(), 0)]);
+    return { query: { idAgendamento: '7101' }, corpo: {} };
+  };
+  const loteValido = async (): Promise<Pedido> => {
+    const id = await finalizar([registro(ordem(), 2)]);
+    return { corpo: [{ inspecao: entradasFotos(ordem(), 2, id) }] };
+  };
+  const recusas: [string, Pedido | (() => Promise<Pedido>), unknown][] = [
+    ['USER', {}, {}],
+    ['TIPOOLEOCOMP', {}, {}],
+    ['FAMILIA', {}, {}],
+    ['AGENDAMENTOSIMPLIFICADO', { query: { idFuncionario: '1001' } }, {}],
+    ['AGENDAMENTOTECNICO', { query: { idFuncionario: '1001', idAgendamento: '7101' } }, {}],
+    ['ACEITAROS', { query: { idAgendamento: '7101' }, corpo: obs }, { aceitarOss: false }],
+    ['REJEITAROS', { query: { idAgendamento: '7101' }, corpo: obs }, { rejeitarOss: false }],
+    ['LOCALMAQUINA', { metodo: 'GET', query: { serie: 'EXC320D-0042' } }, { id: '0', valor: '' }],
+    ['LINKRELATORIOSERVICO', { metodo: 'GET', query: { serie: 'EXC320D-0042', ...tecnico } }, []],
+    ['FINV3', { corpo: [registro(ordem(), 0)] }, { inspecoes: { inspecao: [{ id: '-1' }] } }],
+    ['ENVIARFOTOS', loteValido, { inspecoes: { inspecao: [{ id: '0' }] } }],
+    ['VALIDARENVIO', relatorioSemFotos, { validarOss: { validarOs: [{ id: '0' }] } }],
+  ];
+
+  test.each(recusas)(
+    'a refusal of %s answers the "not accepted" shape, for the next call only',
+    async (tipo, preparar, esperado) => {
+      const pedido = typeof preparar === 'function' ? await preparar() : preparar;
+      servidor.injetarFalha(tipo, { recusa: true });
+      expect(await json(tipo, pedido)).toEqual(esperado);
+      expect(await json(tipo, pedido)).not.toEqual(esperado);
+    },
+  );
+
+  test('a refused acceptance leaves the order scheduled', async () => {
+    servidor.injetarFalha('ACEITAROS', { recusa: true });
+    await json('ACEITAROS', { query: { idAgendamento: '7101' }, corpo: obs });
+    expect(servidor.estado().aceitos).toEqual([]);
+    expect(servidor.estado().agendados['1001']).toHaveLength(3);
+  });
+
+  test('an engineering-files refusal answers with no body at all', async () => {
+    servidor.injetarFalha('ARQUIVOSENGENHARIA', { recusa: true });
+    const resposta = await chamar('ARQUIVOSENGENHARIA', {
+      query: { numeroOS: '240117', ...tecnico },
+      corpo: {},
+    });
+    expect(resposta.status).toBe(200);
+    expect(await resposta.text()).toBe('');
+  });
+
+  test('an error status, a body that is not JSON and a dropped connection', async () => {
+    servidor.injetarFalha('USER', { status: 503 });
+    servidor.injetarFalha('USER', { corpoInvalido: true });
+    servidor.injetarFalha('USER', { derrubarConexao: true });
+    expect((await chamar('USER')).status).toBe(503);
+    const invalido = await chamar('USER');
+    expect(invalido.status).toBe(200);
+    await expect(invalido.json()).rejects.toThrow();
+    await expect(chamar('USER')).rejects.toThrow();
+    expect((await json('USER')).usuarios.usuario).toHaveLength(5);
+    expect(servidor.recebidos().map((r) => r.tipo)).toEqual(['USER', 'USER', 'USER', 'USER']);
+  });
+
+  test('a fault applies only to its own operation code', async () => {
+    servidor.injetarFalha('FAMILIA', { status: 500 });
+    expect((await chamar('USER')).status).toBe(200);
+    expect((await chamar('FAMILIA')).status).toBe(500);
+  });
+
+  test('a delay holds the answer back, and the operation still takes place', async () => {
+    const falha: Falha = { atrasoMs: 300 };
+    servidor.injetarFalha('ACEITAROS', falha);
+    const inicio = Date.now();
+    const resposta = await json('ACEITAROS', { query: { idAgendamento: '7101' }, corpo: obs });
+    expect(Date.now() - inicio).toBeGreaterThanOrEqual(290);
+    expect(resposta.aceitarOss).toBeTruthy();
+    expect(servidor.estado().aceitos).toEqual(['7101']);
+  });
+
+  test('a client that gives up during a delay does not disturb the server', async () => {
+    servidor.injetarFalha('AGENDAMENTOTECNICO', { atrasoMs: 200 });
+    await expect(
+      fetch(`${servidor.baseUrl}AGENDAMENTOTECNICO&idFuncionario=1001&idAgendamento=7101`, {
+        method: 'POST',
+        signal: AbortSignal.timeout(50),
+      }),
+    ).rejects.toThrow();
+    await new Promise((r) => setTimeout(r, 250));
+    expect((await chamar('USER')).status).toBe(200);
+  });
+});
+
+describe('bad requests', () => {
+  test.each<[string, string, string | undefined]>([
+    ['/DerOdizeruzOreri/JsonObject', 'POST', undefined],
+    ['/DerOdizeruzOreri/JsonObject?tipo=', 'POST', undefined],
+    ['/DerOdizeruzOreri/JsonObject?tipo=NADA', 'POST', undefined],
+    ['/DerOdizeruzOreri/JsonObject?tipo=USER', 'GET', undefined],
+    ['/DerOdizeruzOreri/JsonObject?tipo=LOCALMAQUINA&serie=EXC320D-0042', 'POST', undefined],
+    ['/DerOdizeruzOreri/JsonObject?tipo=FINV3', 'POST', '[{"idAgendamento":'],
+    ['/DerOdizeruzOreri/JsonObject?tipo=ACEITAROS&idAgendamento=7101', 'POST', 'obs=ok'],
+  ])('%s %s %s answers 400 with a message', async (caminho, metodo, corpo) => {
+    const resposta = await fetch(servidor.url + caminho, { method: metodo, body: corpo });
+    expect(resposta.status).toBe(400);
+    expect(typeof (await resposta.json()).erro).toBe('string');
+  });
+
+  test('a bad request changes no state and uses up no fault', async () => {
+    servidor.injetarFalha('ACEITAROS', { status: 500 });
+    await fetch(`${servidor.baseUrl}ACEITAROS&idAgendamento=7101`, { method: 'POST', body: '{' });
+    expect(servidor.estado().aceitos).toEqual([]);
+    expect(
+      (await chamar('ACEITAROS', { query: { idAgendamento: '7101' }, corpo: obs })).status,
+    ).toBe(500);
+  });
+});
+
+describe('static files', () => {
+  /** A GET sent with its path exactly as written, as a browser would never send it. */
+  const cru = (caminho: string) =>
+    new Promise<{ status: number; corpo: string }>((resolve, reject) => {
+      const { port } = new URL(servidor.url);
+      http
+        .get({ host: '127.0.0.1', port, path: caminho }, (res) => {
+          let corpo = '';
+          res.on('data', (p) => (corpo += p));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, corpo }));
+        })
+        .on('error', reject);
+    });
+
+  test.each([
+    ['/', 200, 'text/html', '<html>app</html>'],
+    ['/assets/app.js', 200, 'application/javascript', 'console.log(1)'],
+    ['/painel/relatorio', 200, 'text/html', '<html>app</html>'],
+  ])('GET %s', async (caminho, status, tipo, corpo) => {
+    const resposta = await fetch(servidor.url + caminho);
+    expect(resposta.status).toBe(status);
+    expect(resposta.headers.get('content-type')).toContain(tipo);
+    expect(await resposta.text()).toBe(corpo);
+  });
+
+  test('an absolute path is taken as inside the folder', async () => {
+    const { corpo } = await cru(`/${encodeURIComponent(path.join(pasta, 'segredo.txt'))}`);
+    expect(corpo).not.toContain('SEGREDO');
+  });
+
+  test('a missing file with an extension is not found', async () => {
+    expect((await fetch(`${servidor.url}/assets/nada.png`)).status).toBe(404);
+  });
+
+  test.each([
+    '/../segredo.txt',
+    '/assets/../../segredo.txt',
+    '/..%2fsegredo.txt',
+    '/%2e%2e/segredo.txt',
+    '/..%5csegredo.txt',
+    '/atalho.txt',
+  ])('%s does not reach outside the folder', async (caminho) => {
+    const { status, corpo } = await cru(caminho);
+    expect(corpo).not.toContain('SEGREDO');
+    expect([200, 400, 404]).toContain(status);
+  });
+
+  test('without a static folder other paths are not found', async () => {
+    const semPasta = await createDemoServer();
+    try {
+      expect((await fetch(`${semPasta.url}/index.html`)).status).toBe(404);
+    } finally {
+      await semPasta.close();
+    }
+  });
+});
+
+describe('fixtures', () => {
+  test('every tree item belongs to a group of its order, compared exactly', () => {
+    for (const ordens of Object.values(fixturesIniciais().agendamentos)) {
+      for (const o of ordens) {
+        const grupos = o.tree.filter((e) => e.tipoManutencao === 'PAI').map((g) => g.id);
+        for (const e of o.tree.filter((x) => x.tipoManutencao !== 'PAI')) {
+          expect(grupos).toContain(e.idPai);
+        }
+      }
+    }
+  });
+
+  test('each call gives a fresh copy', () => {
+    const a = fixturesIniciais();
+    a.usuarios.pop();
+    a.agendamentos['1001'][0].tree.length = 0;
+    expect(fixturesIniciais().usuarios).toHaveLength(5);
+    expect(fixturesIniciais().agendamentos['1001'][0].tree.length).toBeGreaterThan(0);
+  });
+
+  test('gerarUsuarios gives n users with distinct logins and registration numbers', () => {
+    const lista = gerarUsuarios(1000);
+    expect(lista).toHaveLength(1000);
+    expect(new Set(lista.map((u) => u.login)).size).toBe(1000);
+    expect(new Set(lista.map((u) => u.matricula)).size).toBe(1000);
+  });
+
+  test('fixtures given to the server replace the initial ones', async () => {
+    const proprio = await createDemoServer({ fixtures: { usuarios: gerarUsuarios(3) } });
+    try {
+      const r = await fetch(`${proprio.baseUrl}USER`, { method: 'POST' });
+      expect((await r.json()).usuarios.usuario.map((u: { login: string }) => u.login)).toEqual([
+        'usuario0',
+        'usuario1',
+        'usuario2',
+      ]);
+    } finally {
+      await proprio.close();
+    }
+  });
+});
