@@ -400,6 +400,14 @@ describe('injected faults', () => {
     expect(servidor.recebidos().map((r) => r.tipo)).toEqual(['USER', 'USER', 'USER', 'USER']);
   });
 
+  test('a given answer replaces the operation, with no effect on the state', async () => {
+    servidor.injetarFalha('ACEITAROS', { resposta: { aceitarOss: 0 } });
+    expect(await json('ACEITAROS', { query: { idAgendamento: '7101' }, corpo: obs })).toEqual({
+      aceitarOss: 0,
+    });
+    expect(servidor.estado().aceitos).toEqual([]);
+  });
+
   test('a fault applies only to its own operation code', async () => {
     servidor.injetarFalha('FAMILIA', { status: 500 });
     expect((await chamar('USER')).status).toBe(200);

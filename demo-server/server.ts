@@ -23,6 +23,8 @@ export type Falha = {
   corpoInvalido?: true;
   /** Close the connection without answering. */
   derrubarConexao?: true;
+  /** Answer with exactly this JSON value (an answer shape the fixtures cannot produce). */
+  resposta?: unknown;
 };
 
 export type Recebido = {
@@ -552,6 +554,9 @@ export async function createDemoServer(opcoes: OpcoesDemo = {}): Promise<DemoSer
     if (falha?.recusa) {
       const recusa = RECUSAS[tipo]();
       return responder(res, { ...recusa, status: falha.status ?? recusa.status });
+    }
+    if (falha && 'resposta' in falha) {
+      return responder(res, json(falha.resposta, falha.status ?? 200));
     }
     if (falha?.status !== undefined && falha.status >= 300) {
       return responder(res, json({ erro: 'Falha simulada.' }, falha.status));

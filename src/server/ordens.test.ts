@@ -1,0 +1,656 @@
+import { armazenamentoOcioso, getObj } from '../data/armazenamento';
+import { chaveItem } from '../data/faixas-reservadas';
+import { alertaAtual, pressionarBotaoAlerta } from '../platform/alerta';
+import { gravarReceptores } from '../../test/receptores';
+import { usarServidorDemo } from '../../test/servidor-demo';
+import {
+  aceitarOsActions,
+  buscarAgendamentoSimplificado,
+  buscarAgendamentoTecnico,
+  buscarArquivosEngenharia,
+  buscarLinkRelatorios,
+  buscarLocalizacaoMaquina,
+  enviarFotodRelatorioActions,
+  finalizarOsRelatorioActions,
+  rejeitarOsActions,
+  rejeitarOsAvulsoActions,
+  validarOsFinalizadaActions,
+} from './ordens';
+
+type Registro = Record<string, unknown>;
+const servidor = usarServidorDemo();
+const { kvMemoria } = jest.requireMock('expo-sqlite/kv-store');
+
+const TECNICO = '1001';
+const LOGIN = 'tecnico';
+const SENHA = 'orvalen';
+const CHAVE = '1001-abc';
+
+function lerGuardado(chave: string): Promise<unknown> {
+  return new Promise((resolve) => getObj(chave, resolve));
+}
+
+async function ordemCompleta(idAgendamento = '7101'): Promise<Registro> {
+  let os: Registro | undefined;
+  const r = gravarReceptores();
+  await buscarAgendamentoTecnico(
+    'AGENDAMENTOTECNICO',
+    TECNICO,
+    (o) => (os = o),
+    r.setMensagem,
+    r.setErro,
+    r.setCarregando,
+    idAgendamento,
+  );
+  if (!os) throw new Error(`order ${idAgendamento} not fetched: ${r.estado.mensagem}`);
+  return os;
+}
+
+/** Presses "OK" on the alert on screen and returns its title and message. */
+function fecharAlerta() {
+  const alerta = alertaAtual();
+  if (!alerta) return undefined;
+  pressionarBotaoAlerta(alerta.id, 0);
+  return { titulo: alerta.titulo, mensagem: alerta.mensagem };
+}
+
+beforeEach(() => {
+  kvMemoria.limpar();
+  for (let alerta = alertaAtual(); alerta; alerta = alertaAtual())
+    pressionarBotaoAlerta(alerta.id, -1);
+});
+
+describe('fetching scheduled orders', () => {
+  test('the list comes labelled with numOs and valued with idAgendamento, without a message', async () => {
+    const r = gravarReceptores();
+    let lista: Registro[] | undefined;
+    await buscarAgendamentoSimplificado(
+      'AGENDAMENTOSIMPLIFICADO',
+      TECNICO,
+      (l) => (lista = l),
+      r.setMensagem,
+      r.setErro,
+      r.setCarregando,
+    );
+    expect(lista?.length).toBe(3);
+    for (const os of lista ?? []) {
+      expect(os.label).toBe(os.numOs);
+      expect(os.value).toBe(os.idAgendamento);
+    }
+    expect(r.eventos).toEqual(['erro:false', 'carregando:true', 'carregando:false']);
+    expect(servidor().recebidos()[0].query).toEqual({
+      idFuncionario: TECNICO,
+    });
+  });
+
+  test.each([
+    ['no orders ("-1")', '4242', undefined, [], { mensagem: '', erro: false }],
+    [
+      'no agendamentos',
+      TECNICO,
+      { recusa: true },
+      [],
+      { mensagem: 'Erro ao importar. Tente novamente', erro: true },
+    ],
+    [
+      'error status',
+      TECNICO,
+      { status: 500 },
+      undefined,
+      { mensagem: 'Erro ao importar o dados. Tente novamente', erro: true },
+    ],
+    [
+      'unreadable body',
+      TECNICO,
+      { corpoInvalido: true },
+      undefined,
+      { mensagem: 'Erro ao importar o dados. Tente novamente', erro: true },
+    ],
+  ] as const)('%s', async (_caso, matricula, falha, listaEsperada, estado) => {
+    if (falha) servidor().injetarFalha('AGENDAMENTOSIMPLIFICADO', falha);
+    const r = gravarReceptores();
+    const recebidas: unknown[] = [];
+    await buscarAgendamentoSimplificado(
+      'AGENDAMENTOSIMPLIFICADO',
+      matricula,
+      (l) => recebidas.push(l),
+      r.setMensagem,
+      r.setErro,
+      r.setCarregando,
+    );
+    expect(recebidas).toEqual(listaEsperada === undefined ? [] : [listaEsperada]);
+    expect(r.estado).toEqual({ ...estado, carregando: false });
+  });
+
+  test('without a matricula nothing happens at all', async () => {
+    const r = gravarReceptores();
+    const receber = jest.fn();
+    await buscarAgendamentoSimplificado(
+      'AGENDAMENTOSIMPLIFICADO',
+      undefined,
+      receber,
+      r.setMensagem,
+      r.setErro,
+      r.setCarregando,
+    );
+    await buscarAgendamentoTecnico(
+      'AGENDAMENTOTECNICO',
+      '',
+      receber,
+      r.setMensagem,
+      r.setErro,
+      r.setCarregando,
+      '7101',
+    );
+    expect(receber).not.toHaveBeenCalled();
+    expect(r.eventos).toEqual([]);
+    expect(servidor().recebidos()).toEqual([]);
+  });
+
+  test('one full order: the first element, labelled, with its flat tree', async () => {
+    const os = await ordemCompleta('7102');
+    expect(os).toMatchObject({ idAgendamento: '7102', label: os.numOs, value: '7102' });
+    expect(Array.isArray(os.tree)).toBe(true);
+    expect(servidor().recebidos()[0].query).toEqual({
+      idFuncionario: TECNICO,
+      idAgendamento: '7102',
+    });
+  });
+
+  test.each([
+    ['no agendamentos', { recusa: true }, 'Erro ao importar dados. Tente novamente', [undefined]],
+    [
+      'an answer later than 3000 ms',
+      { atrasoMs: 3400 },
+      'Erro ao importar o dados. Tente novamente',
+      [],
+    ],
+    [
+      'a dropped connection',
+      { derrubarConexao: true },
+      'Erro ao importar o dados. Tente novamente',
+      [],
+    ],
+  ] as const)('one full order, %s', async (_caso, falha, mensagem, entregues) => {
+    servidor().injetarFalha('AGENDAMENTOTECNICO', falha);
+    const r = gravarReceptores();
+    const recebidas: unknown[] = [];
+    await buscarAgendamentoTecnico(
+      'AGENDAMENTOTECNICO',
+      TECNICO,
+      (o) => recebidas.push(o),
+      r.setMensagem,
+      r.setErro,
+      r.setCarregando,
+      '7101',
+    );
+    expect(recebidas).toEqual(entregues);
+    expect(r.estado).toEqual({ mensagem, erro: true, carregando: false });
+  });
+});
+
+describe('accepting and rejecting', () => {
+  test('an accepted order is appended with its tree rebuilt, and the continuation runs after the write', async () => {
+    const os = await ordemCompleta('7101');
+    const anterior = { idAgendamento: 'velha', tree: [] };
+    const r = gravarReceptores();
+    const continuacao = jest.fn();
+    await aceitarOsActions(
+      'ACEITAROS',
+      '7101',
+      [anterior],
+      CHAVE,
+      [{ obs: 'vou amanhã' }],
+      os,
+      r.setMensagem,
+      r.setErro,
+      r.setCarregando,
+      continuacao,
+    );
+    expect(r.estado).toEqual({ mensagem: '', erro: false, carregando: false });
+    await armazenamentoOcioso();
+    expect(continuacao).toHaveBeenCalledTimes(1);
+
+    const lista = (await lerGuardado(CHAVE)) as Registro[];
+    expect(lista.map((o) => o.idAgendamento)).toEqual(['velha', '7101']);
+    const tree = lista[1].tree as Registro[];
+    expect(tree.length).toBeGreaterThan(0);
+    expect(tree.every((g) => g.tipoManutencao === 'PAI' && Array.isArray(g.children))).toBe(true);
+    expect(servidor().recebidos()[1]).toMatchObject({
+      tipo: 'ACEITAROS',
+      query: { idAgendamento: '7101' },
+      corpo: [{ obs: 'vou amanhã' }],
+    });
+  });
+
+  const decisoes = [
+    [
+      'aceitarOsActions',
+      'ACEITAROS',
+      (os: Registro, r: ReturnType<typeof gravarReceptores>, c: () => void) =>
+        aceitarOsActions(
+          'ACEITAROS',
+          '7101',
+          [],
+          CHAVE,
+          [{ obs: '' }],
+          os,
+          r.setMensagem,
+          r.setErro,
+          r.setCarregando,
+          c,
+        ),
+    ],
+    [
+      'rejeitarOsAvulsoActions',
+      'REJEITAROS',
+      (_os: Registro, r: ReturnType<typeof gravarReceptores>, c: () => void) =>
+        rejeitarOsAvulsoActions(
+          'REJEITAROS',
+          '7101',
+          [{ obs: 'sem tempo' }],
+          r.setMensagem,
+          r.setErro,
+          r.setCarregando,
+          c,
+        ),
+    ],
+    [
+      'rejeitarOsActions',
+      'REJEITAROS',
+      (_os: Registro, r: ReturnType<typeof gravarReceptores>, c: () => void) =>
+        rejeitarOsActions(
+          'REJEITAROS',
+          '7101',
+          [],
+          CHAVE,
+          [{ obs: 'sem tempo' }],
+          r.setMensagem,
+          r.setErro,
+          r.setCarregando,
+          c,
+        ),
+    ],
+  ] as const;
+
+  test.each(
+    decisoes.flatMap(
+      ([nome, tipo, chamar]) =>
+        [
+          [nome, tipo, chamar, { recusa: true }, 'Não foi possivel aceitar ou rejeitar OS'],
+          [
+            nome,
+            tipo,
+            chamar,
+            { status: 500 },
+            'Erro ao importar conectar ao servidor. Tente novamente',
+          ],
+        ] as const,
+    ),
+  )(
+    '%s with %s %p: message, flags, nothing stored, no continuation',
+    async (_n, tipo, chamar, falha, mensagem) => {
+      const os = await ordemCompleta('7101');
+      servidor().injetarFalha(tipo, falha);
+      const r = gravarReceptores();
+      const continuacao = jest.fn();
+      await chamar(os, r, continuacao);
+      await armazenamentoOcioso();
+      expect(r.estado).toEqual({ mensagem, erro: true, carregando: false });
+      expect(continuacao).not.toHaveBeenCalled();
+      expect(kvMemoria.dados.has(CHAVE)).toBe(false);
+    },
+  );
+
+  test('rejecting an accepted order writes the list it was given', async () => {
+    kvMemoria.dados.set(
+      CHAVE,
+      JSON.stringify([{ idAgendamento: '7101' }, { idAgendamento: '7102' }]),
+    );
+    const r = gravarReceptores();
+    const continuacao = jest.fn();
+    await rejeitarOsActions(
+      'REJEITAROS',
+      '7101',
+      [{ idAgendamento: '7102' }],
+      CHAVE,
+      [{ obs: 'x' }],
+      r.setMensagem,
+      r.setErro,
+      r.setCarregando,
+      continuacao,
+    );
+    await armazenamentoOcioso();
+    expect(await lerGuardado(CHAVE)).toEqual([{ idAgendamento: '7102' }]);
+    expect(continuacao).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failed write of the accepted list reports it and runs no continuation', async () => {
+    const os = await ordemCompleta('7101');
+    kvMemoria.falharProxima('setItem');
+    const r = gravarReceptores();
+    const continuacao = jest.fn();
+    await aceitarOsActions(
+      'ACEITAROS',
+      '7101',
+      [],
+      CHAVE,
+      [{ obs: '' }],
+      os,
+      r.setMensagem,
+      r.setErro,
+      r.setCarregando,
+      continuacao,
+    );
+    await armazenamentoOcioso();
+    expect(r.estado).toEqual({
+      mensagem: 'Erro ao salvarE. Importe novamente',
+      erro: true,
+      carregando: false,
+    });
+    expect(continuacao).not.toHaveBeenCalled();
+  });
+
+  test('an acceptance without the full order is not sent, so the server keeps the order scheduled', async () => {
+    const r = gravarReceptores();
+    const continuacao = jest.fn();
+    await aceitarOsActions(
+      'ACEITAROS',
+      '7101',
+      [],
+      CHAVE,
+      [{ obs: '' }],
+      undefined,
+      r.setMensagem,
+      r.setErro,
+      r.setCarregando,
+      continuacao,
+    );
+    expect(r.estado).toEqual({
+      mensagem: 'Erro ao importar conectar ao servidor. Tente novamente',
+      erro: true,
+      carregando: false,
+    });
+    expect(servidor().recebidos()).toEqual([]);
+    expect(continuacao).not.toHaveBeenCalled();
+  });
+});
+
+describe('machine location, report links and engineering files', () => {
+  test.each([
+    ['found', undefined, true],
+    ['id as the number 1', { resposta: { id: 1, valor: '-23.5;-46.6' } }, false],
+    ['refused', { recusa: true }, false],
+  ] as const)('location %s', async (_caso, falha, achado) => {
+    if (falha) servidor().injetarFalha('LOCALMAQUINA', falha);
+    const r = gravarReceptores();
+    const recebidos: unknown[] = [];
+    await buscarLocalizacaoMaquina(
+      'LOCALMAQUINA',
+      'EXC320D-0042',
+      (l) => recebidos.push(l),
+      r.setMensagem,
+      r.setErro,
+      r.setCarregando,
+    );
+    expect(recebidos).toHaveLength(1);
+    if (achado)
+      expect(recebidos[0]).toMatchObject({ id: '1', valor: expect.stringContaining(';') });
+    else expect(recebidos[0]).toBeUndefined();
+    expect(r.estado).toEqual({ mensagem: '', erro: false, carregando: false });
+  });
+
+  test.each([
+    ['a machine with links', 'EXC320D-0042', true],
+    ['a machine without links (empty list)', 'MOT140K-1190', false],
+  ])('report links for %s', async (_caso, serie, comLinks) => {
+    const r = gravarReceptores();
+    const recebidos: unknown[] = [];
+    await buscarLinkRelatorios(
+      'LINKRELATORIOSERVICO',
+      serie,
+      LOGIN,
+      SENHA,
+      (l) => recebidos.push(l),
+      r.setMensagem,
+      r.setErro,
+      r.setCarregando,
+    );
+    expect(recebidos).toHaveLength(1);
+    if (comLinks)
+      expect(recebidos[0]).toEqual(
+        expect.arrayContaining([
+          expect.objectContaining({ valor: expect.any(String), url: expect.any(String) }),
+        ]),
+      );
+    else expect(recebidos[0]).toBeUndefined();
+    expect(servidor().recebidos()[0].query).toEqual({
+      serie,
+      matricula: LOGIN,
+      senha: SENHA,
+    });
+  });
+
+  test.each([
+    ['buscarLocalizacaoMaquina', 'LOCALMAQUINA'],
+    ['buscarLinkRelatorios', 'LINKRELATORIOSERVICO'],
+  ])(
+    '%s failing: message, flags, receiver not called, no password in the log',
+    async (nome, tipo) => {
+      servidor().injetarFalha(tipo, { derrubarConexao: true });
+      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+      const r = gravarReceptores();
+      const receber = jest.fn();
+      if (nome === 'buscarLocalizacaoMaquina') {
+        await buscarLocalizacaoMaquina(
+          tipo,
+          'EXC320D-0042',
+          receber,
+          r.setMensagem,
+          r.setErro,
+          r.setCarregando,
+        );
+      } else {
+        await buscarLinkRelatorios(
+          tipo,
+          'EXC320D-0042',
+          LOGIN,
+          SENHA,
+          receber,
+          r.setMensagem,
+          r.setErro,
+          r.setCarregando,
+        );
+      }
+      const registrado = JSON.stringify(log.mock.calls);
+      log.mockRestore();
+      expect(receber).not.toHaveBeenCalled();
+      expect(r.estado).toEqual({
+        mensagem: 'Erro ao buscar localizacao da maquina. Tente novamente',
+        erro: true,
+        carregando: false,
+      });
+      expect(registrado).toContain('erro');
+      expect(registrado).not.toContain(SENHA);
+    },
+  );
+
+  test.each([
+    ['a list', undefined, '', false],
+    ['no body', { recusa: true }, 'Não foi possivel buscar a lista de arquivos', true],
+    ['an error status', { status: 500 }, 'Erro ao conectar ao servidor. Tente novamente', true],
+  ] as const)('engineering files: %s', async (_caso, falha, mensagem, erro) => {
+    if (falha) servidor().injetarFalha('ARQUIVOSENGENHARIA', falha);
+    const os: Registro = { numOs: '240117', idAgendamento: '7101' };
+    const r = gravarReceptores();
+    const receber = jest.fn();
+    await buscarArquivosEngenharia(
+      'ARQUIVOSENGENHARIA',
+      '240117',
+      os,
+      receber,
+      LOGIN,
+      SENHA,
+      r.setMensagem,
+      r.setErro,
+      r.setCarregando,
+    );
+    expect(r.estado).toEqual({ mensagem, erro, carregando: false });
+    if (erro) {
+      expect(receber).not.toHaveBeenCalled();
+      expect(os.arquivosEngenharia).toBeUndefined();
+    } else {
+      expect(receber).toHaveBeenCalledWith(os);
+      expect(Array.isArray(os.arquivosEngenharia)).toBe(true);
+      expect(servidor().recebidos()[0]).toMatchObject({
+        metodo: 'POST',
+        corpo: {},
+        query: { numeroOS: '240117', matricula: LOGIN, senha: SENHA },
+      });
+    }
+  });
+});
+
+describe('sending a report', () => {
+  const relatorio = (): Registro => ({
+    idAgendamento: '7101',
+    numOs: '240117',
+    inspecao: [
+      { id: 2, idPai: 1, idArv: 2, tipoManutencao: 'INS', status: 'C', fotos: '' },
+      { id: 1, idPai: 0, idArv: 1, tipoManutencao: 'PAI', status: 'B' },
+    ],
+  });
+  const foto = (n: number, ultima: boolean): Registro => ({
+    idArv: 2,
+    idPai: 1,
+    fotos: `FOTO${n}`,
+    next_foto: ultima ? 'S' : 'N',
+    id_os_palm: 0,
+  });
+
+  test('report, one photo batch and the validation go through in order', async () => {
+    const aoFalhar = jest.fn();
+    let id: unknown;
+    await finalizarOsRelatorioActions(
+      'FINV3',
+      relatorio(),
+      (_f, idRel, inicio) => {
+        id = idRel;
+        expect(inicio).toBe(0);
+      },
+      [foto(1, true)],
+      aoFalhar,
+    );
+    expect(typeof id).toBe('string');
+    expect(id).not.toBe('-1');
+
+    const lote = [{ ...foto(1, true), id_os_palm: id }];
+    const aoAceitarLote = jest.fn();
+    await enviarFotodRelatorioActions(
+      'ENVIARFOTOS',
+      lote,
+      aoAceitarLote,
+      5,
+      true,
+      lote,
+      id,
+      aoFalhar,
+    );
+    expect(aoAceitarLote).toHaveBeenCalledWith(5, true, lote, id);
+
+    const r = gravarReceptores();
+    const validado = jest.fn();
+    await validarOsFinalizadaActions(
+      'VALIDARENVIO',
+      relatorio(),
+      r.setMensagem,
+      r.setErro,
+      r.setCarregando,
+      validado,
+    );
+    expect(validado).toHaveBeenCalledTimes(1);
+    expect(r.eventos).toEqual([]);
+    expect(aoFalhar).not.toHaveBeenCalled();
+    expect(alertaAtual()).toBeUndefined();
+  });
+
+  test.each([
+    ['FINV3', { recusa: true }, 'Não foi possivel finalizar Inspeção. Tente novamente'],
+    ['FINV3', { status: 502 }, 'Erro ao conectar ao servidor. Tente novamente'],
+    [
+      'FINV3',
+      { resposta: { inspecoes: { inspecao: [] } } },
+      'Erro ao conectar ao servidor. Tente novamente',
+    ],
+    ['ENVIARFOTOS', { recusa: true }, 'Não foi possivel finalizar Inspeção. Tente novamente'],
+    ['ENVIARFOTOS', { derrubarConexao: true }, 'Erro ao conectar ao servidor. Tente novamente'],
+  ] as const)(
+    '%s with %p: the alert, and its OK runs the failure continuation',
+    async (tipo, falha, mensagem) => {
+      servidor().injetarFalha(tipo, falha);
+      const aoAceitar = jest.fn();
+      const aoFalhar = jest.fn();
+      if (tipo === 'FINV3') {
+        await finalizarOsRelatorioActions('FINV3', relatorio(), aoAceitar, [], aoFalhar);
+      } else {
+        await enviarFotodRelatorioActions(
+          'ENVIARFOTOS',
+          [foto(1, true)],
+          aoAceitar,
+          5,
+          true,
+          [],
+          '9001',
+          aoFalhar,
+        );
+      }
+      expect(aoAceitar).not.toHaveBeenCalled();
+      expect(aoFalhar).not.toHaveBeenCalled();
+      expect(fecharAlerta()).toEqual({ titulo: 'Atenção!', mensagem });
+      expect(aoFalhar).toHaveBeenCalledTimes(1);
+      expect(alertaAtual()).toBeUndefined();
+    },
+  );
+
+  test.each([
+    ['refused', { recusa: true }, 'Não foi possivel finalizar Inspeção. Tente novamente'],
+    ['failed', { status: 500 }, 'Erro ao conectar ao servidor. Tente novamente'],
+  ] as const)(
+    'a %s validation gives the tree back, rebuilt, with its photos',
+    async (_caso, falha, mensagem) => {
+      servidor().injetarFalha('VALIDARENVIO', falha);
+      const os: Registro = {
+        idAgendamento: '7101',
+        inspecao: [
+          { id: 2, idPai: 1, idArv: 2, tipoManutencao: 'INS', status: 'C', fotos: '' },
+          { id: 3, idPai: 1, idArv: 3, tipoManutencao: 'INS', status: 'NC' },
+          { id: 1, idPai: 0, idArv: 1, tipoManutencao: 'PAI', status: 'B', descricao: 'Motor' },
+        ],
+      };
+      const reservadas = new Map([[chaveItem(3), 'AAAseparadorBBBseparador']]);
+      const r = gravarReceptores();
+      const validado = jest.fn();
+      await validarOsFinalizadaActions(
+        'VALIDARENVIO',
+        os,
+        r.setMensagem,
+        r.setErro,
+        r.setCarregando,
+        validado,
+        reservadas,
+      );
+      expect(validado).not.toHaveBeenCalled();
+      expect(os.inspecao).toBeUndefined();
+      expect(os.tree).toEqual([
+        expect.objectContaining({
+          id: 1,
+          children: [
+            expect.objectContaining({ id: 2, fotos: '' }),
+            expect.objectContaining({ id: 3, fotos: 'AAAseparadorBBBseparador' }),
+          ],
+        }),
+      ]);
+      expect(r.estado).toEqual({ mensagem, erro: true, carregando: false });
+    },
+  );
+});
