@@ -1,3 +1,46 @@
-export default function App() {
-  return null;
+import { NavigationContainer, type InitialState } from '@react-navigation/native';
+import { LogBox } from 'react-native';
+
+import { ProvedorAreaSegura } from '../platform/area-segura';
+import { HospedeAlertas } from './hospede-alertas';
+import { navegacaoPronta, navegacaoRef } from './navegacao';
+import type { NomeRota, ParametrosRotas } from './parametros-rotas';
+import { Rotas } from './rotas';
+
+// No diagnostic banner may ever cover a screen; diagnostics still reach the debug log.
+LogBox.ignoreAllLogs(true);
+
+/** A route with its parameters (which may be left out only where the route takes none). */
+export type RotaComParametros = {
+  [R in NomeRota]: { rota: R } & (undefined extends ParametrosRotas[R]
+    ? { parametros?: ParametrosRotas[R] }
+    : { parametros: ParametrosRotas[R] });
+}[NomeRota];
+
+export interface PropsApp {
+  /**
+   * Opens the stack at this route instead of the splash screen. Only the screen tests use it;
+   * the app itself always starts on `main`.
+   */
+  rotaInicial?: RotaComParametros;
+}
+
+export default function App({ rotaInicial }: PropsApp) {
+  const estadoInicial: InitialState | undefined = rotaInicial && {
+    index: 0,
+    routes: [{ name: rotaInicial.rota, params: rotaInicial.parametros }],
+  };
+
+  return (
+    <ProvedorAreaSegura>
+      <NavigationContainer
+        ref={navegacaoRef}
+        initialState={estadoInicial}
+        onReady={navegacaoPronta}
+      >
+        <Rotas />
+      </NavigationContainer>
+      <HospedeAlertas />
+    </ProvedorAreaSegura>
+  );
 }

@@ -1,0 +1,64 @@
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  type ImageSourcePropType,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { cores } from './tema';
+
+export interface PropsBotaoAcao {
+  texto: string;
+  aoPressionar: () => void;
+  /** A picture drawn before the text (for example the accept or reject picture). */
+  icone?: ImageSourcePropType;
+  desabilitado?: boolean;
+  estilo?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** An action button: rounded, accent-yellow fill, dark label. */
+export function BotaoAcao({
+  texto,
+  aoPressionar,
+  icone,
+  desabilitado = false,
+  estilo,
+  testID,
+}: PropsBotaoAcao) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={texto}
+      accessibilityState={{ disabled: desabilitado }}
+      disabled={desabilitado}
+      onPress={aoPressionar}
+      testID={testID}
+      style={({ pressed }) => [styles.botao, (pressed || desabilitado) && styles.apagado, estilo]}
+    >
+      {icone !== undefined && <Image source={icone} style={styles.icone} resizeMode="contain" />}
+      <Text style={styles.texto}>{texto}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  botao: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: cores.amarelo,
+    borderRadius: 12,
+    minHeight: 48,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+    marginVertical: 8,
+    marginHorizontal: 16,
+  },
+  apagado: { opacity: 0.6 },
+  icone: { width: 24, height: 24, marginRight: 10 },
+  texto: { color: cores.textoEscuro, fontSize: 18, fontWeight: 'bold' },
+});

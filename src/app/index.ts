@@ -1,0 +1,27 @@
+// What screens build on: the frame and its parts, the back-key hook, navigation and route types.
+// The route map and the root component are left out, since they import the screens themselves.
+export { BotaoAcao, type PropsBotaoAcao } from './botao-acao';
+export { CaixaTexto, type PropsCaixaTexto } from './caixa-texto';
+export {
+  AcoesOuOcupado,
+  IndicadorOcupado,
+  type PropsAcoesOuOcupado,
+  type PropsIndicadorOcupado,
+} from './indicador-ocupado';
+export { LinhaMensagem, type PropsLinhaMensagem } from './linha-mensagem';
+export { Moldura, type PropsMoldura } from './moldura';
+export { irPara, navegacaoRef } from './navegacao';
+export type {
+  AgendamentoParam,
+  ArgumentosParametros,
+  NomeRota,
+  OrdemServicoParam,
+  ParametrosItemInspecao,
+  ParametrosOs,
+  ParametrosRotas,
+  ParametrosSegmento,
+  PropsTela,
+  UsuarioParam,
+} from './parametros-rotas';
+export { useTeclaVoltar } from './tecla-voltar';
+export { cores, medidas } from './tema';

@@ -1,0 +1,159 @@
+import { StatusBar } from 'expo-status-bar';
+import type { ReactNode } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { VERSAO } from '../data/configuracao';
+import { useMargensSeguras } from '../platform/area-segura';
+import { cores, medidas } from './tema';
+
+const imagemLogo = require('../img/logo.png');
+const imagemVoltar = require('../img/back.png');
+
+export interface PropsMoldura {
+  /** The screen's title at the top of the body, in large bold black type. */
+  titulo?: string;
+  /** Shows the back control at the left of the header; without it the left area is inert. */
+  aoVoltar?: () => void;
+  /** Only the logo in the header, without the side areas (the splash screen). */
+  somenteLogo?: boolean;
+  /** The body scrolls (the default); false gives a fixed body that fills the screen. */
+  rolavel?: boolean;
+  /** Shows "V" and the version below the body. */
+  rodapeVersao?: boolean;
+  /** Drawn at the very bottom, below the body and the footer (the tab bar). */
+  rodape?: ReactNode;
+  /** Extra style for the body's content. */
+  estiloCorpo?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+}
+
+/**
+ * The frame of every screen: a black band under the status bar, the black header with the back
+ * control, the logo and an inert right-hand area, then the light-grey body opening with the title.
+ */
+export function Moldura({
+  titulo,
+  aoVoltar,
+  somenteLogo = false,
+  rolavel = true,
+  rodapeVersao = false,
+  rodape,
+  estiloCorpo,
+  children,
+}: PropsMoldura) {
+  const margens = useMargensSeguras();
+
+  const conteudo = (
+    <>
+      {titulo !== undefined && (
+        <Text accessibilityRole="header" style={styles.titulo}>
+          {titulo}
+        </Text>
+      )}
+      {children}
+    </>
+  );
+
+  return (
+    <View style={styles.tela}>
+      <StatusBar style="light" />
+      <View style={[styles.faixa, { paddingTop: margens.top }]}>
+        <View style={styles.cabecalho}>
+          {!somenteLogo &&
+            (aoVoltar ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Voltar"
+                onPress={aoVoltar}
+                style={styles.voltar}
+              >
+                <Image source={imagemVoltar} style={styles.iconeVoltar} resizeMode="contain" />
+              </Pressable>
+            ) : (
+              <View style={styles.lado} testID="moldura-lado-esquerdo" />
+            ))}
+          <View style={styles.areaLogo}>
+            <Image
+              source={imagemLogo}
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel="Orvalen"
+              style={styles.logo}
+              resizeMode="contain"
+            />
+          </View>
+          {!somenteLogo && <View style={styles.lado} />}
+        </View>
+      </View>
+      {rolavel ? (
+        <ScrollView
+          style={styles.corpo}
+          contentContainerStyle={[styles.conteudoRolavel, estiloCorpo]}
+          keyboardShouldPersistTaps="handled"
+        >
+          {conteudo}
+        </ScrollView>
+      ) : (
+        <View style={[styles.corpo, styles.conteudoFixo, estiloCorpo]}>{conteudo}</View>
+      )}
+      {rodapeVersao && <Text style={styles.versao}>{`V${VERSAO}`}</Text>}
+      {rodape}
+      <View style={{ height: margens.bottom }} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tela: { flex: 1, backgroundColor: cores.cinzaClaro },
+  faixa: { backgroundColor: cores.preto },
+  cabecalho: {
+    height: medidas.alturaCabecalho,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  voltar: {
+    width: medidas.larguraLado,
+    height: medidas.alturaVoltar,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  iconeVoltar: { width: medidas.larguraIconeVoltar, height: medidas.alturaIconeVoltar },
+  lado: { width: medidas.larguraLado, height: medidas.larguraLado },
+  areaLogo: {
+    width: '70%',
+    height: medidas.alturaCabecalho,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logo: { width: '100%', height: medidas.alturaCabecalho },
+  corpo: { flex: 1, backgroundColor: cores.cinzaClaro },
+  conteudoRolavel: { flexGrow: 1, paddingBottom: 24 },
+  conteudoFixo: { paddingBottom: 0 },
+  titulo: {
+    color: cores.preto,
+    fontSize: 28,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginTop: 20,
+    marginBottom: 16,
+    marginHorizontal: 16,
+  },
+  versao: {
+    color: cores.preto,
+    fontSize: 22,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    paddingVertical: 10,
+    backgroundColor: cores.cinzaClaro,
+  },
+});

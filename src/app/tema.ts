@@ -1,0 +1,21 @@
+/** The app's colours: a black header band, a light-grey body, one accent yellow. */
+export const cores = {
+  preto: '#000000',
+  cinzaClaro: '#e6e6e6',
+  cinza: '#8c8c8c',
+  branco: '#ffffff',
+  amarelo: '#f5c400',
+  textoEscuro: '#1a1a1a',
+  azul: '#1565c0',
+  vermelho: '#c62828',
+  fundoAlerta: 'rgba(0, 0, 0, 0.5)',
+} as const;
+
+/** Sizes of the header band and its side areas. */
+export const medidas = {
+  alturaCabecalho: 50,
+  larguraLado: 50,
+  alturaVoltar: 40,
+  larguraIconeVoltar: 30,
+  alturaIconeVoltar: 25,
+} as const;

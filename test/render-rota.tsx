@@ -1,0 +1,38 @@
+// Renders the real app (real route map, alert host, frame) opened at one route, for screen tests.
+import { act, render, type RenderResult } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+
+import App, { type PropsApp } from '../src/app/App';
+import { navegacaoRef } from '../src/app/navegacao';
+import type { ArgumentosParametros, NomeRota } from '../src/app/parametros-rotas';
+
+/** Renders the app with the stack opened at `rota` and its parameters. */
+export function renderizarRota<R extends NomeRota>(
+  rota: R,
+  ...[parametros]: ArgumentosParametros<R>
+): RenderResult {
+  // The union of all routes cannot be narrowed from a generic key; the key and its parameters
+  // are tied together by this function's signature.
+  const rotaInicial = { rota, parametros } as PropsApp['rotaInicial'];
+  return render(<App rotaInicial={rotaInicial} />);
+}
+
+/** The navigation stack as it stands: `routes` holds each screen's `name` and `params`. */
+export function estadoNavegacao(): NonNullable<ReturnType<typeof navegacaoRef.getRootState>> {
+  const estado = navegacaoRef.getRootState();
+  if (!estado) throw new Error('The navigator is not mounted.');
+  return estado;
+}
+
+/** The screen on top of the stack. */
+export function rotaAtual() {
+  const estado = estadoNavegacao();
+  return estado.routes[estado.index];
+}
+
+/** Presses the Android hardware back key, as the device reports it to React Native. */
+export function pressionarTeclaVoltar(): void {
+  act(() => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
+}
