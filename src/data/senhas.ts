@@ -77,12 +77,15 @@ export async function verificarSenha(senha: string, armazenada: unknown): Promis
   }
 }
 
-async function digerirUsuario<U extends { senha?: unknown }>(usuario: U): Promise<U> {
+async function digerirUsuario<U extends { senha?: unknown }>(
+  usuario: U,
+  custo: number,
+): Promise<U> {
   const { senha, ...resto } = usuario;
   // No password (or an empty one) means no sign-in: leaving `senha` out makes the user
   // unverifiable rather than letting anyone in with an empty password.
   if (typeof senha !== 'string' || senha === '') return resto as U;
-  return { ...resto, senha: await digerirSenha(senha) } as U;
+  return { ...resto, senha: await digerirSenha(senha, custo) } as U;
 }
 
 /**
@@ -91,11 +94,12 @@ async function digerirUsuario<U extends { senha?: unknown }>(usuario: U): Promis
  */
 export async function digerirSenhasUsuarios<U extends { senha?: unknown }>(
   usuarios: U[],
+  custo: number = CUSTO_DIGEST,
 ): Promise<U[]> {
   const resultado: U[] = [];
   for (let i = 0; i < usuarios.length; i += DIGESTS_POR_LOTE) {
     const lote = usuarios.slice(i, i + DIGESTS_POR_LOTE);
-    resultado.push(...(await Promise.all(lote.map(digerirUsuario))));
+    resultado.push(...(await Promise.all(lote.map((usuario) => digerirUsuario(usuario, custo)))));
   }
   return resultado;
 }
