@@ -28,11 +28,15 @@ export function HospedeAlertas() {
       onRequestClose={() => cancelarAlerta(alerta.id)}
     >
       <View style={styles.fundo}>
-        <View accessibilityRole="alert" accessibilityViewIsModal style={styles.caixa}>
-          {alerta.titulo !== undefined && alerta.titulo !== '' && (
-            <Text style={styles.titulo}>{alerta.titulo}</Text>
-          )}
-          <Text style={styles.mensagem}>{alerta.mensagem}</Text>
+        <View accessibilityViewIsModal style={styles.caixa} testID="alerta">
+          {/* Title and message are read out together as the alert; the buttons stay apart so
+              that each can be reached on its own. */}
+          <View accessible accessibilityRole="alert">
+            {alerta.titulo !== undefined && alerta.titulo !== '' && (
+              <Text style={styles.titulo}>{alerta.titulo}</Text>
+            )}
+            <Text style={styles.mensagem}>{alerta.mensagem}</Text>
+          </View>
           <View style={styles.botoes}>
             {alerta.botoes.map((botao, indice) => (
               <Pressable
