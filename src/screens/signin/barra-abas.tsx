@@ -1,0 +1,62 @@
+import { Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { cores, irPara } from '../../app';
+
+type TelaAba = 'login' | 'importarDados';
+
+const ABAS = [
+  {
+    rota: 'login',
+    texto: 'Logar no Sistema',
+    ativa: require('../../img/tabLogin/loginAzul.png'),
+    inativa: require('../../img/tabLogin/loginCinza.png'),
+  },
+  {
+    rota: 'importarDados',
+    texto: 'Importar Dados',
+    ativa: require('../../img/tabLogin/dadosAzul.png'),
+    inativa: require('../../img/tabLogin/dadosCinza.png'),
+  },
+] as const;
+
+/** The two-tab bar under the login and import screens. */
+export function BarraAbas({ telaAtual }: { telaAtual: TelaAba }) {
+  return (
+    <View style={styles.barra}>
+      {ABAS.map((aba) => {
+        const atual = aba.rota === telaAtual;
+        return (
+          <Pressable
+            key={aba.rota}
+            accessibilityRole="button"
+            accessibilityLabel={aba.texto}
+            accessibilityState={{ selected: atual }}
+            style={styles.aba}
+            onPress={() => {
+              Keyboard.dismiss();
+              if (!atual) irPara(aba.rota);
+            }}
+          >
+            <Image source={atual ? aba.ativa : aba.inativa} style={styles.icone} />
+            <Text style={[styles.texto, { color: atual ? cores.azul : cores.cinza }]}>
+              {aba.texto}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  barra: {
+    flexDirection: 'row',
+    backgroundColor: cores.branco,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingVertical: 8,
+  },
+  aba: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
+  icone: { width: 28, height: 28, resizeMode: 'contain' },
+  texto: { fontSize: 13, marginTop: 4 },
+});

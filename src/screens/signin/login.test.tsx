@@ -1,0 +1,128 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { cores } from '../../app';
+import { armazenamentoOcioso } from '../../data/armazenamento';
+import { senhaDaSessao } from '../../data/sessao';
+import { digerirSenhasUsuarios } from '../../data/senhas';
+import { renderizarRota, rotaAtual } from '../../../test/render-rota';
+import { usarServidorDemo } from '../../../test/servidor-demo';
+
+const servidor = usarServidorDemo();
+const { kvMemoria } = jest.requireMock('expo-sqlite/kv-store');
+
+const usuarios = [
+  {
+    nome: 'Carlos Tecnico',
+    matricula: '1001',
+    login: 'tecnico',
+    senha: 'orvalen',
+    filial: 'Campinas',
+  },
+  { nome: 'Outro', matricula: '1002', login: 'Tecnico', senha: 'outra', filial: 'Santos' },
+];
+
+async function guardarUsuarios(lista: object[]) {
+  kvMemoria.dados.set('USER', JSON.stringify(await digerirSenhasUsuarios(lista, 1000)));
+}
+
+function digitar(login: string, senha: string) {
+  fireEvent.changeText(screen.getByPlaceholderText('Login'), login);
+  fireEvent.changeText(screen.getByPlaceholderText('Senha'), senha);
+}
+
+async function entrar(login: string, senha: string) {
+  digitar(login, senha);
+  fireEvent.press(await screen.findByRole('button', { name: 'Login' }));
+}
+
+beforeEach(() => kvMemoria.limpar());
+
+test('a first start imports the users, hiding "Login" until they arrive, then signs in', async () => {
+  servidor().injetarFalha('USER', { atrasoMs: 150 });
+  renderizarRota('login');
+  expect(await screen.findByTestId('indicador-ocupado')).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Login' })).toBeNull();
+
+  await entrar('tecnico', 'orvalen');
+  await waitFor(() => expect(rotaAtual().name).toBe('painelOperacao'));
+  await armazenamentoOcioso();
+
+  const logado = JSON.parse(kvMemoria.dados.get('user_logado'));
+  expect(logado).toMatchObject({ login: 'tecnico', matricula: '1001' });
+  expect(logado).not.toHaveProperty('senha');
+  expect(kvMemoria.dados.get('user_logado')).not.toContain('orvalen');
+  expect(kvMemoria.dados.get('USER')).not.toContain('"orvalen"');
+  expect(senhaDaSessao()).toBe('orvalen');
+  expect(
+    servidor()
+      .recebidos()
+      .map((r) => r.tipo),
+  ).toEqual(['USER', 'TIPOOLEOCOMP', 'FAMILIA']);
+});
+
+test('a stored empty user list starts no import and every attempt fails', async () => {
+  kvMemoria.dados.set('USER', '[]');
+  renderizarRota('login');
+  await entrar('tecnico', 'orvalen');
+  expect(await screen.findByText('Usuário e/ou senha inválidos')).toBeOnTheScreen();
+  expect(servidor().recebidos()).toEqual([]);
+});
+
+test.each([
+  ['an empty login, even with an empty password', '', '', 'Favor informe a matrícula!'],
+  ['an empty password', 'tecnico', '', 'Usuário e/ou senha inválidos'],
+  [
+    'the login in another case with the first user password',
+    'TECNICO',
+    'orvalen',
+    'Usuário e/ou senha inválidos',
+  ],
+  ['an extra blank', 'tecnico ', 'orvalen', 'Usuário e/ou senha inválidos'],
+  ['a wrong password', 'tecnico', 'orvalen!', 'Usuário e/ou senha inválidos'],
+])('%s is refused in red and stays on login', async (_caso, login, senha, mensagem) => {
+  await guardarUsuarios(usuarios);
+  renderizarRota('login');
+  await entrar(login, senha);
+  const linha = await screen.findByText(mensagem);
+  expect(linha).toHaveStyle({ color: cores.vermelho });
+  expect(rotaAtual().name).toBe('login');
+  expect(kvMemoria.dados.has('user_logado')).toBe(false);
+});
+
+test('logins match exactly: "Tecnico" is another user with its own password', async () => {
+  await guardarUsuarios(usuarios);
+  renderizarRota('login');
+  await entrar('Tecnico', 'outra');
+  await waitFor(() => expect(rotaAtual().name).toBe('painelOperacao'));
+  await armazenamentoOcioso();
+  expect(JSON.parse(kvMemoria.dados.get('user_logado')).matricula).toBe('1002');
+});
+
+test('the show/hide control toggles the password, and twice hides it again', async () => {
+  kvMemoria.dados.set('USER', '[]');
+  renderizarRota('login');
+  const senha = await screen.findByLabelText('Senha');
+  expect(senha).toHaveProp('secureTextEntry', true);
+  fireEvent.press(screen.getByRole('button', { name: 'Mostrar senha' }));
+  expect(screen.getByLabelText('Senha')).toHaveProp('secureTextEntry', false);
+  fireEvent.press(screen.getByRole('button', { name: 'Ocultar senha' }));
+  expect(screen.getByLabelText('Senha')).toHaveProp('secureTextEntry', true);
+});
+
+test('the footer shows the version and the tabs switch screens', async () => {
+  kvMemoria.dados.set('USER', '[]');
+  renderizarRota('login');
+  expect(await screen.findByText('V6.0')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Logar no Sistema' }));
+  expect(rotaAtual().name).toBe('login');
+  fireEvent.press(screen.getByRole('button', { name: 'Importar Dados' }));
+  await waitFor(() => expect(rotaAtual().name).toBe('importarDados'));
+});
+
+test('a failed first import leaves no user to sign in with', async () => {
+  servidor().injetarFalha('USER', { status: 500 });
+  renderizarRota('login');
+  await entrar('tecnico', 'orvalen');
+  expect(await screen.findByText('Usuário e/ou senha inválidos')).toBeOnTheScreen();
+  expect(kvMemoria.dados.has('USER')).toBe(false);
+});
