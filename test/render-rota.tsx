@@ -3,6 +3,7 @@ import { act, render, type RenderResult } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import App, { type PropsApp } from '../src/app/App';
+import { armazenamentoOcioso } from '../src/data/armazenamento';
 import { navegacaoRef } from '../src/app/navegacao';
 import type { ArgumentosParametros, NomeRota } from '../src/app/parametros-rotas';
 
@@ -34,5 +35,16 @@ export function rotaAtual() {
 export function pressionarTeclaVoltar(): void {
   act(() => {
     DeviceEventEmitter.emit('hardwareBackPress');
+  });
+}
+
+/**
+ * Waits until the store has carried out every read and write issued so far, and lets the screens
+ * take in what those reads delivered. Await it before a test ends, so that no screen updates
+ * after the test has finished.
+ */
+export async function aguardarTelas(): Promise<void> {
+  await act(async () => {
+    await armazenamentoOcioso();
   });
 }

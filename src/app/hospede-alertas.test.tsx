@@ -1,7 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler, Modal } from 'react-native';
 
-import { pressionarTeclaVoltar, renderizarRota, rotaAtual } from '../../test/render-rota';
+import {
+  aguardarTelas,
+  pressionarTeclaVoltar,
+  renderizarRota,
+  rotaAtual,
+} from '../../test/render-rota';
 import {
   alertaAtual,
   alertaComContinuacao,
@@ -11,6 +16,15 @@ import {
 } from '../platform/alerta';
 import * as log from '../platform/log';
 import { irPara } from './navegacao';
+
+const { kvMemoria } = jest.requireMock('expo-sqlite/kv-store');
+
+// An empty user list is stored, so that the login screen, where several of these tests arrive,
+// starts no import from the server.
+beforeEach(() => {
+  kvMemoria.limpar();
+  kvMemoria.dados.set('USER', '[]');
+});
 
 let sairDoApp: jest.SpyInstance;
 
@@ -37,7 +51,7 @@ function caixaAlerta() {
 }
 
 describe('alert with continuation', () => {
-  test('shows "Atenção!", the message and one "OK" over the screen', () => {
+  test('shows "Atenção!", the message and one "OK" over the screen', async () => {
     renderizarRota('painelOperacao');
 
     act(() => alertaComContinuacao('Falha ao enviar o relatório', () => {}));
@@ -48,9 +62,10 @@ describe('alert with continuation', () => {
     expect(texto.getByText('Falha ao enviar o relatório')).toBeOnTheScreen();
     const botoes = within(caixaAlerta()).getAllByRole('button');
     expect(botoes.map((b) => b.props.accessibilityLabel)).toEqual(['OK']);
+    await aguardarTelas();
   });
 
-  test('stays up on the back key and on touches outside its buttons', () => {
+  test('stays up on the back key and on touches outside its buttons', async () => {
     const continuacao = jest.fn();
     renderizarRota('painelOperacao');
     act(() => alertaComContinuacao('Mensagem', continuacao));
@@ -63,9 +78,10 @@ describe('alert with continuation', () => {
     expect(continuacao).not.toHaveBeenCalled();
     expect(rotaAtual().name).toBe('painelOperacao');
     expect(sairDoApp).not.toHaveBeenCalled();
+    await aguardarTelas();
   });
 
-  test('"OK" closes the alert first, then runs the continuation once', () => {
+  test('"OK" closes the alert first, then runs the continuation once', async () => {
     const alertasDuranteContinuacao: number[] = [];
     const continuacao = jest.fn(() => {
       alertasDuranteContinuacao.push(filaAlertas().length);
@@ -78,9 +94,10 @@ describe('alert with continuation', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     expect(continuacao).toHaveBeenCalledTimes(1);
     expect(alertasDuranteContinuacao).toEqual([0]);
+    await aguardarTelas();
   });
 
-  test('outlives the screen that showed it, and its continuation still navigates', () => {
+  test('outlives the screen that showed it, and its continuation still navigates', async () => {
     renderizarRota('aceitarOs', { userLogado: {}, osAgendamentoSelecionada: {} });
     act(() => alertaComContinuacao('Erro no envio', () => irPara('aceitarRejeitarOs')));
 
@@ -93,6 +110,7 @@ describe('alert with continuation', () => {
 
     expect(rotaAtual().name).toBe('aceitarRejeitarOs');
     expect(screen.getByRole('header', { name: 'Aceitar ou Rejeitar OS' })).toBeOnTheScreen();
+    await aguardarTelas();
   });
 
   test('a second press on an alert already closed runs nothing', () => {
@@ -108,7 +126,7 @@ describe('alert with continuation', () => {
 });
 
 describe('alert queue', () => {
-  test('a second alert waits until the first has closed', () => {
+  test('a second alert waits until the first has closed', async () => {
     const ordem: string[] = [];
     renderizarRota('painelOperacao');
 
@@ -140,9 +158,10 @@ describe('alert queue', () => {
 
     expect(screen.queryByRole('alert')).toBeNull();
     expect(ordem).toEqual(['sim', 'ok']);
+    await aguardarTelas();
   });
 
-  test('an alert raised by a button handler comes after the one that closed', () => {
+  test('an alert raised by a button handler comes after the one that closed', async () => {
     renderizarRota('painelOperacao');
     act(() =>
       alertaComContinuacao('Primeiro', () => alertaComContinuacao('Depois do OK', () => {})),
@@ -151,9 +170,10 @@ describe('alert queue', () => {
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
 
     expect(within(caixaAlerta()).getByText('Depois do OK')).toBeOnTheScreen();
+    await aguardarTelas();
   });
 
-  test('each button runs its own handler; one without a handler just closes', () => {
+  test('each button runs its own handler; one without a handler just closes', async () => {
     const sim = jest.fn();
     renderizarRota('dadosCampo');
     act(() =>
@@ -168,9 +188,10 @@ describe('alert queue', () => {
 
     expect(screen.queryByRole('alert')).toBeNull();
     expect(sim).not.toHaveBeenCalled();
+    await aguardarTelas();
   });
 
-  test('a handler that throws is logged; the alert closes and the next one shows', () => {
+  test('a handler that throws is logged; the alert closes and the next one shows', async () => {
     const registrar = jest.spyOn(log, 'logDebug').mockImplementation(() => {});
     renderizarRota('painelOperacao');
     act(() => {
@@ -185,9 +206,10 @@ describe('alert queue', () => {
     expect(registrar).toHaveBeenCalledWith('erro', expect.any(String), expect.any(Error));
     expect(within(caixaAlerta()).getByText('Seguinte')).toBeOnTheScreen();
     registrar.mockRestore();
+    await aguardarTelas();
   });
 
-  test('a cancelable alert closes on the back key without running a button', () => {
+  test('a cancelable alert closes on the back key without running a button', async () => {
     const botao = jest.fn();
     renderizarRota('painelOperacao');
     act(() =>
@@ -202,14 +224,16 @@ describe('alert queue', () => {
 
     expect(screen.queryByRole('alert')).toBeNull();
     expect(botao).not.toHaveBeenCalled();
+    await aguardarTelas();
   });
 
-  test('an alert given no buttons gets an "OK" that closes it', () => {
+  test('an alert given no buttons gets an "OK" that closes it', async () => {
     renderizarRota('painelOperacao');
     act(() => mostrarAlerta({ titulo: 'Atenção', mensagem: 'Sem botões', botoes: [] }));
 
     fireEvent.press(within(caixaAlerta()).getByRole('button', { name: 'OK' }));
 
     expect(screen.queryByRole('alert')).toBeNull();
+    await aguardarTelas();
   });
 });

@@ -1,11 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { estadoNavegacao, renderizarRota, rotaAtual } from '../../test/render-rota';
+import { aguardarTelas, estadoNavegacao, renderizarRota, rotaAtual } from '../../test/render-rota';
 import { ProvedorAreaSegura } from '../platform/area-segura';
 import App from './App';
 import { irPara } from './navegacao';
 import type { ArgumentosParametros, NomeRota, OrdemServicoParam } from './parametros-rotas';
 import { TelaSplash } from './tela-splash';
+
+const { kvMemoria } = jest.requireMock('expo-sqlite/kv-store');
+
+// An empty user list is stored, so that the login screen, where several of these tests arrive,
+// starts no import from the server.
+beforeEach(() => {
+  kvMemoria.limpar();
+  kvMemoria.dados.set('USER', '[]');
+});
 
 const usuario = { matricula: '4711', nome: 'Técnico de Teste', login: 'tecnico' };
 
@@ -64,9 +73,10 @@ describe('start-up', () => {
     expect(estado.routes).toHaveLength(1);
     expect(estado.routes[0].name).toBe('login');
     expect(estado.routes[0].params).toBeUndefined();
+    await aguardarTelas();
   });
 
-  test('the splash screen shows the logo alone over a busy indicator and leaves for login', () => {
+  test('the splash screen shows the logo alone over a busy indicator and leaves for login', async () => {
     renderizarRota('painelOperacao');
     const splash = render(
       <ProvedorAreaSegura>
@@ -79,9 +89,10 @@ describe('start-up', () => {
     expect(splash.queryByRole('button')).toBeNull();
     expect(splash.queryByRole('header')).toBeNull();
     expect(rotaAtual().name).toBe('login');
+    await aguardarTelas();
   });
 
-  test('the route map holds the 21 routes in their order, main first', () => {
+  test('the route map holds the 21 routes in their order, main first', async () => {
     renderizarRota('login');
 
     expect(estadoNavegacao().routeNames).toEqual([
@@ -107,34 +118,40 @@ describe('start-up', () => {
       'VisualizarPecas',
       'incluirPecas',
     ]);
+    await aguardarTelas();
   });
 });
 
 describe('irPara', () => {
-  test.each(casos)('to %s leaves that one screen on the stack, with its parameters', (...caso) => {
-    const [rota, titulo, parametros] = caso;
-    renderizarRota('painelOperacao');
+  test.each(casos)(
+    'to %s leaves that one screen on the stack, with its parameters',
+    async (...caso) => {
+      const [rota, titulo, parametros] = caso;
+      renderizarRota('painelOperacao');
 
-    act(() => navegar(caso));
+      act(() => navegar(caso));
 
-    const estado = estadoNavegacao();
-    expect(estado.routes).toHaveLength(1);
-    expect(estado.routes[0].name).toBe(rota);
-    // The very objects handed over arrive: screens change the record they were given.
-    expect(estado.routes[0].params).toBe(parametros);
-    expect(screen.getByRole('header', { name: titulo })).toBeOnTheScreen();
-  });
+      const estado = estadoNavegacao();
+      expect(estado.routes).toHaveLength(1);
+      expect(estado.routes[0].name).toBe(rota);
+      // The very objects handed over arrive: screens change the record they were given.
+      expect(estado.routes[0].params).toBe(parametros);
+      expect(screen.getByRole('header', { name: titulo })).toBeOnTheScreen();
+      await aguardarTelas();
+    },
+  );
 
-  test('a run of navigations never leaves more than one screen on the stack', () => {
+  test('a run of navigations never leaves more than one screen on the stack', async () => {
     renderizarRota('login');
 
     for (const caso of casos) {
       act(() => navegar(caso));
       expect(estadoNavegacao().routes.map((r) => r.name)).toEqual([caso[0]]);
     }
+    await aguardarTelas();
   });
 
-  test('going to the route that is shown replaces it with the new parameters', () => {
+  test('going to the route that is shown replaces it with the new parameters', async () => {
     const primeira = { ...paramsOs(), segmentoIndex: 0 };
     const segunda = { ...paramsOs(), segmentoIndex: 1 };
     renderizarRota('segmentos', primeira);
@@ -143,9 +160,10 @@ describe('irPara', () => {
 
     expect(estadoNavegacao().routes).toHaveLength(1);
     expect(rotaAtual().params).toBe(segunda);
+    await aguardarTelas();
   });
 
-  test('a navigation asked for before the navigator is mounted happens once it is', () => {
+  test('a navigation asked for before the navigator is mounted happens once it is', async () => {
     const parametros = paramsOs();
     irPara('assinatura', parametros);
 
@@ -154,9 +172,10 @@ describe('irPara', () => {
     expect(estadoNavegacao().routes).toHaveLength(1);
     expect(rotaAtual().name).toBe('assinatura');
     expect(rotaAtual().params).toBe(parametros);
+    await aguardarTelas();
   });
 
-  test('the login and panel screens have no back control and show the version', () => {
+  test('the login and panel screens have no back control and show the version', async () => {
     renderizarRota('login');
     expect(screen.queryByRole('button', { name: 'Voltar' })).toBeNull();
     expect(screen.getByText('V6.0')).toBeOnTheScreen();
@@ -164,6 +183,7 @@ describe('irPara', () => {
     act(() => irPara('painelOperacao'));
     expect(screen.queryByRole('button', { name: 'Voltar' })).toBeNull();
     expect(screen.getByText('V6.0')).toBeOnTheScreen();
+    await aguardarTelas();
   });
 });
 
@@ -216,7 +236,7 @@ describe('back controls of the screens', () => {
 
   const nomeados: CasoNomeado[] = voltas.map((v) => [v[0][0], ...v]);
 
-  test.each(nomeados)('%s: back control', (_nome, caso, destino, parametros) => {
+  test.each(nomeados)('%s: back control', async (_nome, caso, destino, parametros) => {
     renderizarRota('login');
     act(() => navegar(caso));
 
@@ -231,5 +251,6 @@ describe('back controls of the screens', () => {
         parametros.osSelecionada,
       );
     }
+    await aguardarTelas();
   });
 });

@@ -2,6 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import {
+  aguardarTelas,
   estadoNavegacao,
   pressionarTeclaVoltar,
   renderizarRota,
@@ -11,6 +12,15 @@ import * as log from '../platform/log';
 import { irPara } from './navegacao';
 import type { ArgumentosParametros, NomeRota } from './parametros-rotas';
 import { useTeclaVoltar } from './tecla-voltar';
+
+const { kvMemoria } = jest.requireMock('expo-sqlite/kv-store');
+
+// An empty user list is stored, so that the login screen, where several of these tests arrive,
+// starts no import from the server.
+beforeEach(() => {
+  kvMemoria.limpar();
+  kvMemoria.dados.set('USER', '[]');
+});
 
 // Without a listener that consumes the key, React Native hands it to the system, which closes
 // the app; the spy stands in for that default.
@@ -121,7 +131,7 @@ describe('the hardware back key on the screens', () => {
     ['incluirPecas', segmento],
   ];
 
-  test.each(casos)('on %s changes nothing', (rota, parametros) => {
+  test.each(casos)('on %s changes nothing', async (rota, parametros) => {
     renderizarRota('main');
     // Arrive by a real navigation, as the app does, rather than as the first screen.
     act(() => (irPara as (r: NomeRota, p?: object) => void)(rota, parametros));
@@ -133,5 +143,6 @@ describe('the hardware back key on the screens', () => {
     expect(estadoNavegacao()).toBe(antes);
     expect(rotaAtual().name).toBe(rota);
     expect(sairDoApp).not.toHaveBeenCalled();
+    await aguardarTelas();
   });
 });
