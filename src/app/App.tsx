@@ -33,10 +33,13 @@ export default function App({ rotaInicial }: PropsApp) {
 
   return (
     <ProvedorAreaSegura>
+      {/* No linking: records never go into a URL. The browser tab keeps the app's name rather
+          than showing route keys. */}
       <NavigationContainer
         ref={navegacaoRef}
         initialState={estadoInicial}
         onReady={navegacaoPronta}
+        documentTitle={{ enabled: false }}
       >
         <Rotas />
       </NavigationContainer>
