@@ -4,7 +4,8 @@ import { createHash, pbkdf2Sync } from 'node:crypto';
 // The build-time settings the Jest runs use (the same form app.config.ts produces).
 export const TEST_LOGIN_IMPORT = 'importador';
 export const TEST_PASSWORD_IMPORT = 'chave-de-teste';
-const cost = 1000;
+// Low for fast tests; the benchmarks set the shipped cost through ORVALEN_DIGEST_COST.
+const cost = Number(process.env.ORVALEN_DIGEST_COST || 1000);
 const salt = createHash('sha256')
   .update(`orvalen-import:${TEST_LOGIN_IMPORT}`)
   .digest()
@@ -27,7 +28,8 @@ function portaDoArquivo(): number {
     { encoding: 'utf8' },
   );
   const porta = Number(sonda.stdout);
-  if (!Number.isInteger(porta) || porta <= 0) throw new Error('no free loopback port for the tests');
+  if (!Number.isInteger(porta) || porta <= 0)
+    throw new Error('no free loopback port for the tests');
   process.env.ORVALEN_TEST_PORT = String(porta);
   return porta;
 }

@@ -1,0 +1,97 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, beforeEach } from 'node:test';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { createDemoServer, type DemoServer } from '../demo-server/server';
+
+/** The settings scripts/test-e2e.sh built the web version with. */
+export const config = {
+  porta: Number(process.env.E2E_PORT),
+  estatico: process.env.E2E_STATIC ?? 'dist-e2e',
+  loginImport: process.env.E2E_LOGIN_IMPORT ?? '',
+  senhaImport: process.env.E2E_PASSWORD_IMPORT ?? '',
+};
+
+const PASTA_FOTOS = path.join(__dirname, 'screenshots');
+
+function caminhoChromium(): string {
+  const definido = process.env.CHROMIUM_PATH;
+  if (definido) return definido;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error(
+      'Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.',
+    );
+  }
+}
+
+export interface Ambiente {
+  servidor: DemoServer;
+  pagina: Page;
+  /** Saves a picture of the page when E2E_SCREENSHOTS=1. */
+  fotografar(nome: string): Promise<void>;
+}
+
+/**
+ * One demo server and one browser for the file; every test gets a fresh browser context (an
+ * empty profile: no IndexedDB, no storage) and a demo server back in its initial state.
+ */
+export function usarAmbiente(): Ambiente {
+  let navegador: Browser;
+  let contexto: BrowserContext | undefined;
+  const ambiente = {} as Ambiente;
+
+  before(async () => {
+    if (!Number.isInteger(config.porta) || config.porta <= 0) {
+      throw new Error('E2E_PORT is not set: run the browser tests with `npm run test:e2e`.');
+    }
+    ambiente.servidor = await createDemoServer({ port: config.porta, staticDir: config.estatico });
+    // Playwright runs Chromium without its sandbox unless asked; ask for it except as root,
+    // where Chromium refuses to start with it.
+    navegador = await chromium.launch({
+      executablePath: caminhoChromium(),
+      headless: true,
+      chromiumSandbox: process.getuid?.() !== 0,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+  });
+
+  beforeEach(async (t) => {
+    await contexto?.close();
+    ambiente.servidor.reiniciar();
+    contexto = await navegador.newContext({ viewport: { width: 412, height: 915 } });
+    ambiente.pagina = await contexto.newPage();
+    const nomeTeste = (t as { name?: string }).name ?? 'teste';
+    ambiente.fotografar = async (nome: string) => {
+      if (process.env.E2E_SCREENSHOTS !== '1') return;
+      mkdirSync(PASTA_FOTOS, { recursive: true });
+      const arquivo = `${nomeTeste}-${nome}`.replace(/[^\w.-]+/g, '_');
+      await ambiente.pagina.screenshot({ path: path.join(PASTA_FOTOS, `${arquivo}.png`) });
+    };
+  });
+
+  after(async () => {
+    await contexto?.close();
+    await navegador?.close();
+    await ambiente.servidor?.close();
+  });
+
+  return ambiente;
+}
+
+/** Opens the app and waits for the login screen that every start ends on. */
+export async function abrirApp(pagina: Page): Promise<void> {
+  await pagina.goto(`http://127.0.0.1:${config.porta}/`);
+  await pagina.getByRole('button', { name: 'Logar no Sistema' }).waitFor();
+}
