@@ -42,6 +42,12 @@ function importPasswordDigest(login: string, password: string, cost: number): st
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const host = required('ORVALEN_SERVER_HOST') ?? '127.0.0.1';
+  // The host goes into the request address and the Android network configuration.
+  if (!/^[A-Za-z0-9.-]+$/.test(host)) {
+    throw new Error(
+      `Orvalen: ORVALEN_SERVER_HOST must be a host name or IPv4 address, not "${host}".`,
+    );
+  }
   const port = positiveInteger('ORVALEN_SERVER_PORT', DEFAULT_PORT);
   const digestCost = positiveInteger('ORVALEN_DIGEST_COST', DEFAULT_DIGEST_COST);
   const loginImport = required('ORVALEN_LOGIN_IMPORT') ?? '';
@@ -62,12 +68,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     web: { bundler: 'metro', output: 'single', name: 'Orvalen' },
     plugins: [
       './plugins/with-main-component-name',
+      ['./plugins/with-cleartext-host', { host }],
       'expo-sqlite',
       [
         'expo-build-properties',
         {
           android: {
-            // The organisation's server speaks plain HTTP; only its host is let through.
+            // The organisation's server speaks plain HTTP; with-cleartext-host narrows this to
+            // its host on every Android version that reads a network security configuration.
             usesCleartextTraffic: true,
           },
         },

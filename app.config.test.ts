@@ -1,0 +1,66 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+type Configurar = (contexto: ConfigContext) => ExpoConfig;
+
+const VARIAVEIS = [
+  'ORVALEN_RELEASE',
+  'ORVALEN_SERVER_HOST',
+  'ORVALEN_SERVER_PORT',
+  'ORVALEN_LOGIN_IMPORT',
+  'ORVALEN_PASSWORD_IMPORT',
+  'ORVALEN_DIGEST_COST',
+];
+
+/** Evaluates app.config.ts afresh under the given environment. */
+function configurar(ambiente: Record<string, string>): ExpoConfig {
+  const guardado = { ...process.env };
+  for (const nome of VARIAVEIS) delete process.env[nome];
+  Object.assign(process.env, ambiente);
+  try {
+    let configurarApp: Configurar | undefined;
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh evaluation per case
+      configurarApp = (require('./app.config') as { default: Configurar }).default;
+    });
+    return configurarApp!({ config: {} } as ConfigContext);
+  } finally {
+    process.env = guardado;
+  }
+}
+
+const completo = {
+  ORVALEN_SERVER_HOST: 'servidor.exemplo',
+  ORVALEN_LOGIN_IMPORT: 'gate',
+  ORVALEN_PASSWORD_IMPORT: 'segredo-do-portao',
+};
+
+test.each(['ORVALEN_SERVER_HOST', 'ORVALEN_LOGIN_IMPORT', 'ORVALEN_PASSWORD_IMPORT'])(
+  'a release build without %s stops with a message naming it',
+  (faltando) => {
+    const ambiente: Record<string, string> = { ...completo, ORVALEN_RELEASE: '1' };
+    delete ambiente[faltando];
+    expect(() => configurar(ambiente)).toThrow(faltando);
+  },
+);
+
+test('a release build carries the settings, the password only as its digest', () => {
+  const config = configurar({ ...completo, ORVALEN_RELEASE: '1' });
+  expect(config.name).toBe('Orvalen');
+  const extra = config.extra?.orvalen;
+  expect(extra).toMatchObject({ host: 'servidor.exemplo', port: 8080, loginImport: 'gate' });
+  expect(extra.passwordImportDigest).toMatch(/^pbkdf2-sha256\$\d+\$[0-9a-f]{32}\$[0-9a-f]{64}$/);
+  expect(JSON.stringify(config)).not.toContain('segredo-do-portao');
+});
+
+test('a development build without settings keeps the import gate closed', () => {
+  const extra = configurar({}).extra?.orvalen;
+  expect(extra).toMatchObject({ host: '127.0.0.1', loginImport: '', passwordImportDigest: '' });
+});
+
+test.each([
+  [{ ORVALEN_SERVER_PORT: 'oitenta' }, 'ORVALEN_SERVER_PORT'],
+  [{ ORVALEN_DIGEST_COST: '-1' }, 'ORVALEN_DIGEST_COST'],
+  [{ ORVALEN_SERVER_HOST: 'host/evil?x=' }, 'ORVALEN_SERVER_HOST'],
+])('a malformed setting %p is refused', (ambiente, nome) => {
+  expect(() => configurar({ ...completo, ...ambiente })).toThrow(nome);
+});
