@@ -1,6 +1,7 @@
 /** Jest runs the app's modules as on Android (jest-expo's native preset). */
 module.exports = {
   preset: 'jest-expo/android',
+  testEnvironment: '<rootDir>/test/ambiente-jest.js',
   setupFiles: ['<rootDir>/test/setup-env.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/android/'],

@@ -1,17 +1,10 @@
-// Jest setup shared by every test: Node's own fetch back in place of jest-expo's stub, and the
+// Jest setup shared by every test: Node's own fetch back in place of jest-expo's stub (kept aside
+// by test/ambiente-jest.js), and the
 // native libraries under src/platform replaced by in-process stand-ins.
 
-// undici reads performance.markResourceTiming when it loads; the test environment lacks it.
-const desempenho = globalThis.performance as Performance & { markResourceTiming?: () => void };
-if (typeof desempenho.markResourceTiming !== 'function') desempenho.markResourceTiming = () => {};
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const undici = require('undici') as typeof import('undici');
-Object.assign(globalThis, {
-  fetch: undici.fetch,
-  Headers: undici.Headers,
-  Request: undici.Request,
-  Response: undici.Response,
-});
+const fetchDoNode = (globalThis as unknown as { __fetchDoNode: Record<string, unknown> })
+  .__fetchDoNode;
+Object.assign(globalThis, fetchDoNode);
 
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
