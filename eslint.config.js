@@ -21,7 +21,18 @@ const allowedEverywhere = ['!expo-status-bar'];
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
-  { ignores: ['dist/*', 'android/*', 'ios/*', 'node_modules/*', '.expo/*', 'e2e/screenshots/*'] },
+  {
+    ignores: [
+      'dist/*',
+      'dist-e2e/*',
+      'coverage/*',
+      'android/*',
+      'ios/*',
+      'node_modules/*',
+      '.expo/*',
+      'e2e/screenshots/*',
+    ],
+  },
   {
     files: ['src/**/*.{ts,tsx}'],
     // Tests may reach the mocks and helpers under test/.
