@@ -4,6 +4,9 @@
 
 const fetchDoNode = (globalThis as unknown as { __fetchDoNode: Record<string, unknown> })
   .__fetchDoNode;
+if (!fetchDoNode) {
+  throw new Error('Tests run in test/ambiente-jest.js; do not set another @jest-environment.');
+}
 Object.assign(globalThis, fetchDoNode);
 
 jest.mock('@react-native-community/netinfo', () =>
