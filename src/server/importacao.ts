@@ -73,6 +73,29 @@ export function importUserLogin(
   return importar(tipo, setMensagem, setErro, setCarregando, receberLista);
 }
 
+type Receptores = Parameters<typeof executar>[1];
+
+/** One of the short steps: fetch the list under `nomeCampo`, store it as received, go on. */
+function importarLista(
+  tipo: string,
+  nomeCampo: string,
+  mensagemFalha: string,
+  receptores: Receptores,
+  depois: () => void | Promise<void>,
+): Promise<void> {
+  return executar(
+    { tipo, metodo: 'POST', prazoMs: 30000 },
+    receptores,
+    mensagemFalha,
+    (resposta) => {
+      const lista = campo(resposta, nomeCampo);
+      if (lista === undefined) throw new FalhaRequisicao(`resposta sem ${nomeCampo}`);
+      salvarObj(tipo, lista, receptores.setMensagem, receptores.setErro);
+      return depois();
+    },
+  );
+}
+
 export function importarTipoOleo(
   tipo: string,
   setMensagem: ReceptorMensagem,
@@ -80,16 +103,8 @@ export function importarTipoOleo(
   setCarregando: ReceptorFlag,
 ): Promise<void> {
   const receptores = { setMensagem, setErro, setCarregando };
-  return executar(
-    { tipo, metodo: 'POST', prazoMs: 30000 },
-    receptores,
-    MSG_FALHA_TIPO_OLEO,
-    (resposta) => {
-      const tipooleos = campo(resposta, 'tipooleos');
-      if (tipooleos === undefined) throw new FalhaRequisicao('resposta sem tipooleos');
-      salvarObj(tipo, tipooleos, setMensagem, setErro);
-      return importarFamilia(FAMILIA, setMensagem, setErro, setCarregando);
-    },
+  return importarLista(tipo, 'tipooleos', MSG_FALHA_TIPO_OLEO, receptores, () =>
+    importarFamilia(FAMILIA, setMensagem, setErro, setCarregando),
   );
 }
 
@@ -100,16 +115,8 @@ export function importarFamilia(
   setCarregando: ReceptorFlag,
 ): Promise<void> {
   const receptores = { setMensagem, setErro, setCarregando };
-  return executar(
-    { tipo, metodo: 'POST', prazoMs: 30000 },
-    receptores,
-    MSG_FALHA_FAMILIA,
-    (resposta) => {
-      const familias = campo(resposta, 'familias');
-      if (familias === undefined) throw new FalhaRequisicao('resposta sem familias');
-      salvarObj(tipo, familias, setMensagem, setErro);
-      setMensagem(MSG_IMPORTACAO_SUCESSO);
-      setCarregando(false);
-    },
-  );
+  return importarLista(tipo, 'familias', MSG_FALHA_FAMILIA, receptores, () => {
+    setMensagem(MSG_IMPORTACAO_SUCESSO);
+    setCarregando(false);
+  });
 }

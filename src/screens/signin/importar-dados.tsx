@@ -1,10 +1,9 @@
 import { useState } from 'react';
-import { Keyboard, Text } from 'react-native';
+import { Keyboard } from 'react-native';
 
 import {
   AcoesOuOcupado,
   BotaoAcao,
-  CaixaTexto,
   irPara,
   LinhaMensagem,
   Moldura,
@@ -13,9 +12,8 @@ import {
 import { USER } from '../../data/configuracao';
 import { importUser } from '../../server/importacao';
 import { BarraAbas } from './barra-abas';
-import { CampoSenha } from './campo-senha';
+import { CamposAcesso } from './campos-acesso';
 import { portaoImportacaoAberto } from './entrar';
-import { estilosFormulario as styles } from './estilos';
 
 const MSG_PORTAO_RECUSADO = 'Login e/ou senha inválidos';
 
@@ -48,16 +46,7 @@ export function TelaImportarDados() {
       aoVoltar={() => irPara('login')}
       rodape={<BarraAbas telaAtual="importarDados" />}
     >
-      <Text style={styles.rotulo}>Login</Text>
-      <CaixaTexto
-        placeholder="Login"
-        value={login}
-        onChangeText={setLogin}
-        autoCapitalize="none"
-        autoCorrect={false}
-      />
-      <Text style={styles.rotulo}>Senha</Text>
-      <CampoSenha valor={senha} aoMudar={setSenha} />
+      <CamposAcesso login={login} setLogin={setLogin} senha={senha} setSenha={setSenha} />
       <AcoesOuOcupado ocupado={carregando}>
         <BotaoAcao texto="Importar" aoPressionar={() => void importar()} />
       </AcoesOuOcupado>

@@ -1,10 +1,9 @@
 import { useEffect, useState } from 'react';
-import { Keyboard, Text } from 'react-native';
+import { Keyboard } from 'react-native';
 
 import {
   AcoesOuOcupado,
   BotaoAcao,
-  CaixaTexto,
   irPara,
   LinhaMensagem,
   Moldura,
@@ -16,9 +15,8 @@ import { iniciarSessao } from '../../data/sessao';
 import type { Usuario } from '../../data/tipos';
 import { importUserLogin } from '../../server/importacao';
 import { BarraAbas } from './barra-abas';
-import { CampoSenha } from './campo-senha';
+import { CamposAcesso } from './campos-acesso';
 import { encontrarUsuario, semSenha } from './entrar';
-import { estilosFormulario as styles } from './estilos';
 
 const MSG_INFORME_MATRICULA = 'Favor informe a matrícula!';
 const MSG_INVALIDOS = 'Usuário e/ou senha inválidos';
@@ -75,16 +73,7 @@ export function TelaLogin() {
 
   return (
     <Moldura titulo="Orvalen" rodapeVersao rodape={<BarraAbas telaAtual="login" />}>
-      <Text style={styles.rotulo}>Login</Text>
-      <CaixaTexto
-        placeholder="Login"
-        value={login}
-        onChangeText={setLogin}
-        autoCapitalize="none"
-        autoCorrect={false}
-      />
-      <Text style={styles.rotulo}>Senha</Text>
-      <CampoSenha valor={senha} aoMudar={setSenha} />
+      <CamposAcesso login={login} setLogin={setLogin} senha={senha} setSenha={setSenha} />
       <AcoesOuOcupado ocupado={lendo || carregando || conferindo}>
         <BotaoAcao texto="Login" aoPressionar={() => void entrar()} />
       </AcoesOuOcupado>
