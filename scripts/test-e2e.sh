@@ -20,4 +20,4 @@ ORVALEN_SERVER_HOST=127.0.0.1 ORVALEN_SERVER_PORT="$port" \
   npx expo export --platform web --clear --output-dir "$out" >/dev/null
 
 E2E_PORT="$port" E2E_STATIC="$out" E2E_LOGIN_IMPORT=importador E2E_PASSWORD_IMPORT=chave-e2e \
-  node --import tsx --test --test-concurrency=1 --test-reporter=spec e2e/*.test.ts
+  node --import tsx --test --test-concurrency=1 e2e/*.test.ts
