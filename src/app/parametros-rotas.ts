@@ -1,17 +1,18 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { OrdemServico, UsuarioLogado } from '../data/tipos';
+
 /*
  * The parameters with which each route is entered. Records travel between screens as route
- * parameters, never through a URL. The record shapes are loose here and kept in this one place
- * so that the record types of the data layer can take their place.
+ * parameters, never through a URL.
  */
 
 /** The signed-in user's record (without its password). */
-export type UsuarioParam = Record<string, unknown>;
+export type UsuarioParam = UsuarioLogado;
 /** A service-order record of the technician's order list. */
-export type OrdemServicoParam = Record<string, unknown>;
-/** An entry of the scheduled-order list. */
-export type AgendamentoParam = Record<string, unknown>;
+export type OrdemServicoParam = OrdemServico;
+/** An entry of the scheduled-order list: the short form of a service order. */
+export type AgendamentoParam = OrdemServico;
 
 /** A record being worked, with its position in the technician's order list. */
 export type ParametrosOs = {

@@ -2,6 +2,7 @@ import { salvarObjAction } from '../data/armazenamento';
 import { reconstruirArvore } from '../data/arvore';
 import { chaveItem, faixasReservadas, type FaixasReservadas } from '../data/faixas-reservadas';
 import type { Continuacao, ReceptorFlag, ReceptorMensagem } from '../data/receptores';
+import type { ArquivoEngenharia, GrupoPai, OrdemServico } from '../data/tipos';
 import { alertaComContinuacao } from '../platform/alerta';
 import { logDebug } from '../platform/log';
 import {
@@ -17,6 +18,20 @@ import {
 } from './requisicao';
 
 type Registro = Record<string, unknown>;
+/** The machine's location: `id` "1" when found, `valor` latitude and longitude joined by ";". */
+export interface LocalizacaoMaquina {
+  id: string;
+  valor?: string;
+  [campo: string]: unknown;
+}
+/** One maintenance-report link: the text shown and the address opened. */
+export interface LinkRelatorio {
+  valor?: string;
+  url?: string;
+  [campo: string]: unknown;
+}
+/** A photo entry of a report, as sent in the batches. */
+type EntradaFoto = Record<string, unknown>;
 
 const MSG_FALHA_BUSCA = 'Erro ao importar o dados. Tente novamente';
 const MSG_SEM_AGENDAMENTOS_LISTA = 'Erro ao importar. Tente novamente';
@@ -33,17 +48,17 @@ function informado(valor: unknown): boolean {
 }
 
 /** The order list of an `agendamentos` answer, or undefined when the answer has none. */
-function listaAgendamentos(resposta: unknown): Registro[] | undefined {
+function listaAgendamentos(resposta: unknown): OrdemServico[] | undefined {
   const agendamentos = campo(resposta, 'agendamentos');
   if (agendamentos === undefined || agendamentos === null) return undefined;
   const lista = campo(agendamentos, 'agendamento');
   if (!Array.isArray(lista) || lista.length === 0 || typeof lista[0] !== 'object' || !lista[0]) {
     throw new FalhaRequisicao('agendamentos sem primeiro elemento');
   }
-  return lista as Registro[];
+  return lista as OrdemServico[];
 }
 
-function rotularOrdens(lista: Registro[]): Registro[] {
+function rotularOrdens(lista: OrdemServico[]): OrdemServico[] {
   for (const os of lista) {
     os.label = os.numOs;
     os.value = os.idAgendamento;
@@ -54,7 +69,7 @@ function rotularOrdens(lista: Registro[]): Registro[] {
 export function buscarAgendamentoSimplificado(
   tipo: string,
   matricula: unknown,
-  receberLista: (lista: Registro[]) => void,
+  receberLista: (lista: OrdemServico[]) => void,
   setMensagem: ReceptorMensagem,
   setErro: ReceptorFlag,
   setCarregando: ReceptorFlag,
@@ -83,7 +98,7 @@ export function buscarAgendamentoSimplificado(
 export function buscarAgendamentoTecnico(
   tipo: string,
   matricula: unknown,
-  receberOs: (os: Registro | undefined) => void,
+  receberOs: (os: OrdemServico | undefined) => void,
   setMensagem: ReceptorMensagem,
   setErro: ReceptorFlag,
   setCarregando: ReceptorFlag,
@@ -156,10 +171,10 @@ function enviarDecisao(
 export function aceitarOsActions(
   tipo: string,
   idAgendamento: unknown,
-  listaOs: Registro[] | undefined,
+  listaOs: OrdemServico[] | undefined,
   chave: string,
   corpo: unknown,
-  osCompleta: Registro | undefined,
+  osCompleta: OrdemServico | undefined,
   setMensagem: ReceptorMensagem,
   setErro: ReceptorFlag,
   setCarregando: ReceptorFlag,
@@ -173,7 +188,7 @@ export function aceitarOsActions(
     receptores,
     'aceitarOss',
     () => {
-      const lista = [...(listaOs ?? []), reconstruirArvore(osCompleta as Registro)];
+      const lista = [...(listaOs ?? []), reconstruirArvore(osCompleta as OrdemServico)];
       salvarObjAction(chave, lista, setMensagem, setErro, continuacao);
     },
     () => {
@@ -200,7 +215,7 @@ export function rejeitarOsAvulsoActions(
 export function rejeitarOsActions(
   tipo: string,
   idAgendamento: unknown,
-  listaGravar: Registro[],
+  listaGravar: OrdemServico[],
   chave: string,
   corpo: unknown,
   setMensagem: ReceptorMensagem,
@@ -217,7 +232,7 @@ export function rejeitarOsActions(
 export function buscarLocalizacaoMaquina(
   tipo: string,
   serie: unknown,
-  receberLocal: (local: Registro | undefined) => void,
+  receberLocal: (local: LocalizacaoMaquina | undefined) => void,
   setMensagem: ReceptorMensagem,
   setErro: ReceptorFlag,
   setCarregando: ReceptorFlag,
@@ -228,7 +243,7 @@ export function buscarLocalizacaoMaquina(
     logDebug(JSON.stringify(resposta));
     const achado =
       resposta !== null && typeof resposta === 'object' && (resposta as Registro).id === '1';
-    receberLocal(achado ? (resposta as Registro) : undefined);
+    receberLocal(achado ? (resposta as LocalizacaoMaquina) : undefined);
     setCarregando(false);
   });
 }
@@ -238,7 +253,7 @@ export function buscarLinkRelatorios(
   serie: unknown,
   login: unknown,
   senha: string | undefined,
-  receberLinks: (links: Registro[] | undefined) => void,
+  receberLinks: (links: LinkRelatorio[] | undefined) => void,
   setMensagem: ReceptorMensagem,
   setErro: ReceptorFlag,
   setCarregando: ReceptorFlag,
@@ -261,7 +276,7 @@ export function buscarLinkRelatorios(
     (resposta) => {
       logDebug(JSON.stringify(resposta));
       const temLinks = Array.isArray(resposta) && resposta.length > 0;
-      receberLinks(temLinks ? (resposta as Registro[]) : undefined);
+      receberLinks(temLinks ? (resposta as LinkRelatorio[]) : undefined);
       setCarregando(false);
     },
     [senha],
@@ -271,8 +286,8 @@ export function buscarLinkRelatorios(
 export function buscarArquivosEngenharia(
   tipo: string,
   numOs: unknown,
-  os: Registro,
-  receberOs: (os: Registro) => void,
+  os: OrdemServico,
+  receberOs: (os: OrdemServico) => void,
   login: unknown,
   senha: string | undefined,
   setMensagem: ReceptorMensagem,
@@ -299,7 +314,7 @@ export function buscarArquivosEngenharia(
       if (resposta === undefined || resposta === null) {
         reportarRecusa(receptores, MSG_SEM_ARQUIVOS);
       } else {
-        os.arquivosEngenharia = resposta;
+        os.arquivosEngenharia = resposta as ArquivoEngenharia[];
         receberOs(os);
       }
       setCarregando(false);
@@ -343,9 +358,9 @@ function enviarComDesfecho(
 
 export function finalizarOsRelatorioActions(
   tipo: string,
-  os: Registro,
-  aoAceitar: (fotos: Registro[], idRelatorio: unknown, inicio: number) => void,
-  fotos: Registro[],
+  os: OrdemServico,
+  aoAceitar: (fotos: EntradaFoto[], idRelatorio: unknown, inicio: number) => void,
+  fotos: EntradaFoto[],
   aoFalhar: Continuacao,
 ): Promise<void> {
   return enviarComDesfecho(
@@ -362,11 +377,11 @@ export function finalizarOsRelatorioActions(
 
 export function enviarFotodRelatorioActions(
   tipo: string,
-  lote: Registro[],
-  aoAceitar: (proximo: number, ultimo: boolean, fotos: Registro[], idRelatorio: unknown) => void,
+  lote: EntradaFoto[],
+  aoAceitar: (proximo: number, ultimo: boolean, fotos: EntradaFoto[], idRelatorio: unknown) => void,
   proximo: number,
   ultimo: boolean,
-  fotos: Registro[],
+  fotos: EntradaFoto[],
   idRelatorio: unknown,
   aoFalhar: Continuacao,
 ): Promise<void> {
@@ -381,12 +396,13 @@ export function enviarFotodRelatorioActions(
 }
 
 /** Puts `tree` back from `inspecao`, with every item's photo strip returned to it. */
-export function restaurarArvore(os: Registro, reservadas: FaixasReservadas): void {
-  if (Array.isArray(os.inspecao)) os.tree = os.inspecao;
+export function restaurarArvore(os: OrdemServico, reservadas: FaixasReservadas): void {
+  // The flat list goes back into `tree` for the rebuild to turn it into parent groups again.
+  if (Array.isArray(os.inspecao)) os.tree = os.inspecao as GrupoPai[];
   delete os.inspecao;
   reconstruirArvore(os);
-  for (const grupo of (os.tree as Registro[]) ?? []) {
-    for (const item of (grupo.children as Registro[]) ?? []) {
+  for (const grupo of os.tree ?? []) {
+    for (const item of grupo.children ?? []) {
       const faixa = reservadas.get(chaveItem(item.id));
       if (faixa !== undefined) item.fotos = faixa;
     }
@@ -395,7 +411,7 @@ export function restaurarArvore(os: Registro, reservadas: FaixasReservadas): voi
 
 export function validarOsFinalizadaActions(
   tipo: string,
-  os: Registro,
+  os: OrdemServico,
   setMensagem: ReceptorMensagem,
   setErro: ReceptorFlag,
   setCarregando: ReceptorFlag,
