@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { cores } from '../../app';
 import { armazenamentoOcioso } from '../../data/armazenamento';
@@ -32,7 +32,11 @@ function digitar(login: string, senha: string) {
 
 async function entrar(login: string, senha: string) {
   digitar(login, senha);
-  fireEvent.press(await screen.findByRole('button', { name: 'Login' }));
+  const botao = await screen.findByRole('button', { name: 'Login' });
+  // The check finishes asynchronously; an answer that needs no digest comes within this act.
+  await act(async () => {
+    fireEvent.press(botao);
+  });
 }
 
 beforeEach(() => kvMemoria.limpar());
