@@ -1,11 +1,12 @@
 // Renders the real app (real route map, alert host, frame) opened at one route, for screen tests.
 import { act, render, type RenderResult } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import App, { type PropsApp } from '../src/app/App';
 import { armazenamentoOcioso } from '../src/data/armazenamento';
 import { navegacaoRef } from '../src/app/navegacao';
 import type { ArgumentosParametros, NomeRota } from '../src/app/parametros-rotas';
+import { filaAlertas, pressionarBotaoAlerta } from '../src/platform/alerta';
 
 /** Renders the app with the stack opened at `rota` and its parameters. */
 export function renderizarRota<R extends NomeRota>(
@@ -47,4 +48,28 @@ export async function aguardarTelas(): Promise<void> {
   await act(async () => {
     await armazenamentoOcioso();
   });
+}
+
+/**
+ * The common ground of the shell's screen tests: an empty store holding an empty user list (so the
+ * login screen, where many tests arrive, starts no import), no alert left over from an earlier
+ * test, and a spy standing in for the system's default back-key action, closing the app, which
+ * React Native takes when no listener consumes the key. Returns the spy.
+ */
+export function usarTelasSemServidor(): () => jest.SpyInstance {
+  const { kvMemoria } = jest.requireMock('expo-sqlite/kv-store');
+  let sairDoApp: jest.SpyInstance | undefined;
+  beforeEach(() => {
+    kvMemoria.limpar();
+    kvMemoria.dados.set('USER', '[]');
+    sairDoApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    sairDoApp?.mockRestore();
+    for (const alerta of filaAlertas()) pressionarBotaoAlerta(alerta.id, -1);
+  });
+  return () => {
+    if (!sairDoApp) throw new Error('usarTelasSemServidor: no test is running');
+    return sairDoApp;
+  };
 }

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { BackHandler, Modal } from 'react-native';
+import { Modal } from 'react-native';
 
 import {
   aguardarTelas,
   pressionarTeclaVoltar,
   renderizarRota,
   rotaAtual,
+  usarTelasSemServidor,
 } from '../../test/render-rota';
 import {
   alertaAtual,
@@ -17,26 +18,7 @@ import {
 import * as log from '../platform/log';
 import { irPara } from './navegacao';
 
-const { kvMemoria } = jest.requireMock('expo-sqlite/kv-store');
-
-// An empty user list is stored, so that the login screen, where several of these tests arrive,
-// starts no import from the server.
-beforeEach(() => {
-  kvMemoria.limpar();
-  kvMemoria.dados.set('USER', '[]');
-});
-
-let sairDoApp: jest.SpyInstance;
-
-beforeEach(() => {
-  sairDoApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  sairDoApp.mockRestore();
-  // An alert left open by a failing test must not show up in the next one.
-  for (const alerta of filaAlertas()) pressionarBotaoAlerta(alerta.id, -1);
-});
+const sairDoApp = usarTelasSemServidor();
 
 /** What Android does with the back key while a modal dialog is up: it asks the dialog to close. */
 function teclaVoltarSobreAlerta(): void {
@@ -77,7 +59,7 @@ describe('alert with continuation', () => {
     expect(caixaAlerta()).toBeOnTheScreen();
     expect(continuacao).not.toHaveBeenCalled();
     expect(rotaAtual().name).toBe('painelOperacao');
-    expect(sairDoApp).not.toHaveBeenCalled();
+    expect(sairDoApp()).not.toHaveBeenCalled();
     await aguardarTelas();
   });
 

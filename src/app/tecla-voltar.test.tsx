@@ -1,5 +1,4 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
 
 import {
   aguardarTelas,
@@ -7,32 +6,14 @@ import {
   pressionarTeclaVoltar,
   renderizarRota,
   rotaAtual,
+  usarTelasSemServidor,
 } from '../../test/render-rota';
 import * as log from '../platform/log';
 import { irPara } from './navegacao';
 import type { ArgumentosParametros, NomeRota } from './parametros-rotas';
 import { useTeclaVoltar } from './tecla-voltar';
 
-const { kvMemoria } = jest.requireMock('expo-sqlite/kv-store');
-
-// An empty user list is stored, so that the login screen, where several of these tests arrive,
-// starts no import from the server.
-beforeEach(() => {
-  kvMemoria.limpar();
-  kvMemoria.dados.set('USER', '[]');
-});
-
-// Without a listener that consumes the key, React Native hands it to the system, which closes
-// the app; the spy stands in for that default.
-let sairDoApp: jest.SpyInstance;
-
-beforeEach(() => {
-  sairDoApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  sairDoApp.mockRestore();
-});
+const sairDoApp = usarTelasSemServidor();
 
 describe('useTeclaVoltar', () => {
   test('consumes the key and runs the handler on each press', () => {
@@ -44,7 +25,7 @@ describe('useTeclaVoltar', () => {
 
     expect(aoPressionar).toHaveBeenCalledTimes(2);
     // A handler that answers false still does not let the key through.
-    expect(sairDoApp).not.toHaveBeenCalled();
+    expect(sairDoApp()).not.toHaveBeenCalled();
   });
 
   test('consumes the key without a handler', () => {
@@ -52,7 +33,7 @@ describe('useTeclaVoltar', () => {
 
     pressionarTeclaVoltar();
 
-    expect(sairDoApp).not.toHaveBeenCalled();
+    expect(sairDoApp()).not.toHaveBeenCalled();
   });
 
   test('runs the latest handler it was given', () => {
@@ -77,7 +58,7 @@ describe('useTeclaVoltar', () => {
     pressionarTeclaVoltar();
 
     expect(aoPressionar).not.toHaveBeenCalled();
-    expect(sairDoApp).toHaveBeenCalledTimes(1);
+    expect(sairDoApp()).toHaveBeenCalledTimes(1);
   });
 
   test('a handler that throws is logged and the key is still consumed', () => {
@@ -90,7 +71,7 @@ describe('useTeclaVoltar', () => {
 
     expect(() => pressionarTeclaVoltar()).not.toThrow();
 
-    expect(sairDoApp).not.toHaveBeenCalled();
+    expect(sairDoApp()).not.toHaveBeenCalled();
     expect(registrar).toHaveBeenCalledWith('erro', expect.any(String), expect.any(Error));
     registrar.mockRestore();
   });
@@ -142,7 +123,7 @@ describe('the hardware back key on the screens', () => {
 
     expect(estadoNavegacao()).toBe(antes);
     expect(rotaAtual().name).toBe(rota);
-    expect(sairDoApp).not.toHaveBeenCalled();
+    expect(sairDoApp()).not.toHaveBeenCalled();
     await aguardarTelas();
   });
 });

@@ -1,6 +1,6 @@
 import { armazenamentoOcioso, getObj } from '../data/armazenamento';
 import { chaveItem } from '../data/faixas-reservadas';
-import { alertaAtual, pressionarBotaoAlerta } from '../platform/alerta';
+import { alertaAtual, filaAlertas, pressionarBotaoAlerta } from '../platform/alerta';
 import { gravarReceptores } from '../../test/receptores';
 import { usarServidorDemo } from '../../test/servidor-demo';
 import {
@@ -56,8 +56,8 @@ function fecharAlerta() {
 
 beforeEach(() => {
   kvMemoria.limpar();
-  for (let alerta = alertaAtual(); alerta; alerta = alertaAtual())
-    pressionarBotaoAlerta(alerta.id, -1);
+  // An alert left open by a failing test must not show up in the next one.
+  for (const alerta of filaAlertas()) pressionarBotaoAlerta(alerta.id, -1);
 });
 
 describe('fetching scheduled orders', () => {
