@@ -70,6 +70,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/with-main-component-name',
       ['./plugins/with-cleartext-host', { host }],
       'expo-sqlite',
+      'expo-status-bar',
       [
         'expo-build-properties',
         {
