@@ -98,19 +98,40 @@ export function salvarObjAction(
   gravar(chave, valor, setMensagem, setErro, continuacao);
 }
 
-async function ler<T>(chave: string, receber: ReceptorValor<T>): Promise<void> {
-  let valor: T | undefined;
+/** What a read found: a value, nothing stored (or JSON null), or a failure to read or decode. */
+export type Leitura<T> =
+  { estado: 'encontrado'; valor: T } | { estado: 'ausente' } | { estado: 'falhou' };
+
+async function lerDesfecho<T>(chave: string): Promise<Leitura<T>> {
   try {
     const texto = await backendKv.lerTexto(chave);
     const decodificado: unknown = texto === null || texto === undefined ? null : JSON.parse(texto);
-    valor = decodificado === null ? undefined : (decodificado as T);
+    return decodificado === null
+      ? { estado: 'ausente' }
+      : { estado: 'encontrado', valor: decodificado as T };
   } catch (erro) {
-    // An unreadable or undecodable value is only logged: handing "absent" on would let the
-    // screen overwrite what is still stored.
     registrarFalha(erro);
-    return;
+    return { estado: 'falhou' };
   }
-  avisar(receber, valor);
+}
+
+async function ler<T>(chave: string, receber: ReceptorValor<T>): Promise<void> {
+  const leitura = await lerDesfecho<T>(chave);
+  // An unreadable or undecodable value is only logged: handing "absent" on would let the
+  // screen overwrite what is still stored.
+  if (leitura.estado === 'falhou') return;
+  avisar(receber, leitura.estado === 'encontrado' ? leitura.valor : undefined);
+}
+
+/**
+ * Reads the value under `chave` and hands on which of the three outcomes it was, so that a
+ * screen can tell "nothing stored yet" from "the store failed" (a failure is also logged).
+ */
+export function getObjLeitura<T = unknown>(
+  chave: string,
+  receber: (leitura: Leitura<T>) => void,
+): void {
+  enfileirar(async () => avisar(receber, await lerDesfecho<T>(chave)));
 }
 
 /** Reads the value under `chave` and hands it on; a key never written, or JSON null, is absent. */

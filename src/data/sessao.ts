@@ -1,18 +1,62 @@
-/**
- * The password typed at sign-in, held in memory only (never in the store, the log or a screen)
- * until sign-out or the end of the application: the requests that carry `senha` and the
- * per-technician key need it.
- */
-let senha: string | undefined;
+import { logDebug } from '../platform/log';
+import { chaveTecnico } from './senhas';
 
+/**
+ * The signed-in technician's secrets, held in memory only (never in the store, the log or a
+ * screen) until sign-out or the end of the application: the password, which the requests that
+ * carry `senha` send, and the per-technician key, which costs one digest and is formed once at
+ * sign-in.
+ */
+interface Sessao {
+  senha: string;
+  matricula?: string;
+  chave?: string;
+}
+
+let sessao: Sessao | undefined;
+
+/** Starts the session with the typed password; the key follows from `formarChaveDaSessao`. */
 export function iniciarSessao(senhaDigitada: string): void {
-  senha = senhaDigitada;
+  sessao = { senha: senhaDigitada };
+}
+
+/**
+ * Forms the per-technician key of the session for `matricula`, once. Without a `matricula` there
+ * is no key (and no order list). A failed digest is logged and leaves the key unknown.
+ */
+export async function formarChaveDaSessao(matricula: unknown): Promise<string | undefined> {
+  const atual = sessao;
+  if (!atual || typeof matricula !== 'string' || matricula === '') return undefined;
+  if (atual.matricula === matricula && atual.chave !== undefined) return atual.chave;
+  try {
+    const chave = await chaveTecnico(matricula, atual.senha);
+    // A sign-out or another sign-in while the digest ran keeps its own session.
+    if (sessao === atual) {
+      atual.matricula = matricula;
+      atual.chave = chave;
+    }
+    return chave;
+  } catch (erro) {
+    logDebug('erro', 'chave do técnico', erro instanceof Error ? erro.message : String(erro));
+    return undefined;
+  }
 }
 
 export function senhaDaSessao(): string | undefined {
-  return senha;
+  return sessao?.senha;
+}
+
+/** The key of the technician's order list, when the session formed it for this `matricula`. */
+export function chaveDaSessao(matricula: unknown): string | undefined {
+  if (!sessao || sessao.chave === undefined || sessao.matricula !== matricula) return undefined;
+  return sessao.chave;
+}
+
+/** Whether someone is signed in (a password is held). */
+export function haSessao(): boolean {
+  return sessao !== undefined;
 }
 
 export function encerrarSessao(): void {
-  senha = undefined;
+  sessao = undefined;
 }

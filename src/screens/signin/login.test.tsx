@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { cores } from '../../app';
 import { armazenamentoOcioso } from '../../data/armazenamento';
-import { senhaDaSessao } from '../../data/sessao';
+import { chaveTecnico } from '../../data/senhas';
+import { chaveDaSessao, senhaDaSessao } from '../../data/sessao';
 import { digerirSenhasUsuarios } from '../../data/senhas';
 import { renderizarRota, rotaAtual } from '../../../test/render-rota';
 import { usarServidorDemo } from '../../../test/servidor-demo';
@@ -57,6 +58,8 @@ test('a first start imports the users, hiding "Login" until they arrive, then si
   expect(kvMemoria.dados.get('user_logado')).not.toContain('orvalen');
   expect(kvMemoria.dados.get('USER')).not.toContain('"orvalen"');
   expect(senhaDaSessao()).toBe('orvalen');
+  // The order list's key is formed at sign-in, before the panel opens.
+  expect(chaveDaSessao('1001')).toBe(await chaveTecnico('1001', 'orvalen'));
   expect(
     servidor()
       .recebidos()

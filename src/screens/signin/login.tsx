@@ -11,7 +11,7 @@ import {
 } from '../../app';
 import { getObjLoading, salvarObj } from '../../data/armazenamento';
 import { USER, USER_LOGADO } from '../../data/configuracao';
-import { iniciarSessao } from '../../data/sessao';
+import { formarChaveDaSessao, iniciarSessao } from '../../data/sessao';
 import type { Usuario } from '../../data/tipos';
 import { importUserLogin } from '../../server/importacao';
 import { BarraAbas } from './barra-abas';
@@ -63,10 +63,15 @@ export function TelaLogin() {
 
     setConferindo(true);
     const usuario = await encontrarUsuario(usuarios, login, senha);
-    setConferindo(false);
-    if (!usuario) return falhar(MSG_INVALIDOS);
-
+    if (!usuario) {
+      setConferindo(false);
+      return falhar(MSG_INVALIDOS);
+    }
     iniciarSessao(senha);
+    // The key of the order list costs one digest: formed here, once, for every screen after.
+    await formarChaveDaSessao(usuario.matricula);
+    setConferindo(false);
+
     salvarObj(USER_LOGADO, semSenha(usuario), setMensagem, setErro);
     irPara('painelOperacao');
   };

@@ -1,0 +1,113 @@
+import { gravarReceptores } from '../../test/receptores';
+import { armazenamentoOcioso, MSG_ERRO_SALVAR } from './armazenamento';
+import {
+  lerListaOrdens,
+  listaLida,
+  listaParaAcrescentar,
+  salvarOsNaLista,
+  type LeituraLista,
+} from './lista-ordens';
+
+const { kvMemoria } = jest.requireMock('expo-sqlite/kv-store');
+
+const CHAVE = '1001-abc';
+
+beforeEach(() => kvMemoria.limpar());
+
+async function ler(chave: string | undefined): Promise<LeituraLista[]> {
+  const recebidas: LeituraLista[] = [];
+  lerListaOrdens(chave, (l) => recebidas.push(l));
+  await armazenamentoOcioso();
+  await Promise.resolve();
+  return recebidas;
+}
+
+describe('lerListaOrdens', () => {
+  test.each<[string, () => void, LeituraLista['estado']]>([
+    ['a stored list', () => kvMemoria.dados.set(CHAVE, '[{"numOs":"1"}]'), 'encontrada'],
+    ['an empty stored list', () => kvMemoria.dados.set(CHAVE, '[]'), 'encontrada'],
+    ['nothing stored', () => {}, 'ausente'],
+    ['a stored null', () => kvMemoria.dados.set(CHAVE, 'null'), 'ausente'],
+    ['a failing backend', () => kvMemoria.falharProxima('getItem'), 'falhou'],
+    ['a text that is not JSON', () => kvMemoria.dados.set(CHAVE, '[{"numOs"'), 'falhou'],
+    ['a value that is not a list', () => kvMemoria.dados.set(CHAVE, '{"0":{}}'), 'falhou'],
+  ])('%s reads as %s, once', async (_, preparar, estado) => {
+    preparar();
+    const recebidas = await ler(CHAVE);
+    expect(recebidas.map((l) => l.estado)).toEqual([estado]);
+  });
+
+  test('hands on the stored records', async () => {
+    kvMemoria.dados.set(CHAVE, '[{"numOs":"240117"},{"numOs":"240118"}]');
+    const [leitura] = await ler(CHAVE);
+    expect(listaLida(leitura)).toEqual([{ numOs: '240117' }, { numOs: '240118' }]);
+  });
+
+  test('without a key the read fails', async () => {
+    kvMemoria.dados.set('undefined', '[]');
+    expect((await ler(undefined)).map((l) => l.estado)).toEqual(['falhou']);
+  });
+
+  test.each<[LeituraLista | undefined, unknown, unknown]>([
+    [{ estado: 'encontrada', lista: [{ numOs: '1' }] }, [{ numOs: '1' }], [{ numOs: '1' }]],
+    [{ estado: 'ausente' }, [], undefined],
+    [{ estado: 'falhou' }, undefined, undefined],
+    [undefined, undefined, undefined],
+  ])('%p: list to extend %p, list to write back %p', (leitura, acrescentar, lida) => {
+    expect(listaParaAcrescentar(leitura)).toEqual(acrescentar);
+    expect(listaLida(leitura)).toEqual(lida);
+  });
+});
+
+describe('salvarOsNaLista', () => {
+  const lista = [{ numOs: 'A' }, { numOs: 'B' }];
+
+  test('writes the whole list with the record at its position, then reports success', async () => {
+    const r = gravarReceptores();
+    const aoGravar = jest.fn(() => {
+      // Success is told only once the text is in the store.
+      expect(JSON.parse(kvMemoria.dados.get(CHAVE))).toEqual([{ numOs: 'A' }, { numOs: 'B2' }]);
+    });
+    expect(
+      salvarOsNaLista(CHAVE, lista, 1, { numOs: 'B2' }, r.setMensagem, r.setErro, aoGravar),
+    ).toBe(true);
+    expect(aoGravar).not.toHaveBeenCalled();
+    await armazenamentoOcioso();
+    expect(aoGravar).toHaveBeenCalledWith([{ numOs: 'A' }, { numOs: 'B2' }]);
+    expect(lista).toEqual([{ numOs: 'A' }, { numOs: 'B' }]);
+    expect(r.estado).toMatchObject({ mensagem: '', erro: false });
+  });
+
+  test.each<[string, string | undefined, typeof lista | undefined, unknown]>([
+    ['no key', undefined, lista, 0],
+    ['no list read', CHAVE, undefined, 0],
+    ['a position past the end', CHAVE, lista, 2],
+    ['a negative position', CHAVE, lista, -1],
+    ['a fractional position', CHAVE, lista, 0.5],
+    ['a position given as text', CHAVE, lista, '0'],
+    ['any position of an empty list', CHAVE, [], 0],
+  ])('%s: refused in red, nothing written', async (_, chave, lidas, indice) => {
+    kvMemoria.dados.set(CHAVE, '"antes"');
+    const r = gravarReceptores();
+    const aoGravar = jest.fn();
+    expect(
+      salvarOsNaLista(chave, lidas, indice, { numOs: 'X' }, r.setMensagem, r.setErro, aoGravar),
+    ).toBe(false);
+    await armazenamentoOcioso();
+    expect(r.estado).toMatchObject({ mensagem: MSG_ERRO_SALVAR, erro: true });
+    expect(aoGravar).not.toHaveBeenCalled();
+    expect(kvMemoria.dados.get(CHAVE)).toBe('"antes"');
+  });
+
+  test('a failed write reports in red, keeps the stored list and tells no success', async () => {
+    kvMemoria.dados.set(CHAVE, JSON.stringify(lista));
+    kvMemoria.falharProxima('setItem');
+    const r = gravarReceptores();
+    const aoGravar = jest.fn();
+    salvarOsNaLista(CHAVE, lista, 0, { numOs: 'A2' }, r.setMensagem, r.setErro, aoGravar);
+    await armazenamentoOcioso();
+    expect(r.estado).toMatchObject({ mensagem: MSG_ERRO_SALVAR, erro: true });
+    expect(aoGravar).not.toHaveBeenCalled();
+    expect(JSON.parse(kvMemoria.dados.get(CHAVE))).toEqual(lista);
+  });
+});
