@@ -2,6 +2,8 @@
 // by test/ambiente-jest.js), and the
 // native libraries under src/platform replaced by in-process stand-ins.
 
+import { View } from 'react-native';
+
 const fetchDoNode = (globalThis as unknown as { __fetchDoNode: Record<string, unknown> })
   .__fetchDoNode;
 if (!fetchDoNode) {
@@ -14,3 +16,9 @@ jest.mock('@react-native-community/netinfo', () =>
 );
 jest.mock('expo-sqlite/kv-store', () => jest.requireActual('./mocks/kv-store'));
 jest.mock('react-native-quick-crypto', () => jest.requireActual('./mocks/quick-crypto'));
+
+// Jest lays nothing out, and its host views never answer a measurement. The drop-down positions
+// its list from one, so a measured view reports a fixed box below the top of the screen.
+type Medir = (retorno: (x: number, y: number, largura: number, altura: number) => void) => void;
+(View.prototype as unknown as { measureInWindow: Medir }).measureInWindow = (retorno) =>
+  retorno(16, 200, 360, 48);

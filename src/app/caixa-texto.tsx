@@ -3,17 +3,35 @@ import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
 import { cores } from './tema';
 
-export type PropsCaixaTexto = TextInputProps & { ref?: Ref<TextInput> };
+export type PropsCaixaTexto = TextInputProps & {
+  ref?: Ref<TextInput>;
+  /** Given on boxes that are checked: a red border while set, an accent-yellow one otherwise. */
+  erro?: boolean;
+};
 
 /** A text box of the app's forms; its accessible name is its placeholder unless one is given. */
-export function CaixaTexto({ style, accessibilityLabel, placeholder, ...resto }: PropsCaixaTexto) {
+export function CaixaTexto({
+  style,
+  accessibilityLabel,
+  placeholder,
+  erro,
+  ...resto
+}: PropsCaixaTexto) {
   return (
     <TextInput
       placeholderTextColor={cores.cinza}
       {...resto}
       placeholder={placeholder}
       accessibilityLabel={accessibilityLabel ?? placeholder}
-      style={[styles.caixa, resto.multiline === true && styles.multilinha, style]}
+      style={[
+        styles.caixa,
+        resto.multiline === true && styles.multilinha,
+        erro !== undefined && {
+          borderColor: erro ? cores.vermelho : cores.amarelo,
+          borderWidth: 2,
+        },
+        style,
+      ]}
     />
   );
 }

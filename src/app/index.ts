@@ -2,6 +2,7 @@
 // The route map and the root component are left out, since they import the screens themselves.
 export { BotaoAcao, type PropsBotaoAcao } from './botao-acao';
 export { CaixaTexto, type PropsCaixaTexto } from './caixa-texto';
+export { CampoLista, type PropsCampoLista } from './campo-lista';
 export {
   AcoesOuOcupado,
   IndicadorOcupado,

@@ -165,7 +165,14 @@ export function removeObj(chave: string): void {
   });
 }
 
-/** Resolves once every operation issued so far has completed and reported back. */
-export function armazenamentoOcioso(): Promise<void> {
-  return fila;
+/**
+ * Resolves once every operation issued so far has completed and reported back, including those
+ * that the receivers of earlier ones issued meanwhile (a read whose receiver writes).
+ */
+export async function armazenamentoOcioso(): Promise<void> {
+  let esperada: Promise<void>;
+  do {
+    esperada = fila;
+    await esperada;
+  } while (esperada !== fila);
 }

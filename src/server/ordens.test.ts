@@ -1,4 +1,5 @@
 import { armazenamentoOcioso, getObj } from '../data/armazenamento';
+import { reconstruirArvore } from '../data/arvore';
 import { chaveItem } from '../data/faixas-reservadas';
 import { alertaAtual, filaAlertas, pressionarBotaoAlerta } from '../platform/alerta';
 import { gravarReceptores } from '../../test/receptores';
@@ -193,6 +194,7 @@ describe('accepting and rejecting', () => {
   test('an accepted order is appended with its tree rebuilt, and the continuation runs after the write', async () => {
     const os = await ordemCompleta('7101');
     const anterior = { idAgendamento: 'velha', tree: [] };
+    kvMemoria.dados.set(CHAVE, JSON.stringify([anterior]));
     const r = gravarReceptores();
     const continuacao = jest.fn();
     await aceitarOsActions(
@@ -222,6 +224,149 @@ describe('accepting and rejecting', () => {
       corpo: [{ obs: 'vou amanhã' }],
     });
   });
+
+  /** Accepts order 7101 with the list the screen read; resolves once everything has landed. */
+  async function aceitar(
+    os: Registro | undefined,
+    listaLida: Registro[] | undefined,
+    continuacao: () => void = () => {},
+  ) {
+    const r = gravarReceptores();
+    await aceitarOsActions(
+      'ACEITAROS',
+      '7101',
+      listaLida,
+      CHAVE,
+      [{ obs: 'ok' }],
+      os,
+      r.setMensagem,
+      r.setErro,
+      r.setCarregando,
+      continuacao,
+    );
+    await armazenamentoOcioso();
+    return r;
+  }
+
+  test('a save made while the acceptance was on its way is kept', async () => {
+    const os = await ordemCompleta('7101');
+    kvMemoria.dados.set(CHAVE, JSON.stringify([{ idAgendamento: '7102', horimetro: '10' }]));
+    servidor().injetarFalha('ACEITAROS', { atrasoMs: 80 });
+    const r = gravarReceptores();
+    const enviando = aceitarOsActions(
+      'ACEITAROS',
+      '7101',
+      [{ idAgendamento: '7102', horimetro: '10' }],
+      CHAVE,
+      [{ obs: 'ok' }],
+      os,
+      r.setMensagem,
+      r.setErro,
+      r.setCarregando,
+      () => {},
+    );
+    // Another screen stores its edit meanwhile.
+    kvMemoria.dados.set(CHAVE, JSON.stringify([{ idAgendamento: '7102', horimetro: '999' }]));
+    await enviando;
+    await armazenamentoOcioso();
+    const lista = (await lerGuardado(CHAVE)) as Registro[];
+    expect(lista.map((o) => [o.idAgendamento, o.horimetro])).toEqual([
+      ['7102', '999'],
+      ['7101', os.horimetro],
+    ]);
+  });
+
+  test('a second confirm after a failed write stores the same whole tree', async () => {
+    const os = await ordemCompleta('7101');
+    const esperado = reconstruirArvore(JSON.parse(JSON.stringify(os))).tree;
+    kvMemoria.falharProxima('setItem');
+    const primeira = await aceitar(os, []);
+    expect(primeira.estado).toMatchObject({
+      mensagem: 'Erro ao salvarE. Importe novamente',
+      erro: true,
+    });
+    expect(kvMemoria.dados.has(CHAVE)).toBe(false);
+
+    // The order is no longer scheduled on the demo server: it answers this confirmation on demand.
+    servidor().injetarFalha('ACEITAROS', {
+      resposta: { aceitarOss: { aceitarOs: [{ id: '1' }] } },
+    });
+    const continuacao = jest.fn();
+    await aceitar(os, [], continuacao);
+    expect(continuacao).toHaveBeenCalledTimes(1);
+    const [guardada] = (await lerGuardado(CHAVE)) as Registro[];
+    expect(guardada.tree).toEqual(esperado);
+    const grupos = guardada.tree as { children: unknown[] }[];
+    expect(grupos.filter((g) => g.children.length > 0).length).toBeGreaterThan(1);
+    // The record the form holds keeps its flat tree.
+    expect((os.tree as Registro[]).some((e) => e.tipoManutencao !== 'PAI')).toBe(true);
+  });
+
+  test('a failed read of the list sends nothing and says so in red', async () => {
+    const os = await ordemCompleta('7101');
+    const antes = servidor().recebidos().length;
+    const r = await aceitar(os, undefined);
+    expect(r.estado).toEqual({
+      mensagem: 'Erro ao salvarE. Importe novamente',
+      erro: true,
+      carregando: false,
+    });
+    expect(servidor().recebidos()).toHaveLength(antes);
+  });
+
+  test('a list that cannot be read again on the confirmation is not overwritten', async () => {
+    const os = await ordemCompleta('7101');
+    kvMemoria.dados.set(CHAVE, '[{"idAgendamento":"7102"}]');
+    kvMemoria.falharProxima('getItem');
+    const continuacao = jest.fn();
+    const r = await aceitar(os, [{ idAgendamento: '7102' }], continuacao);
+    expect(r.estado).toMatchObject({ mensagem: 'Erro ao salvarE. Importe novamente', erro: true });
+    expect(kvMemoria.dados.get(CHAVE)).toBe('[{"idAgendamento":"7102"}]');
+    expect(continuacao).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    [
+      'rejeitarOsAvulsoActions',
+      (r: ReturnType<typeof gravarReceptores>, c: () => void) =>
+        rejeitarOsAvulsoActions(
+          'REJEITAROS',
+          '7101',
+          [{ obs: 'x' }],
+          r.setMensagem,
+          r.setErro,
+          r.setCarregando,
+          c,
+        ),
+    ],
+    [
+      'rejeitarOsActions',
+      (r: ReturnType<typeof gravarReceptores>, c: () => void) =>
+        rejeitarOsActions(
+          'REJEITAROS',
+          '7101',
+          [],
+          CHAVE,
+          [{ obs: 'x' }],
+          r.setMensagem,
+          r.setErro,
+          r.setCarregando,
+          c,
+        ),
+    ],
+  ] as const)(
+    '%s: a confirmed rejection whose continuation fails reports no failure',
+    async (_n, rejeitar) => {
+      const r = gravarReceptores();
+      const continuacao = jest.fn(() => {
+        throw new Error('a tela seguinte falhou');
+      });
+      await rejeitar(r, continuacao);
+      await armazenamentoOcioso();
+      expect(continuacao).toHaveBeenCalledTimes(1);
+      expect(r.estado).toEqual({ mensagem: '', erro: false, carregando: false });
+    },
+  );
 
   const decisoes = [
     [

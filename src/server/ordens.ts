@@ -1,6 +1,7 @@
-import { salvarObjAction } from '../data/armazenamento';
+import { MSG_ERRO_SALVAR, salvarObjAction } from '../data/armazenamento';
 import { reconstruirArvore } from '../data/arvore';
 import { chaveItem, faixasReservadas, type FaixasReservadas } from '../data/faixas-reservadas';
+import { lerListaOrdens, listaParaAcrescentar } from '../data/lista-ordens';
 import type { Continuacao, ReceptorFlag, ReceptorMensagem } from '../data/receptores';
 import type { ArquivoEngenharia, GrupoPai, OrdemServico } from '../data/tipos';
 import { alertaComContinuacao } from '../platform/alerta';
@@ -128,6 +129,33 @@ export function buscarAgendamentoTecnico(
   });
 }
 
+/**
+ * Runs a continuation the server's confirmation led to. The server has confirmed by then: a
+ * fault in what follows is logged and must not be shown as a failed request.
+ */
+function continuarConfirmado(continuacao: Continuacao): void {
+  try {
+    continuacao();
+  } catch (falha) {
+    registrarFalha(falha);
+  }
+}
+
+/** A deep copy of a JSON record, so that what is stored never shares lists with what a screen holds. */
+function copiaJson<T>(valor: T): T {
+  return JSON.parse(JSON.stringify(valor)) as T;
+}
+
+/** A request refused on the device before anything was sent, with the message to show. */
+class RecusaLocal extends FalhaRequisicao {
+  constructor(
+    readonly mensagem: string,
+    motivo: string,
+  ) {
+    super(motivo);
+  }
+}
+
 function enviarDecisao(
   tipo: string,
   idAgendamento: unknown,
@@ -142,7 +170,8 @@ function enviarDecisao(
     try {
       antesDeEnviar();
     } catch (falha) {
-      reportarFalha(receptores, MSG_FALHA_ACEITAR_REJEITAR, falha);
+      const mensagem = falha instanceof RecusaLocal ? falha.mensagem : MSG_FALHA_ACEITAR_REJEITAR;
+      reportarFalha(receptores, mensagem, falha);
       return Promise.resolve();
     }
   }
@@ -165,14 +194,18 @@ function enviarDecisao(
 
 /**
  * Accepts an order; once the server confirms, the full record, tree rebuilt, is appended to the
- * technician's list and stored. The record is checked before anything is sent: an order the
- * server had accepted but the device could not keep would be lost to both lists.
+ * technician's list and stored. Two checks come before anything is sent, since an order the
+ * server had accepted but the device could not keep would be lost to both lists: the full record
+ * must be there, and the screen's read of the list must not have failed (`listaOs` undefined).
+ * On the confirmation the list is read again and the order appended to that fresh list, so a
+ * save made while the request ran is kept. The rebuild runs on a copy of the full record: a
+ * second confirm after a failed write rebuilds the same flat tree again.
  */
 export function aceitarOsActions(
   tipo: string,
   idAgendamento: unknown,
   listaOs: OrdemServico[] | undefined,
-  chave: string,
+  chave: string | undefined,
   corpo: unknown,
   osCompleta: OrdemServico | undefined,
   setMensagem: ReceptorMensagem,
@@ -188,12 +221,23 @@ export function aceitarOsActions(
     receptores,
     'aceitarOss',
     () => {
-      const lista = [...(listaOs ?? []), reconstruirArvore(osCompleta as OrdemServico)];
-      salvarObjAction(chave, lista, setMensagem, setErro, continuacao);
+      const registro = reconstruirArvore(copiaJson(osCompleta as OrdemServico));
+      lerListaOrdens(chave, (leitura) => {
+        const lista = listaParaAcrescentar(leitura);
+        if (lista === undefined || chave === undefined) {
+          setMensagem(MSG_ERRO_SALVAR);
+          setErro(true);
+          return;
+        }
+        salvarObjAction(chave, [...lista, registro], setMensagem, setErro, continuacao);
+      });
     },
     () => {
       if (!osCompleta || typeof osCompleta !== 'object') {
         throw new FalhaRequisicao('ordem completa ausente; nada foi enviado');
+      }
+      if (!Array.isArray(listaOs) || chave === undefined) {
+        throw new RecusaLocal(MSG_ERRO_SALVAR, 'lista de ordens não lida; nada foi enviado');
       }
     },
   );
@@ -209,7 +253,9 @@ export function rejeitarOsAvulsoActions(
   continuacao: Continuacao,
 ): Promise<void> {
   const receptores = { setMensagem, setErro, setCarregando };
-  return enviarDecisao(tipo, idAgendamento, corpo, receptores, 'rejeitarOss', continuacao);
+  return enviarDecisao(tipo, idAgendamento, corpo, receptores, 'rejeitarOss', () =>
+    continuarConfirmado(continuacao),
+  );
 }
 
 export function rejeitarOsActions(
@@ -225,7 +271,9 @@ export function rejeitarOsActions(
 ): Promise<void> {
   const receptores = { setMensagem, setErro, setCarregando };
   return enviarDecisao(tipo, idAgendamento, corpo, receptores, 'rejeitarOss', () =>
-    salvarObjAction(chave, listaGravar, setMensagem, setErro, continuacao),
+    salvarObjAction(chave, listaGravar, setMensagem, setErro, () =>
+      continuarConfirmado(continuacao),
+    ),
   );
 }
 

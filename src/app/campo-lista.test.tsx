@@ -1,0 +1,72 @@
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Modal, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import type { OpcaoLista } from '../data/tipos';
+import { ALTURA_LINHA_LISTA } from '../platform/lista-suspensa';
+import { CampoLista } from './campo-lista';
+import { cores } from './tema';
+
+// An order accepted twice: two entries with the same label and value.
+const ITENS: OpcaoLista[] = [
+  { label: '240117', value: 7101 },
+  { label: '240118', value: 7102 },
+  { label: '240117', value: 7101 },
+];
+
+function Escolha({ aoEscolher, erro }: { aoEscolher: jest.Mock; erro?: string }) {
+  const [indice, setIndice] = useState<number | undefined>();
+  return (
+    <CampoLista
+      rotulo="OS"
+      itens={ITENS}
+      indiceSelecionado={indice}
+      aoEscolher={(i, item) => {
+        setIndice(i);
+        aoEscolher(i, item);
+      }}
+      linhasVisiveis={8}
+      erro={erro}
+    />
+  );
+}
+
+function abrir() {
+  fireEvent.press(screen.getByRole('button', { name: 'OS' }));
+  return within(screen.UNSAFE_getByType(Modal));
+}
+
+test('hands back the position tapped, so equal entries are told apart', () => {
+  const aoEscolher = jest.fn();
+  render(<Escolha aoEscolher={aoEscolher} />);
+  expect(screen.getByText('OS')).toBeOnTheScreen();
+
+  const lista = abrir();
+  const linhas = lista.getAllByRole('button', { name: '240117' });
+  expect(linhas).toHaveLength(2);
+  fireEvent.press(linhas[1]);
+  expect(aoEscolher).toHaveBeenCalledWith(2, ITENS[2]);
+  // The list closes and the box shows the entry chosen.
+  expect(screen.UNSAFE_queryByType(Modal)).toBeNull();
+  expect(screen.getByText('240117')).toBeOnTheScreen();
+
+  // Reopened, only the entry at that position is marked chosen.
+  const marcadas = abrir()
+    .getAllByRole('button')
+    .map((b) => b.props.accessibilityState?.selected === true);
+  expect(marcadas).toEqual([false, false, true]);
+});
+
+test('the open list is as tall as the rows asked for', () => {
+  render(<Escolha aoEscolher={jest.fn()} />);
+  abrir();
+  const alturas = screen
+    .UNSAFE_getAllByType(View)
+    .map((n) => StyleSheet.flatten(n.props.style as StyleProp<ViewStyle>)?.maxHeight);
+  expect(alturas).toContain(8 * ALTURA_LINHA_LISTA);
+});
+
+test('shows the error under the box in red', () => {
+  render(<Escolha aoEscolher={jest.fn()} erro="Selecione uma OS" />);
+  expect(screen.getByText('Selecione uma OS')).toHaveStyle({ color: cores.vermelho });
+});
