@@ -20,10 +20,36 @@ import { TelaVisualizarPecas } from '../screens/segments/visualizar-pecas';
 import { TelaImportarDados } from '../screens/signin/importar-dados';
 import { TelaLogin } from '../screens/signin/login';
 import { TelaPainelOperacao } from '../screens/signin/painel-operacao';
+import { comLimiteErro } from './limite-erro';
 import type { ParametrosRotas } from './parametros-rotas';
 import { TelaSplash } from './tela-splash';
 
 const Pilha = createNativeStackNavigator<ParametrosRotas>();
+
+// Every screen behind its own error boundary: a screen that fails to draw never ends the app.
+const telas = {
+  main: comLimiteErro(TelaSplash),
+  login: comLimiteErro(TelaLogin),
+  importarDados: comLimiteErro(TelaImportarDados),
+  painelOperacao: comLimiteErro(TelaPainelOperacao),
+  aceitarRejeitarOs: comLimiteErro(TelaAceitarRejeitarOs),
+  aceitarOs: comLimiteErro(TelaAceitarOs),
+  rejeitarOs: comLimiteErro(TelaRejeitarOs),
+  rejeitarOsDados: comLimiteErro(TelaRejeitarOsDados),
+  dadosCampo: comLimiteErro(TelaDadosCampo),
+  detalhesCampo: comLimiteErro(TelaDetalhesCampo),
+  detalhesEngenharia: comLimiteErro(TelaDetalhesEngenharia),
+  arvoreInspecao: comLimiteErro(TelaArvoreInspecao),
+  detalhesInspecao: comLimiteErro(TelaDetalhesInspecao),
+  assinatura: comLimiteErro(TelaAssinatura),
+  segmentos: comLimiteErro(TelaSegmentos),
+  apropriarHoras: comLimiteErro(TelaApropriarHoras),
+  pecas: comLimiteErro(TelaPecas),
+  verFotoSegmento: comLimiteErro(TelaVerFotoSegmento),
+  verFotoInspecao: comLimiteErro(TelaVerFotoInspecao),
+  VisualizarPecas: comLimiteErro(TelaVisualizarPecas),
+  incluirPecas: comLimiteErro(TelaIncluirPecas),
+};
 
 /**
  * The route map: one stack, every screen drawing its own header. `main` opens first; every other
@@ -35,27 +61,27 @@ export function Rotas() {
       initialRouteName="main"
       screenOptions={{ headerShown: false, animation: 'none' }}
     >
-      <Pilha.Screen name="main" component={TelaSplash} />
-      <Pilha.Screen name="login" component={TelaLogin} />
-      <Pilha.Screen name="importarDados" component={TelaImportarDados} />
-      <Pilha.Screen name="painelOperacao" component={TelaPainelOperacao} />
-      <Pilha.Screen name="aceitarRejeitarOs" component={TelaAceitarRejeitarOs} />
-      <Pilha.Screen name="aceitarOs" component={TelaAceitarOs} />
-      <Pilha.Screen name="rejeitarOs" component={TelaRejeitarOs} />
-      <Pilha.Screen name="rejeitarOsDados" component={TelaRejeitarOsDados} />
-      <Pilha.Screen name="dadosCampo" component={TelaDadosCampo} />
-      <Pilha.Screen name="detalhesCampo" component={TelaDetalhesCampo} />
-      <Pilha.Screen name="detalhesEngenharia" component={TelaDetalhesEngenharia} />
-      <Pilha.Screen name="arvoreInspecao" component={TelaArvoreInspecao} />
-      <Pilha.Screen name="detalhesInspecao" component={TelaDetalhesInspecao} />
-      <Pilha.Screen name="assinatura" component={TelaAssinatura} />
-      <Pilha.Screen name="segmentos" component={TelaSegmentos} />
-      <Pilha.Screen name="apropriarHoras" component={TelaApropriarHoras} />
-      <Pilha.Screen name="pecas" component={TelaPecas} />
-      <Pilha.Screen name="verFotoSegmento" component={TelaVerFotoSegmento} />
-      <Pilha.Screen name="verFotoInspecao" component={TelaVerFotoInspecao} />
-      <Pilha.Screen name="VisualizarPecas" component={TelaVisualizarPecas} />
-      <Pilha.Screen name="incluirPecas" component={TelaIncluirPecas} />
+      <Pilha.Screen name="main" component={telas.main} />
+      <Pilha.Screen name="login" component={telas.login} />
+      <Pilha.Screen name="importarDados" component={telas.importarDados} />
+      <Pilha.Screen name="painelOperacao" component={telas.painelOperacao} />
+      <Pilha.Screen name="aceitarRejeitarOs" component={telas.aceitarRejeitarOs} />
+      <Pilha.Screen name="aceitarOs" component={telas.aceitarOs} />
+      <Pilha.Screen name="rejeitarOs" component={telas.rejeitarOs} />
+      <Pilha.Screen name="rejeitarOsDados" component={telas.rejeitarOsDados} />
+      <Pilha.Screen name="dadosCampo" component={telas.dadosCampo} />
+      <Pilha.Screen name="detalhesCampo" component={telas.detalhesCampo} />
+      <Pilha.Screen name="detalhesEngenharia" component={telas.detalhesEngenharia} />
+      <Pilha.Screen name="arvoreInspecao" component={telas.arvoreInspecao} />
+      <Pilha.Screen name="detalhesInspecao" component={telas.detalhesInspecao} />
+      <Pilha.Screen name="assinatura" component={telas.assinatura} />
+      <Pilha.Screen name="segmentos" component={telas.segmentos} />
+      <Pilha.Screen name="apropriarHoras" component={telas.apropriarHoras} />
+      <Pilha.Screen name="pecas" component={telas.pecas} />
+      <Pilha.Screen name="verFotoSegmento" component={telas.verFotoSegmento} />
+      <Pilha.Screen name="verFotoInspecao" component={telas.verFotoInspecao} />
+      <Pilha.Screen name="VisualizarPecas" component={telas.VisualizarPecas} />
+      <Pilha.Screen name="incluirPecas" component={telas.incluirPecas} />
     </Pilha.Navigator>
   );
 }

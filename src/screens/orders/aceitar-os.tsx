@@ -1,7 +1,73 @@
-import { irPara, Moldura, useTeclaVoltar } from '../../app';
+import { useEffect, useState } from 'react';
 
-/** Placeholder of the screen of route `aceitarOs`: its frame and title. */
-export function TelaAceitarOs() {
-  useTeclaVoltar();
-  return <Moldura titulo="Aceitar OS" aoVoltar={() => irPara('aceitarRejeitarOs')} />;
+import { irPara, type PropsTela } from '../../app';
+import { ACEITAROS, AGENDAMENTOTECNICO } from '../../data/configuracao';
+import { lerListaOrdens, listaParaAcrescentar, type LeituraLista } from '../../data/lista-ordens';
+import { chaveDaSessao } from '../../data/sessao';
+import type { OrdemServico } from '../../data/tipos';
+import { aceitarOsActions, buscarAgendamentoTecnico } from '../../server/ordens';
+import { FormularioObservacao } from './formulario-observacao';
+
+/**
+ * The acceptance form: reads the technician's order list, then fetches the order's full record;
+ * the confirm button shows once that fetch has ended. On the server's confirmation the record,
+ * its tree rebuilt, joins the list and the scheduled-order list opens again.
+ */
+export function TelaAceitarOs({ route }: PropsTela<'aceitarOs'>) {
+  const { userLogado, osAgendamentoSelecionada } = route.params;
+  const chave = chaveDaSessao(userLogado?.matricula);
+  const [leitura, setLeitura] = useState<LeituraLista | undefined>();
+  const [osCompleta, setOsCompleta] = useState<OrdemServico | undefined>();
+  const [carregando, setCarregando] = useState(true);
+  const [mensagem, setMensagem] = useState('');
+  const [erro, setErro] = useState(false);
+
+  useEffect(() => {
+    lerListaOrdens(chave, setLeitura);
+  }, [chave]);
+
+  const listaLidaFim = leitura !== undefined;
+  useEffect(() => {
+    if (!listaLidaFim) return;
+    void buscarAgendamentoTecnico(
+      AGENDAMENTOTECNICO,
+      userLogado?.matricula,
+      (os) => setOsCompleta(() => os),
+      setMensagem,
+      setErro,
+      setCarregando,
+      osAgendamentoSelecionada?.idAgendamento,
+    );
+    // Once, when the list read has ended: the order appended must be the one fetched after it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [listaLidaFim]);
+
+  return (
+    <FormularioObservacao
+      titulo="Aceitar OS"
+      legenda="Obs Aceite"
+      textoBotao="Aceitar OS"
+      icone={require('../../img/aceitar.png')}
+      aoVoltar={() => irPara('aceitarRejeitarOs')}
+      ocupado={carregando}
+      mensagem={mensagem}
+      erro={erro}
+      setMensagem={setMensagem}
+      setErro={setErro}
+      aoEnviar={(corpo) =>
+        void aceitarOsActions(
+          ACEITAROS,
+          osAgendamentoSelecionada?.idAgendamento,
+          listaParaAcrescentar(leitura),
+          chave,
+          corpo,
+          osCompleta,
+          setMensagem,
+          setErro,
+          setCarregando,
+          () => irPara('aceitarRejeitarOs'),
+        )
+      }
+    />
+  );
 }

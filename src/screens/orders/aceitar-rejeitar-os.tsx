@@ -1,7 +1,167 @@
-import { irPara, Moldura, useTeclaVoltar } from '../../app';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-/** Placeholder of the screen of route `aceitarRejeitarOs`: its frame and title. */
+import {
+  BotaoAcao,
+  CaixaTexto,
+  CampoLista,
+  cores,
+  IndicadorOcupado,
+  irPara,
+  LinhaMensagem,
+  Moldura,
+  useTeclaVoltar,
+} from '../../app';
+import { getObjLoading } from '../../data/armazenamento';
+import { AGENDAMENTOSIMPLIFICADO, USER_LOGADO } from '../../data/configuracao';
+import type { OrdemServico, UsuarioLogado } from '../../data/tipos';
+import { mostrarAlerta } from '../../platform/alerta';
+import { buscarAgendamentoSimplificado } from '../../server/ordens';
+import {
+  MSG_SELECIONE_OS,
+  MSG_SEM_AGENDAMENTO,
+  textosAgendamento,
+  valorEscolhido,
+} from './observacao';
+
+function Campo(props: { legenda: string; valor: string; linhas?: number; estilo?: object }) {
+  return (
+    <View style={[styles.campo, props.estilo]}>
+      <Text style={styles.legenda}>{props.legenda}</Text>
+      <CaixaTexto
+        placeholder={props.legenda}
+        value={props.valor}
+        editable={false}
+        multiline={props.linhas !== undefined}
+        numberOfLines={props.linhas}
+        style={[styles.caixa, props.linhas !== undefined && { minHeight: 24 * props.linhas + 16 }]}
+      />
+    </View>
+  );
+}
+
+/**
+ * The orders the server has scheduled for the technician, fetched on every visit. One is chosen
+ * by its order number, shown read-only, then accepted or rejected on its own form.
+ */
 export function TelaAceitarRejeitarOs() {
   useTeclaVoltar();
-  return <Moldura titulo="Aceitar ou Rejeitar OS" aoVoltar={() => irPara('painelOperacao')} />;
+  const [usuario, setUsuario] = useState<UsuarioLogado | undefined>();
+  const [lendoUsuario, setLendoUsuario] = useState(true);
+  const [carregando, setCarregando] = useState(true);
+  const [lista, setLista] = useState<OrdemServico[]>([]);
+  const [indice, setIndice] = useState<number | undefined>();
+  const [valor, setValor] = useState<unknown>();
+  const [erroLista, setErroLista] = useState('');
+  const [mensagem, setMensagem] = useState('');
+  const [erro, setErro] = useState(false);
+
+  useEffect(() => {
+    getObjLoading<UsuarioLogado>(USER_LOGADO, setUsuario, setLendoUsuario);
+  }, []);
+
+  useEffect(() => {
+    if (lendoUsuario) return;
+    void buscarAgendamentoSimplificado(
+      AGENDAMENTOSIMPLIFICADO,
+      usuario?.matricula,
+      setLista,
+      setMensagem,
+      setErro,
+      setCarregando,
+    );
+    // Once, when the user read has ended.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [lendoUsuario]);
+
+  // The empty-list test runs each time the busy flag clears, on the list the request delivered.
+  const estavaCarregando = useRef(carregando);
+  useEffect(() => {
+    const acabou = estavaCarregando.current && !carregando;
+    estavaCarregando.current = carregando;
+    if (!acabou || lista.length > 0) return;
+    mostrarAlerta({
+      titulo: 'Atenção',
+      mensagem: MSG_SEM_AGENDAMENTO,
+      botoes: [{ texto: 'Ok', aoPressionar: () => irPara('painelOperacao') }],
+    });
+  }, [carregando, lista]);
+
+  const escolhida = indice === undefined ? undefined : lista[indice];
+  const textos = textosAgendamento(escolhida);
+
+  const seguir = (rota: 'aceitarOs' | 'rejeitarOs') => {
+    setErroLista('');
+    if (!valorEscolhido(valor) || escolhida === undefined) {
+      setErroLista(MSG_SELECIONE_OS);
+      return;
+    }
+    if (rota === 'aceitarOs') {
+      irPara('aceitarOs', { userLogado: usuario ?? {}, osAgendamentoSelecionada: escolhida });
+    } else {
+      irPara('rejeitarOs', { osAgendamentoSelecionada: escolhida });
+    }
+  };
+
+  return (
+    <Moldura titulo="Aceitar ou Rejeitar OS" aoVoltar={() => irPara('painelOperacao')}>
+      {carregando ? (
+        <IndicadorOcupado />
+      ) : (
+        <CampoLista
+          rotulo="OS"
+          itens={lista}
+          indiceSelecionado={indice}
+          aoEscolher={(i, item) => {
+            setIndice(i);
+            setValor(item?.value);
+            setErroLista('');
+          }}
+          linhasVisiveis={8}
+          erro={erroLista}
+        />
+      )}
+      <View style={styles.linha}>
+        <Campo legenda="Modelo" valor={textos.modelo} estilo={styles.metade} />
+        <Campo legenda="Série" valor={textos.serie} estilo={styles.metade} />
+      </View>
+      <Campo legenda="Cliente" valor={textos.cliente} linhas={2} />
+      <Campo legenda="Horímetro" valor={textos.horimetro} />
+      <Campo legenda="Contato" valor={textos.contato} linhas={2} />
+      <Campo legenda="Telefone" valor={textos.telefone} linhas={2} />
+      <Campo legenda="Local" valor={textos.local} linhas={4} />
+      <View style={styles.linha}>
+        <BotaoAcao
+          texto="Aceitar OS"
+          icone={require('../../img/aceitar.png')}
+          aoPressionar={() => seguir('aceitarOs')}
+          desabilitado={carregando}
+          estilo={styles.botao}
+        />
+        <BotaoAcao
+          texto="Rejeitar OS"
+          icone={require('../../img/rejeitar.png')}
+          aoPressionar={() => seguir('rejeitarOs')}
+          desabilitado={carregando}
+          estilo={styles.botao}
+        />
+      </View>
+      <LinhaMensagem texto={mensagem} erro={erro} />
+    </Moldura>
+  );
 }
+
+const styles = StyleSheet.create({
+  linha: { flexDirection: 'row', marginHorizontal: 8 },
+  metade: { flex: 1 },
+  campo: { marginVertical: 2 },
+  legenda: {
+    color: cores.textoEscuro,
+    fontSize: 15,
+    fontWeight: 'bold',
+    marginHorizontal: 16,
+    marginTop: 6,
+  },
+  caixa: { marginHorizontal: 8 },
+  botao: { flex: 1, marginHorizontal: 8, paddingHorizontal: 8 },
+});

@@ -1,18 +1,81 @@
-import { irPara, Moldura, useTeclaVoltar, type PropsTela } from '../../app';
+import { useEffect, useState } from 'react';
 
-/** Placeholder of the screen of route `rejeitarOsDados`: its frame and title. */
+import { irPara, type PropsTela } from '../../app';
+import { MSG_ERRO_SALVAR, getObjLoading } from '../../data/armazenamento';
+import { REJEITAROS, USER_LOGADO } from '../../data/configuracao';
+import { formarChaveDaSessao } from '../../data/sessao';
+import type { UsuarioLogado } from '../../data/tipos';
+import { rejeitarOsActions } from '../../server/ordens';
+import { FormularioObservacao } from './formulario-observacao';
+import { listaSemPosicao } from './observacao';
+
+/**
+ * Rejects an accepted order and, on the server's confirmation, writes the field data screen's
+ * list without it. The confirm button waits for the key of that list: a rejection the device
+ * could not store would leave the order here while the server dropped it.
+ */
 export function TelaRejeitarOsDados({ route }: PropsTela<'rejeitarOsDados'>) {
-  const p = route.params;
-  useTeclaVoltar();
+  const { osAgendamentoSelecionada, osSelecionadaIndex, agendamentoList } = route.params;
+  const [usuario, setUsuario] = useState<UsuarioLogado | undefined>();
+  const [lendoUsuario, setLendoUsuario] = useState(true);
+  // undefined while being formed; null when it cannot be (nobody signed in, no matricula).
+  const [chave, setChave] = useState<string | null | undefined>();
+  const [carregando, setCarregando] = useState(false);
+  const [mensagem, setMensagem] = useState('');
+  const [erro, setErro] = useState(false);
+
+  useEffect(() => {
+    getObjLoading<UsuarioLogado>(USER_LOGADO, setUsuario, setLendoUsuario);
+  }, []);
+
+  useEffect(() => {
+    if (lendoUsuario) return;
+    let vigente = true;
+    void formarChaveDaSessao(usuario?.matricula).then((formada) => {
+      if (vigente) setChave(formada ?? null);
+    });
+    return () => {
+      vigente = false;
+    };
+  }, [lendoUsuario, usuario]);
+
+  const recusar = () => {
+    setMensagem(MSG_ERRO_SALVAR);
+    setErro(true);
+  };
+
   return (
-    <Moldura
+    <FormularioObservacao
       titulo="Rejeitar OS"
+      legenda="Motivo Rejeição"
+      textoBotao="Rejeitar OS"
+      icone={require('../../img/rejeitar.png')}
       aoVoltar={() =>
         irPara('dadosCampo', {
-          osSelecionada: p.osAgendamentoSelecionada,
-          osSelecionadaIndex: p.osSelecionadaIndex,
+          osSelecionada: osAgendamentoSelecionada,
+          osSelecionadaIndex,
         })
       }
+      ocupado={carregando || chave === undefined}
+      mensagem={mensagem}
+      erro={erro}
+      setMensagem={setMensagem}
+      setErro={setErro}
+      aoEnviar={(corpo) => {
+        const listaGravar = listaSemPosicao(agendamentoList, osSelecionadaIndex);
+        if (typeof chave !== 'string' || listaGravar === undefined) return recusar();
+        void rejeitarOsActions(
+          REJEITAROS,
+          osAgendamentoSelecionada?.idAgendamento,
+          listaGravar,
+          chave,
+          corpo,
+          setMensagem,
+          setErro,
+          setCarregando,
+          () => irPara('dadosCampo'),
+        );
+      }}
     />
   );
 }

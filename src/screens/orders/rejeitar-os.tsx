@@ -1,7 +1,40 @@
-import { irPara, Moldura, useTeclaVoltar } from '../../app';
+import { useState } from 'react';
 
-/** Placeholder of the screen of route `rejeitarOs`: its frame and title. */
-export function TelaRejeitarOs() {
-  useTeclaVoltar();
-  return <Moldura titulo="Rejeitar OS" aoVoltar={() => irPara('aceitarRejeitarOs')} />;
+import { irPara, type PropsTela } from '../../app';
+import { REJEITAROS } from '../../data/configuracao';
+import { rejeitarOsAvulsoActions } from '../../server/ordens';
+import { FormularioObservacao } from './formulario-observacao';
+
+/** Rejects a scheduled order that was never accepted; nothing on the device changes. */
+export function TelaRejeitarOs({ route }: PropsTela<'rejeitarOs'>) {
+  const { osAgendamentoSelecionada } = route.params;
+  const [carregando, setCarregando] = useState(false);
+  const [mensagem, setMensagem] = useState('');
+  const [erro, setErro] = useState(false);
+
+  return (
+    <FormularioObservacao
+      titulo="Rejeitar OS"
+      legenda="Motivo Rejeição"
+      textoBotao="Rejeitar OS"
+      icone={require('../../img/rejeitar.png')}
+      aoVoltar={() => irPara('aceitarRejeitarOs')}
+      ocupado={carregando}
+      mensagem={mensagem}
+      erro={erro}
+      setMensagem={setMensagem}
+      setErro={setErro}
+      aoEnviar={(corpo) =>
+        void rejeitarOsAvulsoActions(
+          REJEITAROS,
+          osAgendamentoSelecionada?.idAgendamento,
+          corpo,
+          setMensagem,
+          setErro,
+          setCarregando,
+          () => irPara('aceitarRejeitarOs'),
+        )
+      }
+    />
+  );
 }

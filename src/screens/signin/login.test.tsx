@@ -2,9 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { cores } from '../../app';
 import { armazenamentoOcioso } from '../../data/armazenamento';
-import { chaveTecnico } from '../../data/senhas';
+import { chaveTecnico, digerirSenhasUsuarios } from '../../data/senhas';
 import { chaveDaSessao, senhaDaSessao } from '../../data/sessao';
-import { digerirSenhasUsuarios } from '../../data/senhas';
 import { renderizarRota, rotaAtual } from '../../../test/render-rota';
 import { usarServidorDemo } from '../../../test/servidor-demo';
 

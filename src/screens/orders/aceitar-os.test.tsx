@@ -1,0 +1,188 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { cores } from '../../app';
+import { reconstruirArvore } from '../../data/arvore';
+import { encerrarSessao, formarChaveDaSessao, iniciarSessao } from '../../data/sessao';
+import type { OrdemServico } from '../../data/tipos';
+import { fixturesIniciais } from '../../../demo-server/fixtures';
+import {
+  aguardarTelas,
+  renderizarRota,
+  rotaAtual,
+  usarTelasSemServidor,
+} from '../../../test/render-rota';
+import { usarServidorDemo } from '../../../test/servidor-demo';
+
+const servidor = usarServidorDemo();
+usarTelasSemServidor();
+const { kvMemoria } = jest.requireMock('expo-sqlite/kv-store');
+
+const USUARIO = { nome: 'Carlos Tecnico', matricula: '1001', login: 'tecnico' };
+const ESCOLHIDA = {
+  id: '31',
+  idAgendamento: '7101',
+  numOs: '240117',
+  label: '240117',
+  value: '7101',
+};
+let chave: string;
+
+beforeEach(async () => {
+  iniciarSessao('orvalen');
+  chave = (await formarChaveDaSessao('1001'))!;
+});
+afterEach(encerrarSessao);
+
+function guardada(): OrdemServico[] | undefined {
+  const texto = kvMemoria.dados.get(chave);
+  return texto === undefined ? undefined : JSON.parse(texto);
+}
+
+/** Opens the form and waits until the full order has been fetched (the button shows). */
+async function abrir() {
+  renderizarRota('aceitarOs', { userLogado: USUARIO, osAgendamentoSelecionada: ESCOLHIDA });
+  return screen.findByRole('button', { name: 'Aceitar OS' });
+}
+
+function confirmar(obs: string | undefined) {
+  if (obs !== undefined) fireEvent.changeText(screen.getByLabelText('Obs Aceite'), obs);
+  fireEvent.press(screen.getByRole('button', { name: 'Aceitar OS' }));
+}
+
+function linha() {
+  return screen.getByTestId('linha-mensagem');
+}
+
+function tiposRecebidos() {
+  return servidor()
+    .recebidos()
+    .map((r) => r.tipo);
+}
+
+test('a first acceptance stores a list of exactly the full order, tree rebuilt, and goes back', async () => {
+  await abrir();
+  expect(servidor().recebidos()).toMatchObject([
+    { tipo: 'AGENDAMENTOTECNICO', query: { idFuncionario: '1001', idAgendamento: '7101' } },
+  ]);
+  confirmar('Chego às 8h');
+  await waitFor(() => expect(rotaAtual().name).toBe('aceitarRejeitarOs'));
+  await aguardarTelas();
+
+  expect(servidor().recebidos()[1]).toMatchObject({
+    tipo: 'ACEITAROS',
+    query: { idAgendamento: '7101' },
+    corpo: [{ obs: 'Chego às 8h' }],
+  });
+  const lista = guardada()!;
+  expect(lista).toHaveLength(1);
+  const [os] = lista;
+  expect(os).toMatchObject({
+    idAgendamento: '7101',
+    numOs: '240117',
+    label: '240117',
+    value: '7101',
+  });
+  expect(os.tree!.every((g) => g.tipoManutencao === 'PAI' && Array.isArray(g.children))).toBe(true);
+  expect(os.tree!.flatMap((g) => g.children).length).toBeGreaterThan(0);
+  expect(servidor().estado().aceitos).toEqual(['7101']);
+  expect(
+    servidor()
+      .estado()
+      .agendados['1001'].map((o) => o.idAgendamento),
+  ).not.toContain('7101');
+});
+
+test('an empty observation is refused in red, the box bordered red, until one is typed', async () => {
+  await abrir();
+  confirmar(undefined);
+  expect(linha()).toHaveTextContent('Informe a observação');
+  expect(linha()).toHaveStyle({ color: cores.vermelho });
+  expect(screen.getByLabelText('Obs Aceite')).toHaveStyle({ borderColor: cores.vermelho });
+  expect(tiposRecebidos()).toEqual(['AGENDAMENTOTECNICO']);
+
+  // Blanks alone are an observation.
+  servidor().injetarFalha('ACEITAROS', { atrasoMs: 100 });
+  confirmar('  ');
+  expect(screen.queryByTestId('linha-mensagem')).toBeNull();
+  expect(screen.getByLabelText('Obs Aceite')).toHaveStyle({ borderColor: cores.amarelo });
+  expect(screen.getByTestId('indicador-ocupado')).toBeOnTheScreen();
+  await waitFor(() => expect(rotaAtual().name).toBe('aceitarRejeitarOs'));
+  await aguardarTelas();
+});
+
+test('an answer without the confirmation changes nothing stored', async () => {
+  const anterior = [{ idAgendamento: '7102', horimetro: '55' }];
+  kvMemoria.dados.set(chave, JSON.stringify(anterior));
+  await abrir();
+  servidor().injetarFalha('ACEITAROS', { recusa: true });
+  confirmar('ok');
+  await waitFor(() => expect(linha()).toHaveTextContent('Não foi possivel aceitar ou rejeitar OS'));
+  await aguardarTelas();
+  expect(linha()).toHaveStyle({ color: cores.vermelho });
+  expect(guardada()).toEqual(anterior);
+  expect(rotaAtual().name).toBe('aceitarOs');
+  expect(screen.getByLabelText('Obs Aceite').props.value).toBe('ok');
+});
+
+test('a failed write, then a second confirm, stores the whole tree', async () => {
+  const plana = fixturesIniciais().agendamentos['1001'].find(
+    (o) => o.idAgendamento === '7101',
+  )!.tree;
+  const esperada = reconstruirArvore({ tree: plana } as OrdemServico).tree!;
+  await abrir();
+  kvMemoria.falharProxima('setItem');
+  confirmar('ok');
+  await waitFor(() => expect(linha()).toHaveTextContent('Erro ao salvarE. Importe novamente'));
+  await aguardarTelas();
+  expect(guardada()).toBeUndefined();
+
+  // The demo server no longer has the order scheduled: it confirms again on demand.
+  servidor().injetarFalha('ACEITAROS', { resposta: { aceitarOss: { aceitarOs: [{ id: '1' }] } } });
+  confirmar(undefined);
+  await waitFor(() => expect(rotaAtual().name).toBe('aceitarRejeitarOs'));
+  await aguardarTelas();
+
+  const [os] = guardada()!;
+  expect(os.tree).toEqual(esperada);
+  expect(esperada.filter((g) => g.children.length > 0).length).toBeGreaterThan(1);
+});
+
+test('a failed read of the list sends nothing and says so in red', async () => {
+  kvMemoria.falharProxima('getItem');
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  await abrir();
+  confirmar('ok');
+  expect(linha()).toHaveTextContent('Erro ao salvarE. Importe novamente');
+  expect(linha()).toHaveStyle({ color: cores.vermelho });
+  await aguardarTelas();
+  expect(tiposRecebidos()).toEqual(['AGENDAMENTOTECNICO']);
+  jest.restoreAllMocks();
+});
+
+test.each([
+  ['reports no order', { recusa: true }, 'Erro ao importar dados. Tente novamente'],
+  ['fails', { status: 500 }, 'Erro ao importar o dados. Tente novamente'],
+] as const)('when the full-order fetch %s, a confirm sends nothing', async (_, falha, mensagem) => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  servidor().injetarFalha('AGENDAMENTOTECNICO', falha);
+  await abrir();
+  expect(linha()).toHaveTextContent(mensagem);
+  confirmar('ok');
+  expect(linha()).toHaveTextContent('Erro ao importar conectar ao servidor. Tente novamente');
+  await aguardarTelas();
+  expect(tiposRecebidos()).toEqual(['AGENDAMENTOTECNICO']);
+  expect(servidor().estado().aceitos).toEqual([]);
+  jest.restoreAllMocks();
+});
+
+test('the button waits for the full order; back leads to the list', async () => {
+  servidor().injetarFalha('AGENDAMENTOTECNICO', { atrasoMs: 150 });
+  renderizarRota('aceitarOs', { userLogado: USUARIO, osAgendamentoSelecionada: ESCOLHIDA });
+  await aguardarTelas();
+  expect(screen.queryByRole('button', { name: 'Aceitar OS' })).toBeNull();
+  expect(screen.getByTestId('indicador-ocupado')).toBeOnTheScreen();
+  expect(await screen.findByRole('button', { name: 'Aceitar OS' })).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+  expect(rotaAtual()).toMatchObject({ name: 'aceitarRejeitarOs', params: undefined });
+  await aguardarTelas();
+});

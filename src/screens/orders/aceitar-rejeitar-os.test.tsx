@@ -1,0 +1,170 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Modal } from 'react-native';
+
+import { cores } from '../../app';
+import { alertaAtual } from '../../platform/alerta';
+import {
+  aguardarTelas,
+  pressionarTeclaVoltar,
+  renderizarRota,
+  rotaAtual,
+  usarTelasSemServidor,
+} from '../../../test/render-rota';
+import { usarServidorDemo } from '../../../test/servidor-demo';
+
+const servidor = usarServidorDemo();
+const sairDoApp = usarTelasSemServidor();
+const { kvMemoria } = jest.requireMock('expo-sqlite/kv-store');
+
+function guardarUsuario(usuario: Record<string, unknown>) {
+  kvMemoria.dados.set('user_logado', JSON.stringify(usuario));
+}
+
+beforeEach(() => guardarUsuario({ nome: 'Carlos Tecnico', matricula: '1001', login: 'tecnico' }));
+
+function escolher(texto: string, posicao = 0) {
+  fireEvent.press(screen.getByRole('button', { name: 'OS' }));
+  const lista = within(screen.UNSAFE_getByType(Modal));
+  fireEvent.press(lista.getAllByRole('button', { name: texto })[posicao]);
+}
+
+function caixa(legenda: string): string {
+  return screen.getByLabelText(legenda).props.value;
+}
+
+const LEGENDAS = ['Modelo', 'Série', 'Cliente', 'Horímetro', 'Contato', 'Telefone', 'Local'];
+
+test('lists the scheduled orders, shows the chosen one and opens its acceptance', async () => {
+  renderizarRota('aceitarRejeitarOs');
+  expect(screen.getByTestId('indicador-ocupado')).toBeOnTheScreen();
+  expect(await screen.findByRole('button', { name: 'OS' })).toBeOnTheScreen();
+  expect(servidor().recebidos()).toMatchObject([
+    { tipo: 'AGENDAMENTOSIMPLIFICADO', metodo: 'POST', query: { idFuncionario: '1001' } },
+  ]);
+  expect(LEGENDAS.map(caixa)).toEqual(['', '', '', '', '', '', '']);
+
+  escolher('240118');
+  expect(LEGENDAS.map(caixa)).toEqual([
+    'Pá carregadeira 950H',
+    'CAT950H-7781',
+    expect.any(String),
+    expect.any(String),
+    expect.any(String),
+    '(31) 3555-0192',
+    expect.any(String),
+  ]);
+  expect(LEGENDAS.every((l) => screen.getByLabelText(l).props.editable === false)).toBe(true);
+
+  pressionarTeclaVoltar();
+  expect(rotaAtual().name).toBe('aceitarRejeitarOs');
+  expect(sairDoApp()).not.toHaveBeenCalled();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Aceitar OS' }));
+  expect(rotaAtual()).toMatchObject({
+    name: 'aceitarOs',
+    params: {
+      userLogado: { matricula: '1001' },
+      osAgendamentoSelecionada: { idAgendamento: '7102', label: '240118', value: '7102' },
+    },
+  });
+  // The acceptance form fetches the full order; let it finish.
+  await waitFor(() => expect(servidor().recebidos()).toHaveLength(2));
+  await aguardarTelas();
+});
+
+test('equal entries are told apart by position; a missing field shows an empty box', async () => {
+  const entrada = {
+    id: '1',
+    idAgendamento: '7101',
+    numOs: '240117',
+    modelo: 'A',
+    telefoneContato: '1',
+  };
+  servidor().injetarFalha('AGENDAMENTOSIMPLIFICADO', {
+    resposta: {
+      agendamentos: {
+        agendamento: [entrada, { ...entrada, modelo: 'B', telefoneContato: undefined }],
+      },
+    },
+  });
+  renderizarRota('aceitarRejeitarOs');
+  await screen.findByRole('button', { name: 'OS' });
+  escolher('240117', 1);
+  expect([caixa('Modelo'), caixa('Telefone')]).toEqual(['B', '']);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Rejeitar OS' }));
+  expect(rotaAtual().name).toBe('rejeitarOs');
+  expect(rotaAtual().params).toEqual({
+    osAgendamentoSelecionada: expect.objectContaining({ modelo: 'B' }),
+  });
+  await aguardarTelas();
+});
+
+test.each(['Aceitar OS', 'Rejeitar OS'])(
+  '"%s" before a choice says "Selecione uma OS" and stays; a choice clears it',
+  async (botao) => {
+    renderizarRota('aceitarRejeitarOs');
+    await screen.findByRole('button', { name: 'OS' });
+    fireEvent.press(screen.getByRole('button', { name: botao }));
+    expect(screen.getByText('Selecione uma OS')).toHaveStyle({ color: cores.vermelho });
+    expect(rotaAtual().name).toBe('aceitarRejeitarOs');
+
+    escolher('240117');
+    expect(screen.queryByText('Selecione uma OS')).toBeNull();
+    await aguardarTelas();
+  },
+);
+
+test.each([
+  ['the server reports none', '1004', undefined, undefined],
+  ['the request fails', '1001', { status: 500 }, 'Erro ao importar o dados. Tente novamente'],
+  ['the answer has no orders part', '1001', { resposta: {} }, 'Erro ao importar. Tente novamente'],
+] as const)(
+  'when %s: the empty-list alert, "Ok" to the panel',
+  async (_, matricula, falha, mensagem) => {
+    guardarUsuario({ matricula, login: 'x' });
+    if (falha) servidor().injetarFalha('AGENDAMENTOSIMPLIFICADO', falha);
+    renderizarRota('aceitarRejeitarOs');
+    await waitFor(() => expect(alertaAtual()).toBeDefined());
+    expect(alertaAtual()).toMatchObject({
+      titulo: 'Atenção',
+      mensagem: 'Não há nenhum Agendamento para ser aceito!',
+      botoes: [{ texto: 'Ok' }],
+    });
+    if (mensagem === undefined) {
+      expect(screen.queryByTestId('linha-mensagem')).toBeNull();
+    } else {
+      expect(screen.getByTestId('linha-mensagem')).toHaveTextContent(mensagem);
+      expect(screen.getByTestId('linha-mensagem')).toHaveStyle({ color: cores.vermelho });
+    }
+    fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+    expect(rotaAtual().name).toBe('painelOperacao');
+    await aguardarTelas();
+  },
+);
+
+test('while the list is fetched the buttons do nothing', async () => {
+  servidor().injetarFalha('AGENDAMENTOSIMPLIFICADO', { atrasoMs: 150 });
+  renderizarRota('aceitarRejeitarOs');
+  await aguardarTelas();
+  for (const botao of ['Aceitar OS', 'Rejeitar OS']) {
+    expect(screen.getByRole('button', { name: botao })).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: botao }));
+  }
+  expect(screen.queryByText('Selecione uma OS')).toBeNull();
+  expect(rotaAtual().name).toBe('aceitarRejeitarOs');
+  expect(await screen.findByRole('button', { name: 'OS' })).toBeOnTheScreen();
+});
+
+test('a user without matricula sends nothing and stays busy; back still leads to the panel', async () => {
+  guardarUsuario({ nome: 'Marina Reis', login: 'marina' });
+  renderizarRota('aceitarRejeitarOs');
+  await aguardarTelas();
+  expect(servidor().recebidos()).toEqual([]);
+  expect(screen.getByTestId('indicador-ocupado')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Aceitar OS' })).toBeDisabled();
+  expect(alertaAtual()).toBeUndefined();
+  fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+  expect(rotaAtual().name).toBe('painelOperacao');
+  await aguardarTelas();
+});

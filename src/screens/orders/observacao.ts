@@ -1,0 +1,58 @@
+import type { OrdemServico } from '../../data/tipos';
+
+export const MSG_INFORME_OBSERVACAO = 'Informe a observação';
+export const MSG_SELECIONE_OS = 'Selecione uma OS';
+export const MSG_SEM_AGENDAMENTO = 'Não há nenhum Agendamento para ser aceito!';
+
+/** The body of an acceptance or rejection: one object holding the observation as typed. */
+export function corpoObservacao(obs: string): [{ obs: string }] {
+  return [{ obs }];
+}
+
+/** Whether the observation may be sent: any text but the empty one (blanks alone are fine). */
+export function observacaoInformada(obs: string | undefined | null): obs is string {
+  return typeof obs === 'string' && obs !== '';
+}
+
+/** Whether an entry has been chosen on the scheduled-order list. */
+export function valorEscolhido(valor: unknown): boolean {
+  return valor !== undefined && valor !== null && valor !== '';
+}
+
+/**
+ * A new list without the entry at `indice`; the list handed over stays whole, so a repeated
+ * attempt removes the same single record. Undefined when `indice` names no entry: the rejected
+ * order would then stay on the device while the server dropped it.
+ */
+export function listaSemPosicao<T>(
+  lista: readonly T[] | undefined,
+  indice: unknown,
+): T[] | undefined {
+  if (!Array.isArray(lista)) return undefined;
+  if (
+    typeof indice !== 'number' ||
+    !Number.isInteger(indice) ||
+    indice < 0 ||
+    indice >= lista.length
+  ) {
+    return undefined;
+  }
+  return lista.filter((_, i) => i !== indice);
+}
+
+function texto(valor: unknown): string {
+  return valor === undefined || valor === null ? '' : String(valor);
+}
+
+/** The seven read-only texts of a scheduled order, empty where a field is missing. */
+export function textosAgendamento(os: OrdemServico | undefined) {
+  return {
+    modelo: texto(os?.modelo),
+    serie: texto(os?.serie),
+    cliente: texto(os?.cliente),
+    horimetro: texto(os?.horimetro),
+    contato: texto(os?.contato),
+    telefone: texto(os?.telefoneContato),
+    local: texto(os?.local),
+  };
+}

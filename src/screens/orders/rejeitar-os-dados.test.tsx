@@ -1,0 +1,101 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { cores } from '../../app';
+import { encerrarSessao, formarChaveDaSessao, iniciarSessao } from '../../data/sessao';
+import type { OrdemServico } from '../../data/tipos';
+import {
+  aguardarTelas,
+  renderizarRota,
+  rotaAtual,
+  usarTelasSemServidor,
+} from '../../../test/render-rota';
+import { usarServidorDemo } from '../../../test/servidor-demo';
+
+const servidor = usarServidorDemo();
+usarTelasSemServidor();
+const { kvMemoria } = jest.requireMock('expo-sqlite/kv-store');
+
+// Order 7101 accepted twice: two entries with the same value; the second is being rejected.
+const LISTA: OrdemServico[] = [
+  { idAgendamento: '7101', numOs: '240117', value: '7101', horimetro: '100' },
+  { idAgendamento: '7103', numOs: '240121', value: '7103' },
+  { idAgendamento: '7101', numOs: '240117', value: '7101', horimetro: '250' },
+];
+let chave: string;
+
+beforeEach(async () => {
+  kvMemoria.dados.set('user_logado', JSON.stringify({ matricula: '1001', login: 'tecnico' }));
+  iniciarSessao('orvalen');
+  chave = (await formarChaveDaSessao('1001'))!;
+  kvMemoria.dados.set(chave, JSON.stringify(LISTA));
+});
+afterEach(encerrarSessao);
+
+function abrir(indice = 2) {
+  renderizarRota('rejeitarOsDados', {
+    osAgendamentoSelecionada: LISTA[indice],
+    osSelecionadaIndex: indice,
+    agendamentoList: LISTA,
+  });
+}
+
+async function rejeitar(obs: string) {
+  fireEvent.changeText(screen.getByLabelText('Motivo Rejeição'), obs);
+  fireEvent.press(await screen.findByRole('button', { name: 'Rejeitar OS' }));
+}
+
+test('a rejection that fails once and then succeeds removes exactly the one record', async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  abrir();
+  servidor().injetarFalha('REJEITAROS', { status: 500 });
+  await rejeitar('cliente cancelou');
+  const linha = await screen.findByTestId('linha-mensagem');
+  expect(linha).toHaveTextContent('Erro ao importar conectar ao servidor. Tente novamente');
+  expect(linha).toHaveStyle({ color: cores.vermelho });
+  await aguardarTelas();
+  expect(JSON.parse(kvMemoria.dados.get(chave))).toEqual(LISTA);
+
+  await rejeitar('cliente cancelou');
+  await waitFor(() => expect(rotaAtual().name).toBe('dadosCampo'));
+  await aguardarTelas();
+  expect(rotaAtual().params).toBeUndefined();
+  expect(JSON.parse(kvMemoria.dados.get(chave))).toEqual([LISTA[0], LISTA[1]]);
+  expect(
+    servidor()
+      .recebidos()
+      .map((r) => [r.tipo, r.query.idAgendamento]),
+  ).toEqual([
+    ['REJEITAROS', '7101'],
+    ['REJEITAROS', '7101'],
+  ]);
+  jest.restoreAllMocks();
+});
+
+test('the back control hands the record and its index back to the field data screen', async () => {
+  abrir(1);
+  fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+  expect(rotaAtual()).toMatchObject({
+    name: 'dadosCampo',
+    params: { osSelecionada: LISTA[1], osSelecionadaIndex: 1 },
+  });
+  await aguardarTelas();
+});
+
+test.each([
+  ['nobody is signed in', () => encerrarSessao(), 2],
+  ['the position names no record', () => {}, 3],
+] as const)('when %s, a confirm sends nothing and says so in red', async (_, preparar, indice) => {
+  preparar();
+  renderizarRota('rejeitarOsDados', {
+    osAgendamentoSelecionada: LISTA[2],
+    osSelecionadaIndex: indice,
+    agendamentoList: LISTA,
+  });
+  await rejeitar('x');
+  const linha = await screen.findByTestId('linha-mensagem');
+  expect(linha).toHaveTextContent('Erro ao salvarE. Importe novamente');
+  expect(linha).toHaveStyle({ color: cores.vermelho });
+  await aguardarTelas();
+  expect(servidor().recebidos()).toEqual([]);
+  expect(JSON.parse(kvMemoria.dados.get(chave))).toEqual(LISTA);
+});
