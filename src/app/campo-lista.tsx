@@ -1,17 +1,19 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { OpcaoLista } from '../data/tipos';
 import { ListaSuspensa } from '../platform/lista-suspensa';
 import { cores } from './tema';
 
-export interface PropsCampoLista {
+/** An entry of the drop-down: any record, shown by its `label`. */
+export type ItemLista = { label?: unknown };
+
+export interface PropsCampoLista<T extends ItemLista> {
   /** The drop-down's name and its text while nothing is chosen. */
   rotulo: string;
   /** The entries; each shows its `label`. */
-  itens: readonly OpcaoLista[];
+  itens: readonly T[];
   indiceSelecionado: number | undefined;
   /** The position of the entry tapped, with that entry. */
-  aoEscolher: (indice: number, item: OpcaoLista) => void;
+  aoEscolher: (indice: number, item: T) => void;
   /** How many rows the open list shows at a time. */
   linhasVisiveis: number;
   /** A text under the box (for example "Selecione uma OS"); the box grows to make room. */
@@ -19,7 +21,7 @@ export interface PropsCampoLista {
   desabilitado?: boolean;
 }
 
-function textoItem(item: OpcaoLista): string {
+function textoItem(item: ItemLista): string {
   const rotulo = item?.label;
   return rotulo === undefined || rotulo === null ? '' : String(rotulo);
 }
@@ -28,7 +30,7 @@ function textoItem(item: OpcaoLista): string {
  * A drop-down of records, chosen by the position tapped: lists may hold equal values (an order
  * accepted twice, two parts with one number), so no entry is ever looked up by its `value`.
  */
-export function CampoLista({
+export function CampoLista<T extends ItemLista>({
   rotulo,
   itens,
   indiceSelecionado,
@@ -36,7 +38,7 @@ export function CampoLista({
   linhasVisiveis,
   erro = '',
   desabilitado,
-}: PropsCampoLista) {
+}: PropsCampoLista<T>) {
   const comErro = erro !== '';
   return (
     <View style={[styles.area, comErro && styles.areaComErro]}>
