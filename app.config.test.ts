@@ -2,6 +2,15 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 type Configurar = (contexto: ConfigContext) => ExpoConfig;
 
+interface OpcoesRede {
+  host: string;
+  loopback?: boolean;
+}
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a CommonJS config plugin
+const { xmlSegurancaRede } = require('./plugins/with-cleartext-host') as {
+  xmlSegurancaRede: (opcoes: OpcoesRede) => string;
+};
+
 const VARIAVEIS = [
   'ORVALEN_RELEASE',
   'ORVALEN_SERVER_HOST',
@@ -63,4 +72,54 @@ test.each([
   [{ ORVALEN_SERVER_HOST: 'host/evil?x=' }, 'ORVALEN_SERVER_HOST'],
 ])('a malformed setting %p is refused', (ambiente, nome) => {
   expect(() => configurar({ ...completo, ...ambiente })).toThrow(nome);
+});
+
+describe('cleartext HTTP on Android', () => {
+  const PLUGIN = './plugins/with-cleartext-host';
+
+  function opcoesRede(config: ExpoConfig): OpcoesRede {
+    const entradas = (config.plugins ?? []).filter((p) => Array.isArray(p) && p[0] === PLUGIN);
+    expect(entradas).toHaveLength(1);
+    return (entradas[0] as [string, OpcoesRede])[1];
+  }
+
+  /** The hosts the network security configuration lets cleartext through to. */
+  function dominiosEmClaro(xml: string): string[] {
+    expect(xml).toContain('<base-config cleartextTrafficPermitted="false" />');
+    const bloco =
+      /<domain-config cleartextTrafficPermitted="true">([\s\S]*?)<\/domain-config>/.exec(xml);
+    expect(bloco).not.toBeNull();
+    return [...bloco![1].matchAll(/<domain includeSubdomains="false">([^<]*)<\/domain>/g)].map(
+      (m) => m[1],
+    );
+  }
+
+  test.each<[string, boolean, string[], Record<string, string>]>([
+    ['ORVALEN_RELEASE=1', false, ['servidor.exemplo'], { ...completo, ORVALEN_RELEASE: '1' }],
+    ['NODE_ENV=production', false, ['servidor.exemplo'], { ...completo, NODE_ENV: 'production' }],
+    [
+      'a development build',
+      true,
+      ['servidor.exemplo', 'localhost', '127.0.0.1', '10.0.2.2'],
+      completo,
+    ],
+    ['a development build without settings', true, ['127.0.0.1', 'localhost', '10.0.2.2'], {}],
+  ])('%s: loopback %p, cleartext only to %p', (_, loopback, dominios, ambiente) => {
+    const opcoes = opcoesRede(configurar(ambiente));
+    expect(opcoes).toEqual({ host: dominios[0], loopback });
+    expect(dominiosEmClaro(xmlSegurancaRede(opcoes))).toEqual(dominios);
+  });
+
+  test('without the loopback option the plugin leaves loopback out', () => {
+    expect(dominiosEmClaro(xmlSegurancaRede({ host: 'servidor.exemplo' }))).toEqual([
+      'servidor.exemplo',
+    ]);
+  });
+
+  test.each(['host/evil', 'a"b', '', '<domain>x</domain>'])(
+    'the plugin refuses the host %j',
+    (host) => {
+      expect(() => xmlSegurancaRede({ host, loopback: true })).toThrow('not a host name');
+    },
+  );
 });

@@ -68,7 +68,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     web: { bundler: 'metro', output: 'single', name: 'Orvalen' },
     plugins: [
       './plugins/with-main-component-name',
-      ['./plugins/with-cleartext-host', { host }],
+      ['./plugins/with-cleartext-host', { host, loopback: !isRelease }],
       'expo-sqlite',
       'expo-status-bar',
       [

@@ -19,7 +19,7 @@ export function CaixaTexto({
 }: PropsCaixaTexto) {
   return (
     <TextInput
-      placeholderTextColor={cores.cinza}
+      placeholderTextColor={cores.cinzaTexto}
       {...resto}
       placeholder={placeholder}
       accessibilityLabel={accessibilityLabel ?? placeholder}

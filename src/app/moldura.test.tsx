@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { ScrollView, Text } from 'react-native';
 
@@ -68,6 +68,17 @@ describe('Moldura', () => {
 
     expect(screen.UNSAFE_queryAllByType(ScrollView)).toHaveLength(quantas);
     expect(screen.getByText('corpo')).toBeOnTheScreen();
+    // The body, and only it, is the main landmark: the header's logo is outside it. (The query
+    // by role finds only accessible elements, which a landmark need not be.)
+    const marcos = screen.root.findAll(
+      (no: { type: unknown; props: { role?: string } }) =>
+        typeof no.type === 'string' && no.props.role === 'main',
+    );
+    expect(marcos).toHaveLength(1);
+    const [corpo] = marcos;
+    expect(within(corpo).getByRole('header', { name: 'Segmentos' })).toBeOnTheScreen();
+    expect(within(corpo).getByText('corpo')).toBeOnTheScreen();
+    expect(within(corpo).queryByRole('image', { name: 'Orvalen' })).toBeNull();
   });
 });
 

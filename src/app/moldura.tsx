@@ -94,8 +94,10 @@ export function Moldura({
           {!somenteLogo && <View style={styles.lado} />}
         </View>
       </View>
+      {/* The body is the screen's main landmark, apart from the header and the tab bar. */}
       {rolavel ? (
         <ScrollView
+          role="main"
           style={styles.corpo}
           contentContainerStyle={[styles.conteudoRolavel, estiloCorpo]}
           keyboardShouldPersistTaps="handled"
@@ -103,7 +105,9 @@ export function Moldura({
           {conteudo}
         </ScrollView>
       ) : (
-        <View style={[styles.corpo, styles.conteudoFixo, estiloCorpo]}>{conteudo}</View>
+        <View role="main" style={[styles.corpo, styles.conteudoFixo, estiloCorpo]}>
+          {conteudo}
+        </View>
       )}
       {rodapeVersao && <Text style={styles.versao}>{`V${VERSAO}`}</Text>}
       {rodape}

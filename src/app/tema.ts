@@ -3,6 +3,8 @@ export const cores = {
   preto: '#000000',
   cinzaClaro: '#e6e6e6',
   cinza: '#8c8c8c',
+  /** Grey for text: 4.95:1 on white, above the 4.5:1 that small text needs (cinza is 3.4:1). */
+  cinzaTexto: '#707070',
   branco: '#ffffff',
   amarelo: '#f5c400',
   textoEscuro: '#1a1a1a',

@@ -1,4 +1,4 @@
-import type { BackendKv } from '../platform/kv';
+import { backendKv, type BackendKv } from '../platform/kv';
 import * as log from '../platform/log';
 import {
   armazenamentoOcioso,
@@ -235,13 +235,63 @@ describe('order of issue', () => {
     expect(leituras).toEqual(esperadas);
   });
 
-  test('armazenamentoOcioso waits for operations issued while it was pending', async () => {
-    salvarObj('k', 1, setMensagem, setErro);
-    const primeiro = armazenamentoOcioso();
-    getObj('k', receber);
-    await primeiro;
-    await armazenamentoOcioso();
-    expect(eventos).toContainEqual(['valor', 1]);
+  describe('armazenamentoOcioso, with the next backend write held until the test releases it', () => {
+    let soltarGravacao: () => void;
+
+    beforeEach(() => {
+      const retida = new Promise<void>((resolve) => (soltarGravacao = resolve));
+      const gravarTexto = backendKv.gravarTexto;
+      jest.spyOn(backendKv, 'gravarTexto').mockImplementationOnce(async (chave, texto) => {
+        await retida;
+        await gravarTexto(chave, texto);
+      });
+    });
+
+    /** Lets every pending promise chain run to its end, but for the held write. */
+    const assentar = async () => {
+      for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+    };
+
+    test('resolves only once the earlier operations have completed and reported', async () => {
+      salvarObjAction('k', 1, setMensagem, setErro, continuar);
+      getObjLoading('k', receber, setCarregando);
+      const ocioso = armazenamentoOcioso().then(() => eventos.push(['ocioso']));
+      await assentar();
+      expect(eventos).toEqual([['erro', false]]);
+
+      soltarGravacao();
+      await ocioso;
+      expect(eventos).toEqual([
+        ['erro', false],
+        ['continuacao'],
+        ['valor', 1],
+        ['carregando', false],
+        ['ocioso'],
+      ]);
+    });
+
+    test('also waits for what was issued while it was pending, by the caller or a receiver', async () => {
+      salvarObjAction('k', 1, setMensagem, setErro, continuar);
+      const ocioso = armazenamentoOcioso().then(() => eventos.push(['ocioso']));
+      getObj('k', (valor) => {
+        receber(valor);
+        salvarObjAction('k2', 2, setMensagem, setErro, () => eventos.push(['continuacao', 'k2']));
+      });
+      await assentar();
+      expect(eventos).toEqual([['erro', false]]);
+
+      soltarGravacao();
+      await ocioso;
+      expect(eventos).toEqual([
+        ['erro', false],
+        ['continuacao'],
+        ['valor', 1],
+        ['erro', false],
+        ['continuacao', 'k2'],
+        ['ocioso'],
+      ]);
+      expect(kvMemoria.dados.get('k2')).toBe('2');
+    });
   });
 
   describe('over a backend that finishes later calls first', () => {

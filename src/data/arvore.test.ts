@@ -90,16 +90,21 @@ describe('reconstruirArvore', () => {
     expect(ids((tree as GrupoPai[])[0].children)).toEqual([2]);
   });
 
-  test('a list of 100,000 entries is rebuilt in linear time (a quadratic scan takes many seconds)', () => {
+  // Its rebuild time is measured in bench/arvore.bench.ts.
+  test('a list of 100,000 entries is rebuilt whole, every item under its own group', () => {
     const plana: EntradaArvore[] = [];
     for (let g = 0; g < 10000; g++) {
       plana.push(pai(g, { idPai: -1 }));
       for (let i = 0; i < 9; i++) plana.push(item(`${g}.${i}`, g));
     }
-    const inicio = Date.now();
-    const { tree } = reconstruirArvore({ tree: plana });
-    expect(Date.now() - inicio).toBeLessThan(1000);
-    expect((tree as GrupoPai[]).every((g) => g.children.length === 9)).toBe(true);
+    const grupos = reconstruirArvore({ tree: plana }).tree as GrupoPai[];
+    expect(grupos).toHaveLength(10000);
+    const fora = grupos.filter(
+      (grupo, g) =>
+        grupo.id !== g ||
+        ids(grupo.children).join() !== Array.from({ length: 9 }, (_, i) => `${g}.${i}`).join(),
+    );
+    expect(fora).toEqual([]);
   });
 });
 

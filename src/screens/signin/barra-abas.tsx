@@ -38,7 +38,7 @@ export function BarraAbas({ telaAtual }: { telaAtual: TelaAba }) {
             }}
           >
             <Image source={atual ? aba.ativa : aba.inativa} style={styles.icone} />
-            <Text style={[styles.texto, { color: atual ? cores.azul : cores.cinza }]}>
+            <Text style={[styles.texto, { color: atual ? cores.azul : cores.cinzaTexto }]}>
               {aba.texto}
             </Text>
           </Pressable>
