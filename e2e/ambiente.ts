@@ -1,8 +1,10 @@
+import { AssertionError } from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, beforeEach } from 'node:test';
 
+import { AxeBuilder } from '@axe-core/playwright';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { createDemoServer, type DemoServer } from '../demo-server/server';
@@ -94,4 +96,26 @@ export function usarAmbiente(): Ambiente {
 export async function abrirApp(pagina: Page): Promise<void> {
   await pagina.goto(`http://127.0.0.1:${config.porta}/`);
   await pagina.getByRole('button', { name: 'Logar no Sistema' }).waitFor();
+}
+
+const IMPACTOS_BARRADOS = new Set(['serious', 'critical']);
+
+/**
+ * Runs axe-core on the page as it is and fails on any serious or critical violation, naming the
+ * screen, each rule broken and the elements that break it. Lesser findings (such as content
+ * outside landmarks) do not fail a journey.
+ */
+export async function verificarAcessibilidade(pagina: Page, tela: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page: pagina }).analyze();
+  const graves = violations.filter((v) => IMPACTOS_BARRADOS.has(v.impact ?? ''));
+  if (graves.length === 0) return;
+  const relatorio = graves.map((v) => {
+    const alvos = v.nodes.map(
+      (no) => `      ${no.target.map((s) => [s].flat().join(' ')).join(' ')}`,
+    );
+    return [`  ${v.id} (${v.impact}): ${v.help}`, ...alvos].join('\n');
+  });
+  throw new AssertionError({
+    message: `Accessibility on the screen "${tela}": ${graves.length} serious or critical violation(s):\n${relatorio.join('\n')}`,
+  });
 }

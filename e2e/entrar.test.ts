@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { abrirApp, config, usarAmbiente } from './ambiente';
+import { abrirApp, config, usarAmbiente, verificarAcessibilidade } from './ambiente';
 
 const ambiente = usarAmbiente();
 
@@ -39,6 +39,7 @@ test('a first start imports the users; the technician signs in and out', async (
   await abrirApp(pagina);
   await pagina.getByRole('button', { name: 'Login', exact: true }).waitFor();
   await fotografar('login');
+  await verificarAcessibilidade(pagina, 'login');
   assert.deepEqual(
     servidor.recebidos().map((r) => r.tipo),
     ['USER', 'TIPOOLEOCOMP', 'FAMILIA'],
@@ -50,6 +51,7 @@ test('a first start imports the users; the technician signs in and out', async (
   await pagina.getByText('Painel de Operação').waitFor();
   await pagina.getByRole('button', { name: 'Sair do Sistema' }).waitFor();
   await fotografar('painel');
+  await verificarAcessibilidade(pagina, 'operation panel');
   assert.ok(await pagina.getByText('V6.0').isVisible());
 
   const logado = await lerArmazenado(pagina, 'user_logado');
@@ -71,6 +73,7 @@ test('a wrong password keeps the technician on the login screen', async () => {
   await pagina.getByPlaceholder('Senha').fill('errada');
   await pagina.getByRole('button', { name: 'Login', exact: true }).click();
   assert.equal(await corDoTexto(pagina, 'Usuário e/ou senha inválidos'), VERMELHO);
+  await verificarAcessibilidade(pagina, 'login, wrong password in red');
 });
 
 test('the import screen imports again, in blue, or shows the failing step in red', async () => {
@@ -79,20 +82,24 @@ test('the import screen imports again, in blue, or shows the failing step in red
   await pagina.getByRole('button', { name: 'Login', exact: true }).waitFor();
   await pagina.getByRole('button', { name: 'Importar Dados' }).click();
   await pagina.getByRole('button', { name: 'Importar', exact: true }).waitFor();
+  await verificarAcessibilidade(pagina, 'import');
 
   await pagina.getByPlaceholder('Login').fill(config.loginImport);
   await pagina.getByPlaceholder('Senha').fill(config.senhaImport);
   await pagina.getByRole('button', { name: 'Importar', exact: true }).click();
   assert.equal(await corDoTexto(pagina, 'Importação realizado com sucesso!'), AZUL);
   await fotografar('importado');
+  await verificarAcessibilidade(pagina, 'import, success in blue');
 
   servidor.injetarFalha('FAMILIA', { recusa: true });
   await pagina.getByRole('button', { name: 'Importar', exact: true }).click();
   assert.equal(await corDoTexto(pagina, 'Erro ao importar a familia. Tente novamente'), VERMELHO);
+  await verificarAcessibilidade(pagina, 'import, failed step in red');
 
   const antes = servidor.recebidos().length;
   await pagina.getByPlaceholder('Senha').fill('errada');
   await pagina.getByRole('button', { name: 'Importar', exact: true }).click();
   assert.equal(await corDoTexto(pagina, 'Login e/ou senha inválidos'), VERMELHO);
+  await verificarAcessibilidade(pagina, 'import, wrong gate password in red');
   assert.equal(servidor.recebidos().length, antes, 'the gate sends nothing');
 });

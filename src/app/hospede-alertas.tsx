@@ -26,9 +26,11 @@ export function HospedeAlertas() {
       animationType="fade"
       statusBarTranslucent
       onRequestClose={() => cancelarAlerta(alerta.id)}
+      // The browser's dialog takes its name from here.
+      aria-label={alerta.titulo || alerta.mensagem}
     >
       <View style={styles.fundo}>
-        <View accessibilityViewIsModal style={styles.caixa} testID="alerta">
+        <View style={styles.caixa} testID="alerta">
           {/* Title and message are read out together as the alert; the buttons stay apart so
               that each can be reached on its own. */}
           <View accessible accessibilityRole="alert">
