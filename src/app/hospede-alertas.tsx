@@ -23,7 +23,7 @@ export function HospedeAlertas() {
       key={alerta.id}
       transparent
       visible
-      animationType="fade"
+      animationType="none"
       statusBarTranslucent
       onRequestClose={() => cancelarAlerta(alerta.id)}
       // The browser's dialog takes its name from here.
