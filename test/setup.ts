@@ -16,6 +16,9 @@ jest.mock('@react-native-community/netinfo', () =>
 );
 jest.mock('expo-sqlite/kv-store', () => jest.requireActual('./mocks/kv-store'));
 jest.mock('react-native-quick-crypto', () => jest.requireActual('./mocks/quick-crypto'));
+jest.mock('react-native-keyboard-controller', () =>
+  jest.requireActual('react-native-keyboard-controller/jest'),
+);
 
 // Jest lays nothing out, and its host views never answer a measurement. The drop-down positions
 // its list from one, so a measured view reports a fixed box below the top of the screen.

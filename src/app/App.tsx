@@ -2,6 +2,7 @@ import { NavigationContainer, type InitialState } from '@react-navigation/native
 import { LogBox } from 'react-native';
 
 import { ProvedorAreaSegura } from '../platform/area-segura';
+import { ProvedorTeclado } from '../platform/teclado';
 import { HospedeAlertas } from './hospede-alertas';
 import { navegacaoPronta, navegacaoRef } from './navegacao';
 import type { NomeRota, ParametrosRotas } from './parametros-rotas';
@@ -33,17 +34,19 @@ export default function App({ rotaInicial }: PropsApp) {
 
   return (
     <ProvedorAreaSegura>
-      {/* No linking: records never go into a URL. The browser tab keeps the app's name rather
+      <ProvedorTeclado>
+        {/* No linking: records never go into a URL. The browser tab keeps the app's name rather
           than showing route keys. */}
-      <NavigationContainer
-        ref={navegacaoRef}
-        initialState={estadoInicial}
-        onReady={navegacaoPronta}
-        documentTitle={{ enabled: false }}
-      >
-        <Rotas />
-      </NavigationContainer>
-      <HospedeAlertas />
+        <NavigationContainer
+          ref={navegacaoRef}
+          initialState={estadoInicial}
+          onReady={navegacaoPronta}
+          documentTitle={{ enabled: false }}
+        >
+          <Rotas />
+        </NavigationContainer>
+        <HospedeAlertas />
+      </ProvedorTeclado>
     </ProvedorAreaSegura>
   );
 }

@@ -11,6 +11,7 @@ import {
 import { cores } from './tema';
 
 export interface PropsBotaoAcao {
+  /** The label; a line break in it gives a label of two lines ("Histórico\nMáquina"). */
   texto: string;
   aoPressionar: () => void;
   /** A picture drawn before the text (for example the accept or reject picture). */
@@ -32,7 +33,7 @@ export function BotaoAcao({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={texto}
+      accessibilityLabel={texto.replace(/\s*\n\s*/g, ' ')}
       accessibilityState={{ disabled: desabilitado }}
       disabled={desabilitado}
       onPress={aoPressionar}
@@ -40,7 +41,7 @@ export function BotaoAcao({
       style={({ pressed }) => [styles.botao, (pressed || desabilitado) && styles.apagado, estilo]}
     >
       {icone !== undefined && <Image source={icone} style={styles.icone} resizeMode="contain" />}
-      <Text style={styles.texto}>{texto}</Text>
+      <Text style={[styles.texto, texto.includes('\n') && styles.duasLinhas]}>{texto}</Text>
     </Pressable>
   );
 }
@@ -61,4 +62,5 @@ const styles = StyleSheet.create({
   apagado: { opacity: 0.6 },
   icone: { width: 24, height: 24, marginRight: 10 },
   texto: { color: cores.textoEscuro, fontSize: 18, fontWeight: 'bold' },
+  duasLinhas: { fontSize: 16, lineHeight: 19, textAlign: 'center' },
 });

@@ -3,6 +3,7 @@
 export { BotaoAcao, type PropsBotaoAcao } from './botao-acao';
 export { CaixaTexto, type PropsCaixaTexto } from './caixa-texto';
 export { CampoLista, type PropsCampoLista } from './campo-lista';
+export { FolhaLista, type PropsFolhaLista } from './folha-lista';
 export {
   AcoesOuOcupado,
   IndicadorOcupado,

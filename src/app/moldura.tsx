@@ -3,7 +3,6 @@ import type { ReactNode } from 'react';
 import {
   Image,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -13,6 +12,7 @@ import {
 
 import { VERSAO } from '../data/configuracao';
 import { useMargensSeguras } from '../platform/area-segura';
+import { RolagemTeclado } from '../platform/teclado';
 import { cores, medidas } from './tema';
 
 const imagemLogo = require('../img/logo.png');
@@ -96,14 +96,14 @@ export function Moldura({
       </View>
       {/* The body is the screen's main landmark, apart from the header and the tab bar. */}
       {rolavel ? (
-        <ScrollView
+        <RolagemTeclado
           role="main"
           style={styles.corpo}
           contentContainerStyle={[styles.conteudoRolavel, estiloCorpo]}
           keyboardShouldPersistTaps="handled"
         >
           {conteudo}
-        </ScrollView>
+        </RolagemTeclado>
       ) : (
         <View role="main" style={[styles.corpo, styles.conteudoFixo, estiloCorpo]}>
           {conteudo}

@@ -1,0 +1,92 @@
+import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useMargensSeguras } from '../platform/area-segura';
+import { cores, medidas } from './tema';
+
+export interface PropsFolhaLista {
+  visivel: boolean;
+  /** Shown centred and bold at the top, as given (the titles carry a blank at each end). */
+  titulo: string;
+  /** One row per entry, in order. */
+  textos: readonly string[];
+  aoTocar: (indice: number) => void;
+  aoFechar: () => void;
+}
+
+/**
+ * A sheet that slides in over the screen below its header, listing rows to touch, with a close
+ * control at its top right. The hardware back key closes it (Android hands the key to an open
+ * modal through `onRequestClose`).
+ */
+export function FolhaLista({ visivel, titulo, textos, aoTocar, aoFechar }: PropsFolhaLista) {
+  const margens = useMargensSeguras();
+  return (
+    <Modal
+      visible={visivel}
+      transparent
+      animationType="slide"
+      onRequestClose={aoFechar}
+      // The browser's dialog takes its name from here.
+      aria-label={titulo.trim()}
+    >
+      <View style={[styles.folha, { marginTop: margens.top + medidas.alturaCabecalho }]}>
+        <View style={styles.topo}>
+          <Text accessibilityRole="header" style={styles.titulo}>
+            {titulo}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Fechar"
+            onPress={aoFechar}
+            style={styles.fechar}
+          >
+            <Image source={require('../img/rejeitar.png')} style={styles.iconeFechar} />
+          </Pressable>
+        </View>
+        <ScrollView contentContainerStyle={styles.lista}>
+          {textos.map((texto, indice) => (
+            <Pressable
+              key={indice}
+              accessibilityRole="button"
+              accessibilityLabel={texto}
+              onPress={() => aoTocar(indice)}
+              style={({ pressed }) => [styles.linha, pressed && styles.linhaPressionada]}
+            >
+              <Text style={styles.textoLinha}>{texto}</Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  folha: {
+    flex: 1,
+    backgroundColor: cores.branco,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    borderColor: cores.amarelo,
+    borderWidth: 2,
+  },
+  topo: { flexDirection: 'row', alignItems: 'center', paddingLeft: 50, paddingTop: 8 },
+  titulo: {
+    flex: 1,
+    textAlign: 'center',
+    fontSize: 20,
+    fontWeight: 'bold',
+    color: cores.textoEscuro,
+  },
+  fechar: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
+  iconeFechar: { width: 28, height: 28 },
+  lista: { paddingBottom: 24 },
+  linha: {
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    borderBottomColor: cores.cinzaClaro,
+    borderBottomWidth: 1,
+  },
+  linhaPressionada: { backgroundColor: cores.cinzaClaro },
+  textoLinha: { fontSize: 16, color: cores.azul },
+});
