@@ -360,6 +360,11 @@ export function fixturesIniciais(): Fixtures {
           valor: 'Relatório 238114 - 02/11/2023 - Troca de bomba',
           url: '/arquivos/relatorios/238114.html',
         },
+        // A link the app must not open: only http and https addresses are handed to the system.
+        {
+          valor: 'Relatório 231502 - 20/06/2023 - Revisão 6000 h',
+          url: 'javascript:alert(231502)',
+        },
       ],
       'MOT140K-1190': [],
     },

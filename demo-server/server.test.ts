@@ -142,7 +142,8 @@ describe('operations', () => {
       query: { numeroOS: '240117', ...tecnico },
       corpo: {},
     });
-    expect(links).toHaveLength(2);
+    expect(links).toHaveLength(3);
+    expect(links[2].url).toBe('javascript:alert(231502)');
     expect(arquivos).toHaveLength(2);
     for (const endereco of [links[0].url, arquivos[1].link]) {
       expect(endereco.startsWith(`${servidor.url}/arquivos/`)).toBe(true);

@@ -20,9 +20,11 @@ export interface PropsFolhaLista {
  */
 export function FolhaLista({ visivel, titulo, textos, aoTocar, aoFechar }: PropsFolhaLista) {
   const margens = useMargensSeguras();
+  // Not kept mounted while closed: a hidden modal would still stand in the page.
+  if (!visivel) return null;
   return (
     <Modal
-      visible={visivel}
+      visible
       transparent
       animationType="slide"
       onRequestClose={aoFechar}

@@ -1,7 +1,273 @@
-import { irPara, Moldura, useTeclaVoltar } from '../../app';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-/** Placeholder of the screen of route `dadosCampo`: its frame and title. */
-export function TelaDadosCampo() {
-  useTeclaVoltar();
-  return <Moldura titulo="Dados Campo" aoVoltar={() => irPara('painelOperacao')} />;
+import {
+  BotaoAcao,
+  CaixaTexto,
+  CampoLista,
+  cores,
+  FolhaLista,
+  IndicadorOcupado,
+  irPara,
+  LinhaMensagem,
+  Moldura,
+  useTeclaVoltar,
+  type PropsTela,
+} from '../../app';
+import { getObjLoading } from '../../data/armazenamento';
+import { USER_LOGADO } from '../../data/configuracao';
+import { lerListaOrdens, listaLida } from '../../data/lista-ordens';
+import { formarChaveDaSessao } from '../../data/sessao';
+import type { OrdemServico, UsuarioLogado } from '../../data/tipos';
+import { mostrarAlerta } from '../../platform/alerta';
+import { abrirLink, abrirLinkDoServidor } from '../../platform/links';
+import { MSG_SELECIONE_OS, valorEscolhido } from '../orders/observacao';
+import { useConsultasMaquina } from './consultas-maquina';
+import {
+  horimetroAceito,
+  linkDirecoes,
+  MSG_HORIMETRO_ZERADO,
+  MSG_SEM_ORDENS,
+  MSG_VOLTAR,
+  posicaoValida,
+  somenteDigitos,
+} from './regras-dados-campo';
+
+function texto(valor: unknown): string {
+  return valor === undefined || valor === null ? '' : String(valor);
 }
+
+function Campo(props: { legenda: string; valor: string; linhas?: number; estilo?: object }) {
+  return (
+    <View style={[styles.campo, props.estilo]}>
+      <Text style={styles.legenda}>{props.legenda}</Text>
+      <CaixaTexto
+        placeholder={props.legenda}
+        value={props.valor}
+        editable={false}
+        multiline={props.linhas !== undefined}
+        style={[styles.caixa, props.linhas !== undefined && { minHeight: 24 * props.linhas + 16 }]}
+      />
+    </View>
+  );
+}
+
+/**
+ * The entry to the field report: one of the technician's accepted orders is chosen, its machine
+ * and customer shown, the hour meter typed. The machine's location and report history are
+ * looked up for the order shown. Nothing is stored here: the record goes on in memory.
+ */
+export function TelaDadosCampo({ route }: PropsTela<'dadosCampo'>) {
+  useTeclaVoltar();
+  const devolvida = route.params;
+  const [usuario, setUsuario] = useState<UsuarioLogado | undefined>();
+  const [lendoUsuario, setLendoUsuario] = useState(true);
+  const [lista, setLista] = useState<OrdemServico[]>([]);
+  const [lendoLista, setLendoLista] = useState(true);
+  const [indice, setIndice] = useState<number | undefined>();
+  const [valor, setValor] = useState<unknown>();
+  const [horimetro, setHorimetro] = useState('');
+  const [erroLista, setErroLista] = useState('');
+  const [mensagem, setMensagem] = useState('');
+  const [erro, setErro] = useState(false);
+  const [historicoAberto, setHistoricoAberto] = useState(false);
+  const consultas = useConsultasMaquina(setMensagem, setErro);
+
+  useEffect(() => {
+    getObjLoading<UsuarioLogado>(USER_LOGADO, setUsuario, setLendoUsuario);
+  }, []);
+
+  const escolher = (lidas: OrdemServico[], i: number, usuarioAtual = usuario) => {
+    const os = lidas[i];
+    setIndice(i);
+    setValor(os?.value ?? os?.numOs);
+    setHorimetro(texto(os?.horimetro));
+    setErroLista('');
+    consultas.iniciar(os, usuarioAtual);
+  };
+
+  // Once the user is known, the technician's list. No order means nothing to do here; a record
+  // handed back takes its place in the list and is shown again, chosen by its position.
+  useEffect(() => {
+    if (lendoUsuario) return;
+    let vigente = true;
+    void formarChaveDaSessao(usuario?.matricula).then((chave) =>
+      lerListaOrdens(chave, (leitura) => {
+        if (!vigente) return;
+        // A failed read is only logged, and counts as no order.
+        const lidas = (listaLida(leitura) ?? []).slice();
+        setLendoLista(false);
+        if (lidas.length === 0) {
+          mostrarAlerta({
+            titulo: 'Atenção',
+            mensagem: MSG_SEM_ORDENS,
+            botoes: [{ texto: 'Ok', aoPressionar: () => irPara('painelOperacao') }],
+          });
+          return;
+        }
+        const posicao = devolvida?.osSelecionadaIndex;
+        const comDevolvida =
+          devolvida?.osSelecionada !== undefined && posicaoValida(lidas, posicao);
+        if (comDevolvida) lidas[posicao] = devolvida.osSelecionada;
+        setLista(lidas);
+        if (comDevolvida) escolher(lidas, posicao, usuario);
+      }),
+    );
+    return () => {
+      vigente = false;
+    };
+    // The handed-back record is the route's, fixed for the screen's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [lendoUsuario, usuario]);
+
+  const escolhida = indice === undefined ? undefined : lista[indice];
+
+  /** The chosen record and its position, or undefined (and "Selecione uma OS") when none is. */
+  const conferirEscolha = (): { os: OrdemServico; posicao: number } | undefined => {
+    if (!valorEscolhido(valor) || escolhida === undefined || indice === undefined) {
+      setErroLista(MSG_SELECIONE_OS);
+      return undefined;
+    }
+    return { os: escolhida, posicao: indice };
+  };
+
+  const proximo = () => {
+    setErro(false);
+    setErroLista('');
+    const escolha = conferirEscolha();
+    if (!escolha) return;
+    if (!horimetroAceito(horimetro)) {
+      setMensagem(MSG_HORIMETRO_ZERADO);
+      setErro(true);
+      return;
+    }
+    irPara('detalhesCampo', {
+      userLogado: usuario ?? {},
+      osSelecionada: { ...escolha.os, horimetro },
+      osSelecionadaIndex: escolha.posicao,
+    });
+  };
+
+  const rejeitar = () => {
+    setErroLista('');
+    const escolha = conferirEscolha();
+    if (!escolha) return;
+    irPara('rejeitarOsDados', {
+      osAgendamentoSelecionada: escolha.os,
+      osSelecionadaIndex: escolha.posicao,
+      agendamentoList: lista,
+    });
+  };
+
+  const voltar = () =>
+    mostrarAlerta({
+      titulo: 'Atenção!',
+      mensagem: MSG_VOLTAR,
+      botoes: [{ texto: 'Sim', aoPressionar: () => irPara('painelOperacao') }, { texto: 'não' }],
+    });
+
+  const { local, links } = consultas;
+  return (
+    <Moldura titulo="Dados Campo" aoVoltar={historicoAberto ? undefined : voltar}>
+      {lendoLista ? (
+        <IndicadorOcupado />
+      ) : (
+        <CampoLista
+          rotulo="OS"
+          itens={lista}
+          indiceSelecionado={indice}
+          aoEscolher={(i) => escolher(lista, i)}
+          linhasVisiveis={8}
+          erro={erroLista}
+        />
+      )}
+      <View style={styles.linha}>
+        <Campo legenda="Modelo" valor={texto(escolhida?.modelo)} estilo={styles.metade} />
+        <Campo legenda="Série" valor={texto(escolhida?.serie)} estilo={styles.metade} />
+      </View>
+      <Campo legenda="Cliente" valor={texto(escolhida?.cliente)} linhas={2} />
+      <Campo legenda="Contato" valor={texto(escolhida?.contato)} linhas={2} />
+      <View style={styles.linha}>
+        <Campo
+          legenda="Telefone"
+          valor={texto(escolhida?.telefoneContato)}
+          linhas={2}
+          estilo={styles.metade}
+        />
+        <View style={[styles.campo, styles.metade]}>
+          <Text style={styles.legenda}>Horímetro</Text>
+          <CaixaTexto
+            placeholder="Horímetro"
+            value={horimetro}
+            onChangeText={(digitado) => setHorimetro(somenteDigitos(digitado))}
+            keyboardType="numeric"
+            style={styles.caixa}
+          />
+        </View>
+      </View>
+      <Campo legenda="Local" valor={texto(escolhida?.local)} linhas={4} />
+      <Campo legenda="Problema" valor={texto(escolhida?.obsTecnico)} linhas={5} />
+      {consultas.consultando ? (
+        <IndicadorOcupado />
+      ) : (
+        <>
+          <View style={styles.linha}>
+            {local !== undefined && (
+              <BotaoAcao
+                texto="Localização"
+                icone={require('../../img/local.png')}
+                aoPressionar={() => void abrirLink(linkDirecoes(local))}
+                estilo={styles.botao}
+              />
+            )}
+            {links !== undefined && (
+              <BotaoAcao
+                texto={'Histórico\nMáquina'}
+                icone={require('../../img/historico.png')}
+                aoPressionar={() => setHistoricoAberto(true)}
+                estilo={styles.botao}
+              />
+            )}
+          </View>
+          <View style={styles.linha}>
+            <BotaoAcao
+              texto="Rejeitar OS"
+              icone={require('../../img/rejeitar.png')}
+              aoPressionar={rejeitar}
+              estilo={styles.botao}
+            />
+            <BotaoAcao
+              texto="Próximo"
+              icone={require('../../img/next.png')}
+              aoPressionar={proximo}
+              estilo={styles.botao}
+            />
+          </View>
+        </>
+      )}
+      <LinhaMensagem texto={mensagem} erro={erro} />
+      <FolhaLista
+        visivel={historicoAberto && links !== undefined}
+        titulo=" Histórico de Manutenção "
+        textos={(links ?? []).map((l) => texto(l.valor))}
+        aoTocar={(i) => void abrirLinkDoServidor(links?.[i]?.url)}
+        aoFechar={() => setHistoricoAberto(false)}
+      />
+    </Moldura>
+  );
+}
+
+const styles = StyleSheet.create({
+  linha: { flexDirection: 'row', marginHorizontal: 8 },
+  metade: { flex: 1 },
+  campo: { marginVertical: 2 },
+  legenda: {
+    color: cores.textoEscuro,
+    fontSize: 15,
+    fontWeight: 'bold',
+    marginHorizontal: 16,
+    marginTop: 6,
+  },
+  caixa: { marginHorizontal: 8 },
+  botao: { flex: 1, marginHorizontal: 8, paddingHorizontal: 8 },
+});

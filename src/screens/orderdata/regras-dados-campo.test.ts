@@ -1,0 +1,63 @@
+import {
+  horimetroAceito,
+  lerCoordenadas,
+  linkDirecoes,
+  posicaoValida,
+  somenteDigitos,
+} from './regras-dados-campo';
+
+test.each([
+  ['12a3', '123'],
+  ['7.5', '75'],
+  ['8 125 h', '8125'],
+  ['-1', '1'],
+  ['٣', ''],
+  ['', ''],
+])('the hour-meter box keeps %p as %p', (digitado, guardado) => {
+  expect(somenteDigitos(digitado)).toBe(guardado);
+});
+
+test.each([
+  ['0', false],
+  ['', false],
+  [undefined, false],
+  ['00', true],
+  ['8125', true],
+  ['812.5', true],
+])('the hour meter %p may go on: %p', (horimetro, aceito) => {
+  expect(horimetroAceito(horimetro)).toBe(aceito);
+});
+
+test('the directions link for -23.5;-46.6 goes to -23.5,-46.6', () => {
+  const coordenadas = lerCoordenadas('-23.5;-46.6');
+  expect(coordenadas).toEqual({ latitude: '-23.5', longitude: '-46.6' });
+  expect(linkDirecoes(coordenadas!)).toBe('https://www.google.com/maps/dir//-23.5,-46.6');
+});
+
+test.each([
+  ['-23.5'],
+  ['-23.5;-46.6;1'],
+  ['-23.5;-46.6?x=1'],
+  ['-23.5#;-46.6'],
+  ['-23.5;/evil'],
+  ['-23,5;-46,6'],
+  [' -23.5;-46.6'],
+  [';'],
+  [''],
+  [undefined],
+  [-23.5],
+])('a valor of %p makes no location', (valor) => {
+  expect(lerCoordenadas(valor)).toBeUndefined();
+});
+
+test.each([
+  [0, true],
+  [2, true],
+  [3, false],
+  [-1, false],
+  [1.5, false],
+  ['1', false],
+  [undefined, false],
+])('position %p of a list of three: %p', (indice, valida) => {
+  expect(posicaoValida([1, 2, 3], indice)).toBe(valida);
+});
