@@ -4,59 +4,13 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { abrirApp, usarAmbiente, verificarAcessibilidade } from './ambiente';
+import { entrar, escolherOs as escolher, listaDoTecnico, VERMELHO, type Registro } from './passos';
 
 const ambiente = usarAmbiente();
-
-const VERMELHO = 'rgb(198, 40, 40)';
-
-type Registro = Record<string, unknown>;
-
-/** Every value the app stored in the browser (IndexedDB, idb-keyval's default store), by key. */
-function lerTudo(pagina: Page): Promise<Record<string, string>> {
-  return pagina.evaluate(
-    () =>
-      new Promise<Record<string, string>>((resolve, reject) => {
-        const abertura = indexedDB.open('keyval-store');
-        abertura.onerror = () => reject(abertura.error);
-        abertura.onsuccess = () => {
-          const loja = abertura.result.transaction('keyval').objectStore('keyval');
-          const chaves = loja.getAllKeys();
-          const valores = loja.getAll();
-          valores.onsuccess = () =>
-            resolve(
-              Object.fromEntries(chaves.result.map((k, i) => [String(k), valores.result[i]])),
-            );
-          valores.onerror = () => reject(valores.error);
-        };
-      }),
-  );
-}
-
-/** The technician's order list, stored under "1001-" and the key's digest. */
-async function listaDoTecnico(pagina: Page): Promise<Registro[] | undefined> {
-  const tudo = await lerTudo(pagina);
-  const chaves = Object.keys(tudo).filter((k) => /^1001-[0-9a-f]{64}$/.test(k));
-  assert.ok(chaves.length <= 1, `one order list at most, found ${chaves.join(', ')}`);
-  return chaves.length === 0 ? undefined : (JSON.parse(tudo[chaves[0]]) as Registro[]);
-}
-
-async function entrar(pagina: Page): Promise<void> {
-  await abrirApp(pagina);
-  await pagina.getByPlaceholder('Login').fill('tecnico');
-  await pagina.getByPlaceholder('Senha').fill('orvalen');
-  await pagina.getByRole('button', { name: 'Login', exact: true }).click();
-  await pagina.getByRole('button', { name: 'Buscar OS Agendanda' }).waitFor();
-}
 
 async function abrirLista(pagina: Page): Promise<void> {
   await pagina.getByRole('button', { name: 'Buscar OS Agendanda' }).click();
   await pagina.getByRole('button', { name: 'OS', exact: true }).waitFor();
-}
-
-async function escolher(pagina: Page, numOs: string): Promise<void> {
-  await pagina.getByRole('button', { name: 'OS', exact: true }).click();
-  await pagina.getByRole('button', { name: numOs, exact: true }).click();
-  await pagina.getByRole('button', { name: numOs, exact: true }).waitFor({ state: 'detached' });
 }
 
 test('the technician accepts one order and rejects another; the accepted one outlives a reload', async () => {

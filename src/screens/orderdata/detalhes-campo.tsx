@@ -1,18 +1,91 @@
-import { irPara, Moldura, useTeclaVoltar, type PropsTela } from '../../app';
+import { useState } from 'react';
+import { Keyboard, StyleSheet, Text } from 'react-native';
 
-/** Placeholder of the screen of route `detalhesCampo`: its frame and title. */
+import {
+  BotaoAcao,
+  CaixaTexto,
+  cores,
+  irPara,
+  LinhaMensagem,
+  Moldura,
+  useTeclaVoltar,
+  type PropsTela,
+} from '../../app';
+import { MSG_INFORME_OBSERVACAO, observacaoInformada } from '../orders/observacao';
+import { temAnaliseEngenharia } from './engenharia';
+
+/**
+ * Asks for the checklist observation and shows the problem the order came with. The observation
+ * goes into the record held in memory only on "Próximo"; the record is stored further on, by the
+ * inspection tree.
+ */
 export function TelaDetalhesCampo({ route }: PropsTela<'detalhesCampo'>) {
-  const p = route.params;
+  const { userLogado, osSelecionada: os, osSelecionadaIndex } = route.params;
   useTeclaVoltar();
+  // The text lives here until "Próximo": leaving by the back control must not keep it.
+  const [obs, setObs] = useState(() =>
+    typeof os?.obs === 'string' && os.obs !== '' ? os.obs : '',
+  );
+  const [erroObs, setErroObs] = useState(false);
+  const [mensagem, setMensagem] = useState('');
+  const [erro, setErro] = useState(false);
+
+  const proximo = () => {
+    Keyboard.dismiss();
+    setMensagem('');
+    setErro(false);
+    setErroObs(false);
+    if (!observacaoInformada(obs)) {
+      setMensagem(MSG_INFORME_OBSERVACAO);
+      setErro(true);
+      setErroObs(true);
+      return;
+    }
+    // A new record rather than an edit of the route's parameters, which the navigator holds.
+    const registro = { ...os, obs };
+    const parametros = { userLogado, osSelecionada: registro, osSelecionadaIndex };
+    if (temAnaliseEngenharia(registro)) irPara('detalhesEngenharia', parametros);
+    else irPara('arvoreInspecao', parametros);
+  };
+
   return (
     <Moldura
       titulo="Detalhes Campo"
-      aoVoltar={() =>
-        irPara('dadosCampo', {
-          osSelecionada: p.osSelecionada,
-          osSelecionadaIndex: p.osSelecionadaIndex,
-        })
-      }
-    />
+      aoVoltar={() => irPara('dadosCampo', { osSelecionada: os, osSelecionadaIndex })}
+    >
+      <Text style={styles.legenda}>Obs Checklist</Text>
+      <CaixaTexto
+        placeholder="Obs"
+        accessibilityLabel="Obs Checklist"
+        multiline
+        value={obs}
+        onChangeText={setObs}
+        erro={erroObs}
+        style={styles.caixa}
+      />
+      <Text style={styles.legenda}>Desc. Problema</Text>
+      <CaixaTexto
+        placeholder="Obs"
+        accessibilityLabel="Desc. Problema"
+        multiline
+        editable={false}
+        value={os?.obsTecnico ?? ''}
+        style={styles.caixaAlta}
+      />
+      <BotaoAcao texto="Próximo" icone={require('../../img/next.png')} aoPressionar={proximo} />
+      <LinhaMensagem texto={mensagem} erro={erro} />
+    </Moldura>
   );
 }
+
+const styles = StyleSheet.create({
+  legenda: {
+    color: cores.textoEscuro,
+    fontSize: 16,
+    fontWeight: 'bold',
+    marginHorizontal: 16,
+    marginTop: 8,
+  },
+  caixa: { minHeight: 120 },
+  caixaAlta: { minHeight: 200 },
+});

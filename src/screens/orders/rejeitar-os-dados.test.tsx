@@ -78,6 +78,15 @@ test('the back control hands the record and its index back to the field data scr
     name: 'dadosCampo',
     params: { osSelecionada: LISTA[1], osSelecionadaIndex: 1 },
   });
+  // The field data screen selects the record again and looks its machine up.
+  await waitFor(() =>
+    expect(
+      servidor()
+        .recebidos()
+        .map((r) => r.tipo),
+    ).toEqual(['LOCALMAQUINA', 'LINKRELATORIOSERVICO']),
+  );
+  await screen.findByRole('button', { name: 'Próximo' });
   await aguardarTelas();
 });
 

@@ -1,0 +1,75 @@
+// Steps that several journeys take: signing in, choosing in a drop-down, reading what the app stored.
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { abrirApp } from './ambiente';
+
+export const VERMELHO = 'rgb(198, 40, 40)';
+
+export type Registro = Record<string, unknown>;
+
+/** Every value the app stored in the browser (IndexedDB, idb-keyval's default store), by key. */
+export function lerTudo(pagina: Page): Promise<Record<string, string>> {
+  return pagina.evaluate(
+    () =>
+      new Promise<Record<string, string>>((resolve, reject) => {
+        const abertura = indexedDB.open('keyval-store');
+        abertura.onerror = () => reject(abertura.error);
+        abertura.onsuccess = () => {
+          const loja = abertura.result.transaction('keyval').objectStore('keyval');
+          const chaves = loja.getAllKeys();
+          const valores = loja.getAll();
+          valores.onsuccess = () =>
+            resolve(
+              Object.fromEntries(chaves.result.map((k, i) => [String(k), valores.result[i]])),
+            );
+          valores.onerror = () => reject(valores.error);
+        };
+      }),
+  );
+}
+
+/** The order list of the technician with this matricula, stored under "<matricula>-<digest>". */
+export async function listaDoTecnico(
+  pagina: Page,
+  matricula = '1001',
+): Promise<Registro[] | undefined> {
+  const tudo = await lerTudo(pagina);
+  const padrao = new RegExp(`^${matricula}-[0-9a-f]{64}$`);
+  const chaves = Object.keys(tudo).filter((k) => padrao.test(k));
+  assert.ok(chaves.length <= 1, `one order list at most, found ${chaves.join(', ')}`);
+  return chaves.length === 0 ? undefined : (JSON.parse(tudo[chaves[0]]) as Registro[]);
+}
+
+/** Opens the app, signs in and waits for the panel. */
+export async function entrar(pagina: Page, login = 'tecnico', senha = 'orvalen'): Promise<void> {
+  await abrirApp(pagina);
+  await pagina.getByPlaceholder('Login').fill(login);
+  await pagina.getByPlaceholder('Senha').fill(senha);
+  await pagina.getByRole('button', { name: 'Login', exact: true }).click();
+  await pagina.getByRole('button', { name: 'Buscar OS Agendanda' }).waitFor();
+}
+
+/** Chooses an entry of the drop-down "OS" by its text. */
+export async function escolherOs(pagina: Page, numOs: string): Promise<void> {
+  await pagina.getByRole('button', { name: 'OS', exact: true }).click();
+  await pagina.getByRole('button', { name: numOs, exact: true }).click();
+  await pagina.getByRole('button', { name: numOs, exact: true }).waitFor({ state: 'detached' });
+}
+
+/** From the panel: accepts each order in turn, and comes back to the panel. */
+export async function aceitarOrdens(pagina: Page, numeros: string[]): Promise<void> {
+  for (const numOs of numeros) {
+    await pagina.getByRole('button', { name: 'Buscar OS Agendanda' }).click();
+    await pagina.getByRole('button', { name: 'OS', exact: true }).waitFor();
+    await escolherOs(pagina, numOs);
+    await pagina.getByRole('button', { name: 'Aceitar OS' }).click();
+    await pagina.getByLabel('Obs Aceite').fill(`Aceite da OS ${numOs}`);
+    await pagina.getByRole('button', { name: 'Aceitar OS' }).click();
+    await pagina.getByRole('heading', { name: 'Aceitar ou Rejeitar OS' }).waitFor();
+    await pagina.getByRole('button', { name: 'OS', exact: true }).waitFor();
+    await pagina.getByRole('button', { name: 'Voltar' }).click();
+    await pagina.getByRole('button', { name: 'Fazer Relatório' }).waitFor();
+  }
+}

@@ -1,0 +1,54 @@
+import type { ArquivoEngenharia, OrdemServico } from '../../data/tipos';
+
+type Registro = Record<string, unknown>;
+
+/** What separates the parts of an engineering analysis or observation. */
+const SEPARADOR = '->';
+
+function texto(valor: unknown): string {
+  return valor === undefined || valor === null ? '' : String(valor);
+}
+
+/** Each "->" part on a line of its own; every part, the last too, ends with a line break. */
+export function linhasEngenharia(valor: unknown): string {
+  return texto(valor)
+    .split(SEPARADOR)
+    .map((parte) => `${parte}\n`)
+    .join('');
+}
+
+/** The analysis box: the parts of `analiseEngenharia`, one per line. */
+export function textoAnalise(os: OrdemServico | undefined): string {
+  return linhasEngenharia(os?.analiseEngenharia);
+}
+
+/**
+ * The observation box: as the analysis, after one blank. An absent observation counts as the
+ * empty text, giving a blank and a line break.
+ */
+export function textoObservacao(os: OrdemServico | undefined): string {
+  return ` ${linhasEngenharia(os?.observacaoEngenharia)}`;
+}
+
+/** Whether the order has an engineering analysis, so that its details come before the tree. */
+export function temAnaliseEngenharia(os: OrdemServico | undefined): boolean {
+  const analise: unknown = os?.analiseEngenharia;
+  return analise !== undefined && analise !== null && analise !== '';
+}
+
+/** The record's engineering files when it carries at least one, else undefined. */
+export function arquivosDisponiveis(os: OrdemServico | undefined): ArquivoEngenharia[] | undefined {
+  const lista: unknown = os?.arquivosEngenharia;
+  return Array.isArray(lista) && lista.length > 0 ? (lista as ArquivoEngenharia[]) : undefined;
+}
+
+/** The row texts of the files sheet; the server's entries are not trusted to be objects. */
+export function nomesArquivos(lista: readonly unknown[]): string[] {
+  return lista.map((e) => (e !== null && typeof e === 'object' ? texto((e as Registro).nome) : ''));
+}
+
+/** The address of the entry at `indice`, as the server sent it (the opener checks it). */
+export function linkArquivo(lista: readonly unknown[], indice: number): unknown {
+  const e = lista[indice];
+  return e !== null && typeof e === 'object' ? (e as Registro).link : undefined;
+}
