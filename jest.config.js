@@ -1,3 +1,7 @@
+// Dates and times are local: every test runs in the zone of the app's users, which is not UTC,
+// so a slip to UTC moves the day or the hour and fails. Workers inherit it from here.
+process.env.TZ = 'America/Sao_Paulo';
+
 /** Jest runs the app's modules as on Android (jest-expo's native preset). */
 module.exports = {
   preset: 'jest-expo/android',

@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import {
   Image,
   Pressable,
@@ -12,7 +12,7 @@ import {
 
 import { VERSAO } from '../data/configuracao';
 import { useMargensSeguras } from '../platform/area-segura';
-import { RolagemTeclado } from '../platform/teclado';
+import { RolagemTeclado, type Rolagem } from '../platform/teclado';
 import { cores, medidas } from './tema';
 
 const imagemLogo = require('../img/logo.png');
@@ -31,6 +31,8 @@ export interface PropsMoldura {
   rodapeVersao?: boolean;
   /** Drawn at the very bottom, below the body and the footer (the tab bar). */
   rodape?: ReactNode;
+  /** The scrolling body, for a screen that scrolls it back to the top. */
+  refRolagem?: Ref<Rolagem>;
   /** Extra style for the body's content. */
   estiloCorpo?: StyleProp<ViewStyle>;
   children?: ReactNode;
@@ -48,6 +50,7 @@ export function Moldura({
   rodapeVersao = false,
   rodape,
   estiloCorpo,
+  refRolagem,
   children,
 }: PropsMoldura) {
   const margens = useMargensSeguras();
@@ -97,6 +100,7 @@ export function Moldura({
       {/* The body is the screen's main landmark, apart from the header and the tab bar. */}
       {rolavel ? (
         <RolagemTeclado
+          ref={refRolagem}
           role="main"
           style={styles.corpo}
           contentContainerStyle={[styles.conteudoRolavel, estiloCorpo]}

@@ -798,4 +798,28 @@ describe('sending a report', () => {
       expect(r.estado).toEqual({ mensagem, erro: true, carregando: false });
     },
   );
+
+  test('a refused validation of a record without inspecao leaves its tree as it was', async () => {
+    servidor().injetarFalha('VALIDARENVIO', { recusa: true });
+    const tree = [
+      {
+        id: 1,
+        idPai: 0,
+        tipoManutencao: 'PAI',
+        children: [{ id: 2, idPai: 1, fotos: 'Xseparador' }],
+      },
+    ];
+    const os: Registro = { idAgendamento: '7101', tree: JSON.parse(JSON.stringify(tree)) };
+    const r = gravarReceptores();
+    await validarOsFinalizadaActions(
+      'VALIDARENVIO',
+      os,
+      r.setMensagem,
+      r.setErro,
+      r.setCarregando,
+      jest.fn(),
+    );
+    expect(os.tree).toEqual(tree);
+    expect(r.estado).toMatchObject({ erro: true, carregando: false });
+  });
 });

@@ -1,6 +1,6 @@
 import { MSG_ERRO_SALVAR, salvarObjAction } from '../data/armazenamento';
 import { reconstruirArvore } from '../data/arvore';
-import { chaveItem, faixasReservadas, type FaixasReservadas } from '../data/faixas-reservadas';
+import { chaveItem, novasFaixasReservadas, type FaixasReservadas } from '../data/faixas-reservadas';
 import { lerListaOrdens, listaParaAcrescentar } from '../data/lista-ordens';
 import type { Continuacao, ReceptorFlag, ReceptorMensagem } from '../data/receptores';
 import type { ArquivoEngenharia, GrupoPai, OrdemServico } from '../data/tipos';
@@ -443,10 +443,14 @@ export function enviarFotodRelatorioActions(
   );
 }
 
-/** Puts `tree` back from `inspecao`, with every item's photo strip returned to it. */
+/**
+ * Puts `tree` back from `inspecao`, with every item's photo strip returned to it. A record that
+ * holds no `inspecao` list keeps its tree as it is: rebuilding groups would empty every one.
+ */
 export function restaurarArvore(os: OrdemServico, reservadas: FaixasReservadas): void {
+  if (!Array.isArray(os.inspecao)) return;
   // The flat list goes back into `tree` for the rebuild to turn it into parent groups again.
-  if (Array.isArray(os.inspecao)) os.tree = os.inspecao as GrupoPai[];
+  os.tree = os.inspecao as GrupoPai[];
   delete os.inspecao;
   reconstruirArvore(os);
   for (const grupo of os.tree ?? []) {
@@ -464,7 +468,7 @@ export function validarOsFinalizadaActions(
   setErro: ReceptorFlag,
   setCarregando: ReceptorFlag,
   aoAceitar: Continuacao,
-  reservadas: FaixasReservadas = faixasReservadas(),
+  reservadas: FaixasReservadas = novasFaixasReservadas(),
 ): Promise<void> {
   const recusar = (mensagem: string) => {
     restaurarArvore(os, reservadas);

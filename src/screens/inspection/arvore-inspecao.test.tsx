@@ -1,0 +1,290 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Modal } from 'react-native';
+
+import { cores } from '../../app';
+import { encerrarSessao, formarChaveDaSessao, iniciarSessao } from '../../data/sessao';
+import type { OrdemServico } from '../../data/tipos';
+import { alertaAtual } from '../../platform/alerta';
+import * as log from '../../platform/log';
+import {
+  aguardarTelas,
+  pressionarTeclaVoltar,
+  renderizarRota,
+  rotaAtual,
+  usarTelasSemServidor,
+} from '../../../test/render-rota';
+import { relatorioCompleto } from '../../../test/relatorio';
+
+usarTelasSemServidor();
+const { kvMemoria } = jest.requireMock('expo-sqlite/kv-store');
+
+const USUARIO = { nome: 'Carlos Tecnico', matricula: '1001', login: 'tecnico', filial: 'Campinas' };
+let chave: string;
+
+beforeEach(async () => {
+  iniciarSessao('orvalen');
+  chave = (await formarChaveDaSessao('1001'))!;
+  jest.spyOn(log, 'logDebug').mockImplementation(() => {});
+});
+afterEach(() => {
+  encerrarSessao();
+  jest.restoreAllMocks();
+});
+
+/** Order 7101 with every item still to be judged, stored as the second of two records. */
+function paraJulgar(): OrdemServico {
+  const os = relatorioCompleto(0);
+  for (const item of os.tree!.flatMap((g) => g.children)) item.status = 'B';
+  return os;
+}
+
+function abrir(os: OrdemServico, extra: { paiSelecionado?: number } = {}) {
+  renderizarRota('arvoreInspecao', {
+    userLogado: USUARIO,
+    osSelecionada: os,
+    osSelecionadaIndex: 1,
+    ...extra,
+  });
+}
+
+function guardar(os: OrdemServico) {
+  kvMemoria.dados.set(chave, JSON.stringify([{ idAgendamento: '7000' }, os]));
+}
+
+function guardada(): OrdemServico[] {
+  return JSON.parse(kvMemoria.dados.get(chave));
+}
+
+const grupo = (nome: string) => screen.getByRole('button', { name: nome });
+const item = (nome: string) => screen.getByRole('button', { name: nome });
+const situacao = () => screen.getByLabelText(/^Situação: /).props.accessibilityLabel;
+
+/** "Finalizar" on the bar, then the given buttons of the alerts that follow. */
+function responder(...botoes: string[]) {
+  fireEvent.press(screen.getByRole('button', { name: 'Finalizar' }));
+  for (const botao of botoes) {
+    fireEvent.press(within(screen.getByTestId('alerta')).getByRole('button', { name: botao }));
+  }
+}
+
+function noAlerta(botao: string) {
+  fireEvent.press(within(screen.getByTestId('alerta')).getByRole('button', { name: botao }));
+}
+
+test('groups and items go in numeric order of id, and are stored in that order', async () => {
+  const os = paraJulgar();
+  guardar(os);
+  abrir(os);
+  const nomes = screen
+    .getAllByRole('button')
+    .map((b) => b.props.accessibilityLabel)
+    .filter((n) => ['Motor', 'Sistema hidráulico', 'Cabine', 'Acessórios opcionais'].includes(n));
+  // ids 2, "7", "9", 10
+  expect(nomes).toEqual(['Motor', 'Cabine', 'Acessórios opcionais', 'Sistema hidráulico']);
+
+  fireEvent.press(grupo('Motor'));
+  const itens = ['Vazamentos no cárter', 'Filtro de ar', 'Correia do alternador'];
+  expect(itens.map((n) => screen.getByText(`* ${n}`))).toHaveLength(3);
+  // ids "8", "21", "23"
+  const ordem = screen.getAllByText(/^\s*\* /).map((t) => t.props.children);
+  expect(ordem).toEqual(itens.map((n) => ` * ${n}`));
+
+  responder('Salvar/Sair');
+  await waitFor(() => expect(guardada()[1].tree!.map((g) => g.id)).toEqual([2, '7', '9', 10]));
+  expect(guardada()[1].tree![0].children.map((i) => i.id)).toEqual(['8', '21', '23']);
+  expect(guardada()[0]).toEqual({ idAgendamento: '7000' });
+  // Stored and still here, every group closed.
+  expect(rotaAtual().name).toBe('arvoreInspecao');
+  expect(screen.queryByText(/^\s*\* /)).toBeNull();
+  await aguardarTelas();
+});
+
+test.each([
+  ['B', 'Conforme', false],
+  ['C', 'Conforme', false],
+  ['NC', 'Não Conforme', false],
+  ['NA', 'Não se Aplica', false],
+  ['X', 'Situação', true],
+])(
+  'an item with status %p shows %p (buttons disabled: %p)',
+  async (status, texto, desabilitado) => {
+    const os = paraJulgar();
+    const primeiro = os.tree!.find((g) => g.id === 2)!.children.find((i) => i.id === '8')!;
+    primeiro.status = status;
+    abrir(os);
+    expect(situacao()).toBe('Situação: Situação');
+    expect(screen.getByRole('button', { name: 'Conforme' })).toBeDisabled();
+    fireEvent.press(grupo('Motor'));
+    fireEvent.press(item(primeiro.descricao!));
+    expect(situacao()).toBe(`Situação: ${texto}`);
+    for (const botao of ['Conforme', 'Não Conf', 'Não Aplica']) {
+      expect(screen.getByRole('button', { name: botao }).props.accessibilityState.disabled).toBe(
+        desabilitado,
+      );
+    }
+    fireEvent.press(screen.getByRole('button', { name: 'Não Conf' }));
+    expect(rotaAtual().name).toBe(desabilitado ? 'arvoreInspecao' : 'detalhesInspecao');
+    await aguardarTelas();
+  },
+);
+
+test('"Conforme" judges the item and opens its details; "Não Aplica" turns it yellow in memory only', async () => {
+  const os = paraJulgar();
+  guardar(os);
+  const antes = kvMemoria.dados.get(chave);
+  abrir(os);
+  fireEvent.press(grupo('Motor'));
+  fireEvent.press(item('Filtro de ar'));
+  fireEvent.press(screen.getByRole('button', { name: 'Não Aplica' }));
+  expect(item('Filtro de ar')).toHaveStyle({ backgroundColor: '#FF0' });
+  expect(os.tree![0].children[1]).toMatchObject({ descricao: 'Filtro de ar', status: 'NA' });
+  expect(rotaAtual().name).toBe('arvoreInspecao');
+  await aguardarTelas();
+  expect(kvMemoria.dados.get(chave)).toBe(antes);
+
+  fireEvent.press(item('Vazamentos no cárter'));
+  fireEvent.press(screen.getByRole('button', { name: 'Conforme' }));
+  expect(rotaAtual()).toMatchObject({
+    name: 'detalhesInspecao',
+    params: { paiIndex: 0, filhoIndex: 0, osSelecionadaIndex: 1, osSelecionada: os },
+  });
+  expect(os.tree![0].children[0].status).toBe('C');
+  await aguardarTelas();
+});
+
+test('coming back from an item opens its group with no item selected; tapping it again closes it', async () => {
+  const os = paraJulgar();
+  abrir(os, { paiSelecionado: 3 });
+  // After sorting, position 3 is group 10.
+  expect(screen.getByText('* Nível do óleo hidráulico')).toBeOnTheScreen();
+  expect(situacao()).toBe('Situação: Situação');
+  fireEvent.press(grupo('Sistema hidráulico'));
+  expect(screen.queryByText(/^\s*\* /)).toBeNull();
+  expect(screen.getByRole('button', { name: 'Conforme' })).toBeDisabled();
+  // A group without items opens to nothing.
+  fireEvent.press(grupo('Acessórios opcionais'));
+  expect(screen.queryByText(/^\s*\* /)).toBeNull();
+  await aguardarTelas();
+});
+
+test.each([
+  ['with', 'detalhesEngenharia'],
+  ['without', 'detalhesCampo'],
+])('the back arrow of a record %s engineering analysis leads to %s', async (com, rota) => {
+  const os = paraJulgar();
+  if (com === 'without') os.analiseEngenharia = '';
+  abrir(os);
+  fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+  expect(rotaAtual()).toMatchObject({
+    name: rota,
+    params: { osSelecionada: os, osSelecionadaIndex: 1 },
+  });
+  await aguardarTelas();
+});
+
+test('"Salvar/Sair" with no list stored, or a failed write, says so in red and stores nothing', async () => {
+  const os = paraJulgar();
+  abrir(os);
+  responder('Salvar/Sair');
+  const linha = await screen.findByTestId('linha-mensagem');
+  expect(linha).toHaveTextContent('Erro ao salvarE. Importe novamente');
+  expect(linha).toHaveStyle({ color: cores.vermelho });
+  expect(kvMemoria.dados.has(chave)).toBe(false);
+
+  guardar({ idAgendamento: 'antes' });
+  kvMemoria.falharProxima('setItem');
+  responder('Salvar/Sair');
+  await waitFor(() =>
+    expect(screen.getByTestId('linha-mensagem')).toHaveTextContent(/Erro ao salvarE/),
+  );
+  await aguardarTelas();
+  expect(guardada()[1]).toEqual({ idAgendamento: 'antes' });
+});
+
+test('with a confirmed signature "Assinatura" asks first; "Sair" keeps it', async () => {
+  const os = paraJulgar();
+  abrir(os);
+  fireEvent.press(screen.getByRole('button', { name: 'Assinatura' }));
+  expect(alertaAtual()).toMatchObject({
+    titulo: 'Atenção!',
+    mensagem: 'A assinatura já foi coletada, se você entrar na tela irá perdê-la.',
+  });
+  noAlerta('Sair');
+  expect(rotaAtual().name).toBe('arvoreInspecao');
+  expect(os).toMatchObject({ assinadoVal: true, assinatura: 'iVBORw0KGgoAAAANSUhEUg' });
+  fireEvent.press(screen.getByRole('button', { name: 'Assinatura' }));
+  noAlerta('Continuar');
+  expect(rotaAtual().name).toBe('assinatura');
+  await aguardarTelas();
+});
+
+describe('the motive window', () => {
+  function abrirJanela() {
+    responder('Finalizar');
+    expect(alertaAtual()?.mensagem).toBe('O diagnóstico foi realizado com sucesso?');
+    noAlerta('NÃO');
+    return within(screen.UNSAFE_getAllByType(Modal)[0]);
+  }
+
+  test('keeps its choice and text when closed and reopened', async () => {
+    const os = paraJulgar();
+    abrir(os);
+    let janela = abrirJanela();
+    expect(janela.getByText('Selecione o motivo!')).toBeOnTheScreen();
+    expect(janela.queryByLabelText('Informe o Motivo')).toBeNull();
+    fireEvent.press(janela.getByRole('button', { name: 'Selecione um motivo' }));
+    const lista = within(screen.UNSAFE_getAllByType(Modal).at(-1)!);
+    fireEvent.press(lista.getByRole('button', { name: 'Outro motivo' }));
+    fireEvent.changeText(screen.getByLabelText('Informe o Motivo'), 'Cliente ausente');
+
+    pressionarTeclaVoltar();
+    expect(screen.UNSAFE_queryAllByType(Modal)).toHaveLength(0);
+
+    janela = abrirJanela();
+    expect(janela.getByRole('button', { name: 'Selecione um motivo' })).toHaveTextContent(
+      /Selecione um motivo/,
+    );
+    expect(screen.getByLabelText('Informe o Motivo').props.value).toBe('Cliente ausente');
+    fireEvent.press(screen.getByRole('button', { name: 'Finalizar!' }));
+    // The motive checks pass; the items still to judge stop it, and the window has closed.
+    expect(alertaAtual()?.mensagem).toBe('Favor, inspencionar todos os Itens"');
+    expect(
+      screen.UNSAFE_queryAllByType(Modal).filter((m) => m.props.visible !== false),
+    ).toHaveLength(1);
+    expect(os).toMatchObject({
+      aplicadoAnaliseEngenharia: 'N',
+      siglaMotivoNaoFinalizadoEng: 'OUT',
+      obsMotivoNaoFinalizouDiacnostico: 'Cliente ausente',
+    });
+    await aguardarTelas();
+  });
+
+  test('"Finalizar!" without a motive stays open with its alert', async () => {
+    abrir(paraJulgar());
+    abrirJanela();
+    fireEvent.press(screen.getByRole('button', { name: 'Finalizar!' }));
+    expect(alertaAtual()).toMatchObject({
+      titulo: 'Atenção!',
+      mensagem: 'Selecione o motivo da não realização do diagnóstico!',
+      botoes: [{ texto: 'Ok' }],
+    });
+    noAlerta('Ok');
+    expect(screen.getByText('Selecione o motivo!')).toBeOnTheScreen();
+    await aguardarTelas();
+  });
+
+  test('an order without motives shows only the title, "Finalizar!" and the close control', async () => {
+    const os = paraJulgar();
+    os.motivoNaoFinalizacaoEng = [];
+    abrir(os);
+    const janela = abrirJanela();
+    expect(janela.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Fechar',
+      'Finalizar!',
+    ]);
+    expect(janela.queryByText('Motivo')).toBeNull();
+    fireEvent.press(janela.getByRole('button', { name: 'Fechar' }));
+    expect(screen.queryByText('Selecione o motivo!')).toBeNull();
+    await aguardarTelas();
+  });
+});

@@ -1,0 +1,365 @@
+import type { OrdemServico, Segmento } from '../../data/tipos';
+import {
+  conferirRelatorio,
+  dataHoraLocalIso,
+  formarLote,
+  montarInspecao,
+  ordenarPorId,
+  prepararRegistro,
+  situacaoDoStatus,
+  textoEnviandoFotos,
+  tirarFotos,
+  type EntradaFoto,
+  type RespostaDiagnostico,
+} from './finalizacao';
+
+function segmento(numero: string, extra: Partial<Segmento> = {}): Segmento {
+  return {
+    id: `s${numero}`,
+    numeroSegmento: numero,
+    descricaoJobCode: 'Reparo',
+    descricaoCompCode: 'Bomba',
+    descricaoFalha: 'vazamento',
+    causaProvavelFalha: 'vedação',
+    conclusaoRecomendacao: 'trocar',
+    pecas: [{ numPeca: `P${numero}` } as never],
+    apropriacaoHoras: [{ value: `H${numero}` } as never],
+    ...extra,
+  };
+}
+
+/** A report that passes every check. */
+function completo(): OrdemServico {
+  return {
+    idAgendamento: '7101',
+    telefoneContato: '(19) 1234',
+    descricaoFamilia: 'Escavadeiras',
+    assinatura: 'iVBOR',
+    assinadoVal: true,
+    tree: [
+      {
+        id: 1,
+        idPai: 0,
+        tipoManutencao: 'PAI',
+        descricao: 'Motor',
+        children: [
+          { id: 11, idPai: 1, status: 'C', fotos: 'AAAseparadorBBBseparador' },
+          { id: 12, idPai: 1, status: 'NA', fotos: '' },
+        ],
+      },
+    ],
+    segmentos: [segmento('01'), segmento('99', { pecas: [{ numPeca: 'X99' } as never] })],
+  };
+}
+
+test('entries go in ascending numeric order of id, the others after them in their order', () => {
+  const lista = [{ id: 10 }, { id: 'b' }, { id: '2' }, { id: 1 }, { id: 'a' }, { id: '-3' }];
+  expect(ordenarPorId(lista)).toBe(lista);
+  expect(lista.map((e) => e.id)).toEqual(['-3', 1, '2', 10, 'b', 'a']);
+});
+
+test.each([
+  ['B', 'Conforme', true, '#9f9f9f'],
+  ['C', 'Conforme', true, '#0F0'],
+  ['NC', 'Não Conforme', true, '#F00'],
+  ['NA', 'Não se Aplica', true, '#FF0'],
+  ['X', 'Situação', false, '#9f9f9f'],
+  [undefined, 'Situação', false, '#9f9f9f'],
+  ['toString', 'Situação', false, '#9f9f9f'],
+])('status %p shows %p, buttons enabled %p, row %p', (status, texto, habilitado, cor) => {
+  expect(situacaoDoStatus(status)).toEqual({ texto, habilitado, cor });
+});
+
+describe('the checks, in their order', () => {
+  const rotulo01 = "'01-Reparo Bomba'";
+  const casos: [
+    string,
+    RespostaDiagnostico,
+    string | undefined,
+    string | undefined,
+    (os: OrdemServico) => void,
+    string | undefined,
+    boolean,
+  ][] = [
+    ['everything complete', undefined, undefined, undefined, () => {}, undefined, true],
+    [
+      '"N" without a motive',
+      'N',
+      undefined,
+      undefined,
+      () => {},
+      'Selecione o motivo da não realização do diagnóstico!',
+      false,
+    ],
+    [
+      '"N" with "OUT" and no text',
+      'N',
+      'OUT',
+      '',
+      () => {},
+      'Informe o motivo da não realização do diagnóstico!',
+      false,
+    ],
+    ['"N" with a listed motive', 'N', 'FPC', undefined, () => {}, undefined, true],
+    [
+      'an item still "B"',
+      'S',
+      undefined,
+      undefined,
+      (os) => void (os.tree![0].children[1].status = 'B'),
+      'Favor, inspencionar todos os Itens"',
+      true,
+    ],
+    [
+      'no confirmed signature',
+      undefined,
+      undefined,
+      undefined,
+      (os) => void (os.assinadoVal = false),
+      'Inspeção não foi Assinada!',
+      true,
+    ],
+    [
+      'no signature',
+      undefined,
+      undefined,
+      undefined,
+      (os) => void (os.assinatura = ''),
+      'Inspeção não foi Assinada!',
+      true,
+    ],
+    [
+      'a missing description',
+      undefined,
+      undefined,
+      undefined,
+      (os) => void (os.segmentos![0].descricaoFalha = ''),
+      `A Descrição da Falha é obrigatória no segmento ${rotulo01}`,
+      true,
+    ],
+    [
+      'a missing cause',
+      undefined,
+      undefined,
+      undefined,
+      (os) => void delete os.segmentos![0].causaProvavelFalha,
+      `A Causa Provável da Falha é obrigatória no segmento ${rotulo01}`,
+      true,
+    ],
+    [
+      'missing conclusions',
+      undefined,
+      undefined,
+      undefined,
+      (os) => void (os.segmentos![0].conclusaoRecomendacao = ''),
+      `As Conclusões e/ou Recomendações são obrigatórias no segmento ${rotulo01}`,
+      true,
+    ],
+    [
+      'no parts',
+      undefined,
+      undefined,
+      undefined,
+      (os) => void (os.segmentos![0].pecas = []),
+      `Peças são obrigatórias para o segmento ${rotulo01}`,
+      true,
+    ],
+    [
+      'no hours',
+      undefined,
+      undefined,
+      undefined,
+      (os) => void (os.segmentos![0].apropriacaoHoras = []),
+      `Horas não Apropriadas no segmento ${rotulo01}`,
+      true,
+    ],
+    [
+      'segment 99 with hours only',
+      undefined,
+      undefined,
+      undefined,
+      (os) =>
+        void (os.segmentos![1] = {
+          numeroSegmento: '99',
+          descricaoJobCode: 'Deslocamento',
+          descricaoCompCode: 'Viagem',
+          apropriacaoHoras: [{} as never],
+        }),
+      undefined,
+      true,
+    ],
+    [
+      'segment 99 without hours',
+      undefined,
+      undefined,
+      undefined,
+      (os) => void (os.segmentos![1].apropriacaoHoras = undefined),
+      "Horas não Apropriadas no segmento '99-Reparo Bomba'",
+      true,
+    ],
+    [
+      'the first segment lacks hours, the second a description',
+      undefined,
+      undefined,
+      undefined,
+      (os) => {
+        os.segmentos![0].apropriacaoHoras = [];
+        os.segmentos!.push(segmento('02', { descricaoFalha: '' }));
+      },
+      `Horas não Apropriadas no segmento ${rotulo01}`,
+      true,
+    ],
+    [
+      'a motive missing and an item still "B"',
+      'N',
+      undefined,
+      undefined,
+      (os) => void (os.tree![0].children[0].status = 'B'),
+      'Selecione o motivo da não realização do diagnóstico!',
+      false,
+    ],
+  ];
+  test.each(casos)('%s', (_, resposta, motivo, texto, preparar, mensagem, fecharJanela) => {
+    const os = completo();
+    preparar(os);
+    montarInspecao(os, resposta, motivo, texto);
+    const falha = conferirRelatorio(os, resposta);
+    expect(falha?.mensagem).toBe(mensagem);
+    if (falha) expect(falha.fecharJanela).toBe(fecharJanela);
+  });
+});
+
+test('the diagnosis fields: no value where nothing was given, the other text dropped for a listed motive', () => {
+  const semAnalise = completo();
+  montarInspecao(semAnalise, undefined, undefined, undefined);
+  conferirRelatorio(semAnalise, undefined);
+  const corpo = JSON.parse(JSON.stringify(semAnalise));
+  expect(corpo.aplicadoAnaliseEngenharia).toBeNull();
+  expect(corpo).not.toHaveProperty('siglaMotivoNaoFinalizadoEng');
+  expect(corpo.obsMotivoNaoFinalizouDiacnostico).toBeNull();
+
+  const listado = completo();
+  montarInspecao(listado, 'N', 'FPC', 'texto digitado antes');
+  expect(conferirRelatorio(listado, 'N')).toBeUndefined();
+  expect(listado).toMatchObject({
+    aplicadoAnaliseEngenharia: 'N',
+    siglaMotivoNaoFinalizadoEng: 'FPC',
+    obsMotivoNaoFinalizouDiacnostico: null,
+  });
+
+  const outro = completo();
+  montarInspecao(outro, 'N', 'OUT', 'cliente ausente');
+  expect(conferirRelatorio(outro, 'N')).toBeUndefined();
+  expect(outro.obsMotivoNaoFinalizouDiacnostico).toBe('cliente ausente');
+});
+
+test('the flat form: items with idArv (in the tree too), then the groups', () => {
+  const os = completo();
+  montarInspecao(os, undefined, undefined, undefined);
+  expect(os.inspecao!.map((e) => [e.id, e.idArv])).toEqual([
+    [11, 11],
+    [12, 12],
+    [1, 1],
+  ]);
+  expect(os.tree![0].children.map((i) => i.idArv)).toEqual([11, 12]);
+  expect(Object.keys(os.inspecao![2]).sort()).toEqual(
+    ['descricao', 'id', 'idAgendamento', 'idArv', 'idPai', 'status', 'tipoManutencao'].sort(),
+  );
+});
+
+test('the record as sent: hours and parts in one list each, the technician, no tree', () => {
+  const os = completo();
+  prepararRegistro(
+    os,
+    { nome: 'Carlos Tecnico', matricula: '1001', filial: 'Campinas' },
+    new Date(2024, 5, 12, 14, 5, 9),
+  );
+  expect(os.apropriacaoHoras!.map((h) => h.value)).toEqual(['H01', 'H99']);
+  expect(os.pecas!.map((p) => p.numPeca)).toEqual(['P01']);
+  expect(os).toMatchObject({
+    unidadeMedida: 'Hora',
+    filial: 'Campinas',
+    telefone: '(19) 1234',
+    dataFimInspecao: '2024-06-12T14:05:09-03:00',
+    tecnico: 'Carlos Tecnico',
+    idFuncionario: '1001',
+    trocarPecas: 'N',
+    familia: 'Escavadeiras',
+    statusAgendamento: 'FIN',
+  });
+  expect(os).not.toHaveProperty('tree');
+});
+
+test('the tests run in a zone that is not UTC', () => {
+  expect(new Date(2024, 5, 12).getTimezoneOffset()).toBe(180);
+});
+
+test.each([
+  [new Date(2024, 0, 5, 9, 3, 7), '2024-01-05T09:03:07-03:00'],
+  [new Date(Date.UTC(2024, 11, 31, 23, 30, 0)), '2024-12-31T20:30:00-03:00'],
+  [new Date(Date.UTC(2025, 0, 1, 2, 0, 0)), '2024-12-31T23:00:00-03:00'],
+])('%p is %p in local time with its offset', (data, texto) => {
+  expect(dataHoraLocalIso(data)).toBe(texto);
+});
+
+test('photos come out one per entry, empty pieces dropped, strips kept aside', () => {
+  const inspecao = [
+    { id: 11, idPai: 1, fotos: 'AAAseparadorBBBseparador' },
+    { id: '12', idPai: 1, fotos: 'CCCseparadorseparadorDDD' },
+    { id: 13, idPai: 1, fotos: '' },
+    { id: 1, idPai: 0, tipoManutencao: 'PAI' },
+  ];
+  const { entradas, reservadas } = tirarFotos(inspecao);
+  expect(entradas).toEqual([
+    { next_foto: 'N', id_os_palm: 0, idArv: 11, idPai: 1, fotos: 'AAA' },
+    { next_foto: 'N', id_os_palm: 0, idArv: 11, idPai: 1, fotos: 'BBB' },
+    { next_foto: 'N', id_os_palm: 0, idArv: '12', idPai: 1, fotos: 'CCC' },
+    { next_foto: 'N', id_os_palm: 0, idArv: '12', idPai: 1, fotos: 'DDD' },
+  ]);
+  expect(Object.keys(entradas[0])).toEqual(['next_foto', 'id_os_palm', 'idArv', 'idPai', 'fotos']);
+  expect(inspecao.map((e) => e.fotos)).toEqual([undefined, undefined, '', undefined]);
+  expect([...reservadas.entries()]).toEqual([
+    ['number:11', 'AAAseparadorBBBseparador'],
+    ['string:12', 'CCCseparadorseparadorDDD'],
+  ]);
+  // A holder of its own for every sending.
+  expect(tirarFotos([]).reservadas).not.toBe(reservadas);
+});
+
+test.each([
+  [0, [], []],
+  [5, [5], [0]],
+  [6, [5, 1], [0, 5]],
+  [10, [5, 5], [0, 5]],
+  [11, [5, 5, 1], [0, 5, 10]],
+  [12, [5, 5, 2], [0, 5, 10]],
+])(
+  '%i photo entries go in batches %p, the busy texts counting from %p',
+  (n, tamanhos, contagens) => {
+    const entradas: EntradaFoto[] = Array.from({ length: n }, (_, i) => ({
+      next_foto: 'N',
+      id_os_palm: 0,
+      idArv: i,
+      idPai: 1,
+      fotos: `F${i}`,
+    }));
+    const lotes: EntradaFoto[][] = [];
+    const textos: string[] = [];
+    let inicio = 0;
+    while (n > 0) {
+      textos.push(textoEnviandoFotos(inicio, n));
+      const { lote, ultimo, proximo } = formarLote(entradas, inicio, '9001');
+      lotes.push(lote);
+      if (ultimo) break;
+      inicio = proximo;
+    }
+    expect(lotes.map((l) => l.length)).toEqual(tamanhos);
+    expect(textos).toEqual(
+      contagens.map((c) => `Enviando as fotos da Inspeção. ${c} / ${n}\nPor favor Aguarde...`),
+    );
+    expect(entradas.filter((e) => e.next_foto === 'S').map((e) => e.idArv)).toEqual(
+      n > 0 ? [n - 1] : [],
+    );
+    expect(entradas.every((e) => e.id_os_palm === '9001')).toBe(true);
+  },
+);

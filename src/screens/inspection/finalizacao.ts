@@ -1,0 +1,252 @@
+import { formarInspecao } from '../../data/arvore';
+import {
+  chaveItem,
+  novasFaixasReservadas,
+  type FaixasReservadas,
+} from '../../data/faixas-reservadas';
+import { separarFotos } from '../../data/fotos';
+import type {
+  EntradaArvore,
+  EntradaInspecao,
+  GrupoPai,
+  OrdemServico,
+  Segmento,
+  UsuarioLogado,
+} from '../../data/tipos';
+
+export type RespostaDiagnostico = 'S' | 'N' | undefined;
+
+export const MOTIVO_OUTRO = 'OUT';
+export const FOTOS_POR_LOTE = 5;
+export const TEXTO_FINALIZANDO = 'Finalizando Relatorio.\nPor favor Aguarde...';
+
+/** A number when the identifier reads as one (5 or "5"), otherwise undefined. */
+function comoNumero(id: unknown): number | undefined {
+  if (typeof id === 'number') return Number.isFinite(id) ? id : undefined;
+  if (typeof id === 'string' && /^\s*[+-]?\d+(\.\d+)?\s*$/.test(id)) return Number(id);
+  return undefined;
+}
+
+/**
+ * Puts entries in ascending numeric order of `id`, in place. Identifiers that do not read as
+ * numbers come after the numeric ones, in the order they had (the sort is stable).
+ */
+export function ordenarPorId<T extends { id?: unknown }>(lista: T[]): T[] {
+  return lista.sort((a, b) => {
+    const x = comoNumero(a?.id);
+    const y = comoNumero(b?.id);
+    if (x !== undefined && y !== undefined) return x - y;
+    if (x !== undefined) return -1;
+    if (y !== undefined) return 1;
+    return 0;
+  });
+}
+
+export type Situacao = { texto: string; habilitado: boolean; cor: string };
+
+const SITUACOES: Record<string, Situacao> = {
+  B: { texto: 'Conforme', habilitado: true, cor: '#9f9f9f' },
+  C: { texto: 'Conforme', habilitado: true, cor: '#0F0' },
+  NC: { texto: 'Não Conforme', habilitado: true, cor: '#F00' },
+  NA: { texto: 'Não se Aplica', habilitado: true, cor: '#FF0' },
+};
+
+export const SEM_SITUACAO: Situacao = { texto: 'Situação', habilitado: false, cor: '#9f9f9f' };
+
+/** What the screen shows for an item's status: the situation text, the buttons, the row colour. */
+export function situacaoDoStatus(status: unknown): Situacao {
+  return (
+    (typeof status === 'string' && Object.hasOwn(SITUACOES, status) && SITUACOES[status]) ||
+    SEM_SITUACAO
+  );
+}
+
+function vazio(valor: unknown): boolean {
+  return valor === undefined || valor === null || valor === '';
+}
+
+function listaVazia(valor: unknown): boolean {
+  return !Array.isArray(valor) || valor.length === 0;
+}
+
+/** A segment as the technician knows it: "numero-job comp". */
+export function rotuloSegmento(segmento: Segmento): string {
+  return `${segmento.numeroSegmento}-${segmento.descricaoJobCode} ${segmento.descricaoCompCode}`;
+}
+
+/**
+ * Step 1 of a finalisation, on the record the screens hold: the flat form of the tree (each item
+ * of the tree gets its `idArv` too) and the answers of the diagnosis question.
+ */
+export function montarInspecao(
+  os: OrdemServico,
+  resposta: RespostaDiagnostico,
+  motivo: string | undefined,
+  textoOutro: string | undefined,
+): void {
+  const tree = Array.isArray(os.tree) ? os.tree : [];
+  for (const grupo of tree) {
+    for (const item of Array.isArray(grupo?.children) ? grupo.children : []) item.idArv = item.id;
+  }
+  os.inspecao = formarInspecao(tree);
+  os.aplicadoAnaliseEngenharia = resposta ?? null;
+  os.siglaMotivoNaoFinalizadoEng = motivo;
+  os.obsMotivoNaoFinalizouDiacnostico = textoOutro ?? null;
+}
+
+export interface FalhaConferencia {
+  mensagem: string;
+  /** The motive window stays open only for the checks on the motive itself. */
+  fecharJanela: boolean;
+}
+
+/** The checks of a report, in order; the first that fails is returned. */
+export function conferirRelatorio(
+  os: OrdemServico,
+  resposta: RespostaDiagnostico,
+): FalhaConferencia | undefined {
+  if (resposta === 'N') {
+    if (vazio(os.siglaMotivoNaoFinalizadoEng)) {
+      return {
+        mensagem: 'Selecione o motivo da não realização do diagnóstico!',
+        fecharJanela: false,
+      };
+    }
+    if (
+      os.siglaMotivoNaoFinalizadoEng === MOTIVO_OUTRO &&
+      vazio(os.obsMotivoNaoFinalizouDiacnostico)
+    ) {
+      return {
+        mensagem: 'Informe o motivo da não realização do diagnóstico!',
+        fecharJanela: false,
+      };
+    }
+    if (os.siglaMotivoNaoFinalizadoEng !== MOTIVO_OUTRO) os.obsMotivoNaoFinalizouDiacnostico = null;
+  }
+  const falhar = (mensagem: string) => ({ mensagem, fecharJanela: true });
+  const grupos: GrupoPai[] = Array.isArray(os.tree) ? os.tree : [];
+  if (
+    grupos.some((g) =>
+      (Array.isArray(g?.children) ? g.children : []).some((i) => i?.status === 'B'),
+    )
+  ) {
+    return falhar('Favor, inspencionar todos os Itens"');
+  }
+  if (vazio(os.assinatura) || os.assinadoVal !== true) return falhar('Inspeção não foi Assinada!');
+  for (const segmento of Array.isArray(os.segmentos) ? os.segmentos : []) {
+    const rotulo = rotuloSegmento(segmento);
+    if (segmento.numeroSegmento !== '99') {
+      if (vazio(segmento.descricaoFalha)) {
+        return falhar(`A Descrição da Falha é obrigatória no segmento '${rotulo}'`);
+      }
+      if (vazio(segmento.causaProvavelFalha)) {
+        return falhar(`A Causa Provável da Falha é obrigatória no segmento '${rotulo}'`);
+      }
+      if (vazio(segmento.conclusaoRecomendacao)) {
+        return falhar(`As Conclusões e/ou Recomendações são obrigatórias no segmento '${rotulo}'`);
+      }
+      if (listaVazia(segmento.pecas))
+        return falhar(`Peças são obrigatórias para o segmento '${rotulo}'`);
+    }
+    if (listaVazia(segmento.apropriacaoHoras)) {
+      return falhar(`Horas não Apropriadas no segmento '${rotulo}'`);
+    }
+  }
+  return undefined;
+}
+
+function doisDigitos(n: number): string {
+  return String(Math.trunc(Math.abs(n))).padStart(2, '0');
+}
+
+/** The local date and time with seconds and the offset from UTC: 2024-06-12T14:05:09-03:00. */
+export function dataHoraLocalIso(agora: Date): string {
+  const deslocamento = -agora.getTimezoneOffset();
+  const sinal = deslocamento < 0 ? '-' : '+';
+  const data = `${agora.getFullYear()}-${doisDigitos(agora.getMonth() + 1)}-${doisDigitos(agora.getDate())}`;
+  const hora = `${doisDigitos(agora.getHours())}:${doisDigitos(agora.getMinutes())}:${doisDigitos(agora.getSeconds())}`;
+  return `${data}T${hora}${sinal}${doisDigitos(deslocamento / 60)}:${doisDigitos(deslocamento % 60)}`;
+}
+
+/**
+ * The record as it is sent, built on `envio` (a copy: the record the screens hold keeps its tree
+ * and photos): all hours and parts in one list each, the technician's fields, no tree.
+ */
+export function prepararRegistro(envio: OrdemServico, usuario: UsuarioLogado, agora: Date): void {
+  const segmentos: Segmento[] = Array.isArray(envio.segmentos) ? envio.segmentos : [];
+  envio.apropriacaoHoras = segmentos.flatMap((s) =>
+    Array.isArray(s.apropriacaoHoras) ? s.apropriacaoHoras : [],
+  );
+  envio.pecas = segmentos.flatMap((s) =>
+    s.numeroSegmento !== '99' && Array.isArray(s.pecas) ? s.pecas : [],
+  );
+  envio.unidadeMedida = 'Hora';
+  envio.filial = usuario.filial;
+  envio.telefone = envio.telefoneContato;
+  envio.dataFimInspecao = dataHoraLocalIso(agora);
+  envio.tecnico = usuario.nome;
+  envio.idFuncionario = usuario.matricula;
+  envio.trocarPecas = 'N';
+  envio.familia = envio.descricaoFamilia;
+  envio.statusAgendamento = 'FIN';
+  delete envio.tree;
+}
+
+/** One inspection photo as the photo batches carry it. */
+export interface EntradaFoto {
+  next_foto: 'S' | 'N';
+  id_os_palm: unknown;
+  idArv: EntradaArvore['id'];
+  idPai: EntradaArvore['idPai'];
+  fotos: string;
+  [campo: string]: unknown;
+}
+
+/**
+ * Takes the photos out of the entries of `inspecao`: one photo entry per photo, in order, and the
+ * entry's strip kept aside (in a holder of this sending only) for a refused validation to give
+ * back. Entries with no photo keep their empty `fotos`.
+ */
+export function tirarFotos(inspecao: EntradaInspecao[] | undefined): {
+  entradas: EntradaFoto[];
+  reservadas: FaixasReservadas;
+} {
+  const entradas: EntradaFoto[] = [];
+  const reservadas = novasFaixasReservadas();
+  for (const entrada of Array.isArray(inspecao) ? inspecao : []) {
+    if (typeof entrada?.fotos !== 'string' || entrada.fotos === '') continue;
+    for (const foto of separarFotos(entrada.fotos)) {
+      entradas.push({
+        next_foto: 'N',
+        id_os_palm: 0,
+        idArv: entrada.id,
+        idPai: entrada.idPai,
+        fotos: foto,
+      });
+    }
+    reservadas.set(chaveItem(entrada.id), entrada.fotos);
+    delete entrada.fotos;
+  }
+  return { entradas, reservadas };
+}
+
+/**
+ * The batch that starts at `inicio`: at most five entries, each given the report's identifier;
+ * the report's very last entry carries "S" and closes the sending.
+ */
+export function formarLote(
+  entradas: EntradaFoto[],
+  inicio: number,
+  idRelatorio: unknown,
+): { lote: EntradaFoto[]; ultimo: boolean; proximo: number } {
+  const lote = entradas.slice(inicio, inicio + FOTOS_POR_LOTE);
+  for (const entrada of lote) entrada.id_os_palm = idRelatorio;
+  const ultimo = inicio + lote.length >= entradas.length;
+  if (ultimo && lote.length > 0) lote[lote.length - 1].next_foto = 'S';
+  return { lote, ultimo, proximo: inicio + FOTOS_POR_LOTE };
+}
+
+/** The busy text while a batch goes: how many photos have gone, over all of them. */
+export function textoEnviandoFotos(inicio: number, total: number): string {
+  return `Enviando as fotos da Inspeção. ${inicio} / ${total}\nPor favor Aguarde...`;
+}
