@@ -51,7 +51,7 @@ const ordem = () => fixturesIniciais().agendamentos['1001'][0];
 const itens = (o: Ordem) => o.tree.filter((e) => e.tipoManutencao !== 'PAI');
 
 /** The prepared record as the app sends it: flat `inspecao`, photos taken out, no `tree`. */
-function registro(o: Ordem, fotos: number, extra: Partial<EntradaArvore> = {}) {
+function registro(o: Ordem, fotos: unknown, extra: Partial<EntradaArvore> = {}) {
   const { tree, ...resto } = o;
   const inspecao = [
     ...itens(o).map((e) => ({ ...e, idArv: e.id, status: 'C', ...extra })),
@@ -278,8 +278,64 @@ describe('sending a report', () => {
     const [relatorio] = servidor.estado().relatorios;
     expect(relatorio.lotes.map((l) => l.entradas.length)).toEqual([5, 2]);
     expect(relatorio).toMatchObject({ fotosCompletas: true, validado: true });
+    expect(relatorio.lotes.flatMap((l) => l.entradas)).toEqual(fotos);
+    expect(servidor.estado().validacoes.map((v) => [v.idRelatorio, v.aceita])).toEqual([
+      [id, false],
+      [id, false],
+      [id, true],
+    ]);
     // Nothing more is taken for a report whose photos are complete.
     expect(await enviarLote(entradasFotos(o, 1, id))).toBe('0');
+  });
+
+  test.each<[string, unknown, (o: Ordem, id: string) => unknown[][]]>([
+    ['more photos in one batch than announced', 3, (o, id) => [entradasFotos(o, 4, id)]],
+    [
+      'more photos over two batches than announced',
+      6,
+      (o, id) => {
+        const fotos = entradasFotos(o, 7, id);
+        return [fotos.slice(0, 5), fotos.slice(5)];
+      },
+    ],
+    ['a photo when none was announced', 0, (o, id) => [entradasFotos(o, 1, id)]],
+    [
+      'a photo when the count announced is not a count',
+      'várias',
+      (o, id) => [entradasFotos(o, 1, id)],
+    ],
+    [
+      'a batch after the one with the last photo',
+      5,
+      (o, id) => [entradasFotos(o, 2, id), entradasFotos(o, 1, id)],
+    ],
+  ])('%s: the batch is refused and not kept', async (_, contFotosArvore, lotes) => {
+    const o = ordem();
+    const id = await finalizar([registro(o, contFotosArvore)]);
+    const todos = lotes(o, id);
+    const aceitos = todos.slice(0, -1);
+    for (const lote of aceitos) expect(await enviarLote(lote)).toBe('1');
+    expect(await enviarLote(todos[todos.length - 1])).toBe('0');
+    expect(servidor.estado().relatorios[0].lotes.map((l) => l.entradas)).toEqual(aceitos);
+  });
+
+  test('a refused batch does not complete the photos', async () => {
+    const o = ordem();
+    const id = await finalizar([registro(o, 3)]);
+    expect(await enviarLote(entradasFotos(o, 4, id))).toBe('0');
+    expect(await validar('7101')).toBe('0');
+    expect(await enviarLote(entradasFotos(o, 3, id))).toBe('1');
+    expect(await validar('7101')).toBe('1');
+  });
+
+  test('a report that carries no photo count is not held to one', async () => {
+    const o = ordem();
+    const id = await finalizar([{ ...registro(o, 0), contFotosArvore: undefined }]);
+    const fotos = entradasFotos(o, 7, id);
+    expect(await enviarLote(fotos.slice(0, 5))).toBe('1');
+    expect(await validar('7101')).toBe('0');
+    expect(await enviarLote(fotos.slice(5))).toBe('1');
+    expect(await validar('7101')).toBe('1');
   });
 
   test('a resent report is validated on its own photos, not on those of the earlier one', async () => {
@@ -325,6 +381,9 @@ describe('sending a report', () => {
     ['the order identifier as a number', () => [{ ...registro(ordem(), 0), idAgendamento: 7101 }]],
     ['no inspecao', () => [{ ...registro(ordem(), 0), inspecao: undefined }]],
     ['photos inside the report', () => [registro(ordem(), 1, { fotos: '/9j/aseparador' })]],
+    ['the tree still in the record', () => [{ ...registro(ordem(), 0), tree: ordem().tree }]],
+    ['an empty tree left in the record', () => [{ ...registro(ordem(), 0), tree: [] }]],
+    ['a tree of null left in the record', () => [{ ...registro(ordem(), 0), tree: null }]],
   ])('a report with %s is refused', async (_, corpo) => {
     expect(await finalizar(corpo())).toBe('-1');
     expect(servidor.estado().relatorios).toEqual([]);

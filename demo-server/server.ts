@@ -47,6 +47,8 @@ export type RelatorioRecebido = {
   registro: unknown;
   /** Whether the report announced inspection photos (its `contFotosArvore` above 0). */
   fotosEsperadas: boolean;
+  /** Its `contFotosArvore`, the most photo entries it may get; null when it carried none. */
+  fotosAnunciadas: number | null;
   lotes: LoteFotos[];
   /** True once a batch arrived whose last entry is flagged as the report's last photo. */
   fotosCompletas: boolean;
@@ -192,9 +194,20 @@ function motivoObservacao(corpo: unknown): string | null {
   return null;
 }
 
+function contagem(v: unknown): number {
+  return typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+}
+
 function contagemPositiva(v: unknown): boolean {
-  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : NaN;
+  const n = contagem(v);
   return Number.isFinite(n) && n > 0;
+}
+
+/** `contFotosArvore` as a limit: null when absent, 0 (no photo fits) when it is not a count. */
+function limiteFotos(v: unknown): number | null {
+  if (v === undefined || v === null) return null;
+  const n = contagem(v);
+  return Number.isInteger(n) && n >= 0 ? n : 0;
 }
 
 export async function createDemoServer(opcoes: OpcoesDemo = {}): Promise<DemoServer> {
@@ -343,6 +356,8 @@ export async function createDemoServer(opcoes: OpcoesDemo = {}): Promise<DemoSer
         return recusar('FINV3', 'o corpo deve ser uma lista com um registro');
       }
       const registro = corpo[0];
+      // The client sends the flattened `inspecao` in its place.
+      if (Object.hasOwn(registro, 'tree')) return recusar('FINV3', 'o registro ainda traz tree');
       if (!ordemConhecida(registro.idAgendamento)) {
         return recusar(
           'FINV3',
@@ -364,6 +379,7 @@ export async function createDemoServer(opcoes: OpcoesDemo = {}): Promise<DemoSer
         idAgendamento: registro.idAgendamento,
         registro,
         fotosEsperadas: contagemPositiva(registro.contFotosArvore),
+        fotosAnunciadas: limiteFotos(registro.contFotosArvore),
         lotes: [],
         fotosCompletas: false,
         validado: false,
@@ -392,6 +408,16 @@ export async function createDemoServer(opcoes: OpcoesDemo = {}): Promise<DemoSer
       }
       if (relatorio.fotosCompletas)
         return recusar('ENVIARFOTOS', 'as fotos do relatório já chegaram');
+      const recebidas = relatorio.lotes.reduce((n, l) => n + l.entradas.length, 0);
+      if (
+        relatorio.fotosAnunciadas !== null &&
+        recebidas + entradas.length > relatorio.fotosAnunciadas
+      ) {
+        return recusar(
+          'ENVIARFOTOS',
+          `${recebidas + entradas.length} fotos, mais que as ${relatorio.fotosAnunciadas} de contFotosArvore`,
+        );
+      }
       const itens = ((relatorio.registro as Record<string, unknown>).inspecao as unknown[]).filter(
         (e): e is Record<string, unknown> => ehObjeto(e) && e.tipoManutencao !== 'PAI',
       );

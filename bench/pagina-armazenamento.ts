@@ -1,0 +1,153 @@
+// Runs in Chromium, bundled by bench/navegador.ts as the web build resolves it (kv.web.ts for
+// ../platform/kv): the app's store over IndexedDB, idb-keyval's own set and get, and bare JSON, on
+// one order list built in the page and timed there.
+import { get, set } from 'idb-keyval';
+
+import { armazenamentoOcioso, getObj, salvarObj } from '../src/data/armazenamento';
+
+const ORDENS = 5;
+const FOTOS_ARVORE = 20;
+const FOTOS_SEGMENTO = 25;
+const CHAVE = '12345-abc';
+
+export interface BancadaArmazenamento {
+  /** Builds the list with photos of `bytesFoto` base64 characters; answers what it holds. */
+  preparar(bytesFoto: number): { ordens: number; fotosPorOrdem: number; caracteresJson: number };
+  /** Each answers the milliseconds of one write and read-back of the whole list. */
+  json(): Promise<number>;
+  idbKeyval(): Promise<number>;
+  /** idb-keyval with the JSON work the store does: stringify, set, get, parse. */
+  idbKeyvalJson(): Promise<number>;
+  loja(): Promise<number>;
+  /** Whether what the store and idb-keyval read back last equals what was written. */
+  conferir(): boolean;
+}
+
+declare global {
+  interface Window {
+    bancada: BancadaArmazenamento;
+    gc?: () => void;
+  }
+}
+
+function foto(caracteres: number): string {
+  const bytes = new Uint8Array(Math.ceil((caracteres * 3) / 4));
+  // getRandomValues fills at most 64 KiB per call.
+  for (let i = 0; i < bytes.length; i += 65536)
+    crypto.getRandomValues(bytes.subarray(i, i + 65536));
+  let binario = '';
+  for (let i = 0; i < bytes.length; i += 8192) {
+    binario += String.fromCharCode(...bytes.subarray(i, i + 8192));
+  }
+  return btoa(binario).slice(0, caracteres);
+}
+
+// The same shape as bench/armazenamento.bench.ts: the record as the device keeps it, tree included.
+function ordem(n: number, bytesFoto: number) {
+  const grupos = Array.from({ length: 5 }, (_, g) => ({
+    id: 100 * n + g,
+    idPai: 0,
+    descricao: `Grupo ${g}`,
+    tipoManutencao: 'PAI',
+    status: 'B',
+    idAgendamento: n,
+    children: Array.from({ length: 8 }, (_, i) => ({
+      id: 1000 * n + 10 * g + i,
+      idPai: 100 * n + g,
+      descricao: `Item ${i} do grupo ${g}`,
+      tipoManutencao: 'PREVENTIVA',
+      status: 'C',
+      idAgendamento: n,
+      obs: 'sem observações',
+      fotos: '',
+    })),
+  }));
+  for (let f = 0; f < FOTOS_ARVORE; f++) {
+    const item = grupos[f % 5].children[f % 8];
+    item.fotos += `${foto(bytesFoto)}separador`;
+  }
+  return {
+    id: String(n),
+    idAgendamento: n,
+    numOs: `OS-${n}`,
+    cliente: 'Mineração Exemplo',
+    tree: grupos,
+    segmentos: [{ id: 1, numeroSegmento: '01', apropriacaoHoras: [], pecas: [], pecasApp: [] }],
+    fotosSegmento: Array.from({ length: FOTOS_SEGMENTO }, () => ({
+      foto: foto(bytesFoto),
+      idSegmento: 1,
+    })),
+    assinatura: foto(20_000),
+  };
+}
+
+let lista: ReturnType<typeof ordem>[] = [];
+let texto = '';
+let lidaLoja: unknown;
+let lidoIdb: unknown;
+
+// A collection first, when the page may ask for one: no side pays for another's garbage.
+async function medir(fazer: () => Promise<void> | void): Promise<number> {
+  window.gc?.();
+  const inicio = performance.now();
+  await fazer();
+  return performance.now() - inicio;
+}
+
+window.bancada = {
+  preparar(bytesFoto) {
+    lista = Array.from({ length: ORDENS }, (_, n) => ordem(n, bytesFoto));
+    texto = JSON.stringify(lista);
+    return {
+      ordens: ORDENS,
+      fotosPorOrdem: FOTOS_ARVORE + FOTOS_SEGMENTO,
+      caracteresJson: texto.length,
+    };
+  },
+
+  json: () =>
+    medir(() => {
+      const lido: unknown[] = JSON.parse(JSON.stringify(lista));
+      if (lido.length !== ORDENS) throw new Error('lista lida errada');
+    }),
+
+  idbKeyval: () =>
+    medir(async () => {
+      await set(CHAVE, texto);
+      lidoIdb = await get(CHAVE);
+      if (typeof lidoIdb !== 'string' || lidoIdb.length !== texto.length) {
+        throw new Error('texto lido errado');
+      }
+    }),
+
+  idbKeyvalJson: () =>
+    medir(async () => {
+      await set(CHAVE, JSON.stringify(lista));
+      const lido: unknown = await get(CHAVE);
+      if (typeof lido !== 'string' || JSON.parse(lido).length !== ORDENS) {
+        throw new Error('lista lida errada');
+      }
+    }),
+
+  loja: () =>
+    medir(async () => {
+      const falhas: string[] = [];
+      lidaLoja = undefined;
+      salvarObj(
+        CHAVE,
+        lista,
+        (m) => falhas.push(m),
+        () => undefined,
+      );
+      getObj<unknown[]>(CHAVE, (valor) => (lidaLoja = valor));
+      await armazenamentoOcioso();
+      if (falhas.length > 0) throw new Error(`falha ao gravar: ${falhas.join('; ')}`);
+      if (!Array.isArray(lidaLoja) || lidaLoja.length !== ORDENS) {
+        throw new Error('lista lida errada');
+      }
+    }),
+
+  conferir() {
+    return lidoIdb === texto && JSON.stringify(lidaLoja) === texto;
+  },
+};

@@ -1,0 +1,230 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { cores } from '../../app';
+import { separarFotos } from '../../data/fotos';
+import { encerrarSessao, formarChaveDaSessao, iniciarSessao } from '../../data/sessao';
+import type { OrdemServico } from '../../data/tipos';
+import { alertaAtual } from '../../platform/alerta';
+import * as log from '../../platform/log';
+import {
+  aguardarTelas,
+  renderizarRota,
+  rotaAtual,
+  usarTelasSemServidor,
+} from '../../../test/render-rota';
+import { relatorioCompleto } from '../../../test/relatorio';
+import { usarServidorDemo } from '../../../test/servidor-demo';
+
+const servidor = usarServidorDemo();
+usarTelasSemServidor();
+const { kvMemoria } = jest.requireMock('expo-sqlite/kv-store');
+
+const USUARIO = { nome: 'Carlos Tecnico', matricula: '1001', login: 'tecnico', filial: 'Campinas' };
+const OUTRA = { idAgendamento: '7103', numOs: '240121' };
+let chave: string;
+
+beforeEach(async () => {
+  iniciarSessao('orvalen');
+  chave = (await formarChaveDaSessao('1001'))!;
+  jest.spyOn(log, 'logDebug').mockImplementation(() => {});
+});
+afterEach(() => {
+  encerrarSessao();
+  jest.restoreAllMocks();
+});
+
+type Registro = Record<string, unknown>;
+
+/** The report stored after another order, and the tree screen opened on it. */
+function abrir(os: OrdemServico) {
+  kvMemoria.dados.set(chave, JSON.stringify([OUTRA, os]));
+  renderizarRota('arvoreInspecao', {
+    userLogado: USUARIO,
+    osSelecionada: os,
+    osSelecionadaIndex: 1,
+  });
+}
+
+function finalizar() {
+  fireEvent.press(screen.getByRole('button', { name: 'Finalizar' }));
+  fireEvent.press(within(screen.getByTestId('alerta')).getByRole('button', { name: 'Finalizar' }));
+  // Order 7101 carries an engineering analysis: the diagnosis question comes.
+  fireEvent.press(within(screen.getByTestId('alerta')).getByRole('button', { name: 'SIM' }));
+}
+
+function guardada(): Registro[] {
+  return JSON.parse(kvMemoria.dados.get(chave));
+}
+
+const recebidos = (tipo: string) =>
+  servidor()
+    .recebidos()
+    .filter((r) => r.tipo === tipo);
+
+function fotosDaArvore(os: OrdemServico): string[] {
+  return (os.tree ?? []).flatMap((g) => g.children.flatMap((i) => separarFotos(i.fotos)));
+}
+
+test('a report goes in three stages, and the order then leaves the device', async () => {
+  const os = relatorioCompleto(6);
+  servidor().injetarFalha('ENVIARFOTOS', { atrasoMs: 80 });
+  abrir(os);
+  finalizar();
+  expect(
+    await screen.findByText('Enviando as fotos da Inspeção. 0 / 6\nPor favor Aguarde...'),
+  ).toBeOnTheScreen();
+  await waitFor(() => expect(rotaAtual().name).toBe('painelOperacao'));
+  await aguardarTelas();
+
+  const [finv3] = recebidos('FINV3');
+  const corpo = finv3.corpo as Registro[];
+  expect(corpo).toHaveLength(1);
+  const enviado = corpo[0];
+  expect(enviado).not.toHaveProperty('tree');
+  expect(enviado).toMatchObject({
+    aplicadoAnaliseEngenharia: 'S',
+    statusAgendamento: 'FIN',
+    tecnico: 'Carlos Tecnico',
+    idFuncionario: '1001',
+    filial: 'Campinas',
+    unidadeMedida: 'Hora',
+    trocarPecas: 'N',
+    assinatura: os.assinatura,
+    fotosSegmento: os.fotosSegmento,
+  });
+  expect(enviado.dataFimInspecao).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d-03:00$/);
+  const inspecao = enviado.inspecao as Registro[];
+  expect(inspecao.some((e) => typeof e.fotos === 'string' && e.fotos !== '')).toBe(false);
+  expect((enviado.pecas as Registro[]).length).toBe(2);
+
+  const lotes = recebidos('ENVIARFOTOS').map(
+    (r) => (r.corpo as { inspecao: Registro[] }[])[0].inspecao,
+  );
+  expect(lotes.map((l) => l.length)).toEqual([5, 1]);
+  expect(lotes.flat().map((e) => e.next_foto)).toEqual(['N', 'N', 'N', 'N', 'N', 'S']);
+  expect(new Set(lotes.flat().map((e) => e.id_os_palm))).toEqual(new Set(['9001']));
+  expect(lotes.flat().map((e) => e.fotos)).toEqual(fotosDaArvore(os));
+  expect(recebidos('VALIDARENVIO')).toMatchObject([{ query: { idAgendamento: '7101' } }]);
+
+  expect(guardada()).toEqual([OUTRA]);
+  // The record the screens held keeps its tree and photos.
+  expect(fotosDaArvore(os)).toHaveLength(6);
+});
+
+test('a report without inspection photos goes straight from the report to its confirmation', async () => {
+  const os = relatorioCompleto(0);
+  abrir(os);
+  finalizar();
+  await waitFor(() => expect(rotaAtual().name).toBe('painelOperacao'));
+  await aguardarTelas();
+  expect(
+    servidor()
+      .recebidos()
+      .map((r) => r.tipo),
+  ).toEqual(['FINV3', 'VALIDARENVIO']);
+});
+
+test.each([
+  [
+    'the report is refused',
+    'FINV3',
+    { resposta: { inspecoes: { inspecao: [{ id: '-1' }] } } },
+    'Não foi possivel finalizar Inspeção. Tente novamente',
+    0,
+  ],
+  [
+    'the report gets no answer',
+    'FINV3',
+    { status: 500 },
+    'Erro ao conectar ao servidor. Tente novamente',
+    0,
+  ],
+  [
+    'the second photo batch is refused',
+    'ENVIARFOTOS',
+    { recusa: true, depois: 1 },
+    'Não foi possivel finalizar Inspeção. Tente novamente',
+    2,
+  ],
+] as const)(
+  'when %s: its alert, then the panel; the stored report keeps everything',
+  async (_, tipo, falha, mensagem, lotes) => {
+    const os = relatorioCompleto(7);
+    abrir(os);
+    // A change made just before "Finalizar" is stored before anything is sent.
+    os.obs = 'observação de última hora';
+    if ('depois' in falha) {
+      // The first batch goes through; the next one is refused.
+      servidor().injetarFalha('ENVIARFOTOS', {});
+      servidor().injetarFalha('ENVIARFOTOS', { recusa: true });
+    } else {
+      servidor().injetarFalha(tipo, falha);
+    }
+    finalizar();
+    await waitFor(() => expect(alertaAtual()).toMatchObject({ titulo: 'Atenção!', mensagem }));
+    fireEvent.press(within(screen.getByTestId('alerta')).getByRole('button', { name: 'OK' }));
+    expect(rotaAtual().name).toBe('painelOperacao');
+    await aguardarTelas();
+
+    expect(recebidos('ENVIARFOTOS')).toHaveLength(lotes);
+    expect(recebidos('VALIDARENVIO')).toHaveLength(0);
+    const [outra, relatorio] = guardada() as OrdemServico[];
+    expect(outra).toEqual(OUTRA);
+    expect(relatorio).not.toHaveProperty('inspecao');
+    expect(relatorio.obs).toBe('observação de última hora');
+    expect(fotosDaArvore(relatorio)).toEqual(fotosDaArvore(os));
+    expect(fotosDaArvore(relatorio)).toHaveLength(7);
+  },
+);
+
+test('a refused validation shows its message under a whole tree; a second "Finalizar" sends again', async () => {
+  const os = relatorioCompleto(6);
+  servidor().injetarFalha('VALIDARENVIO', { recusa: true });
+  abrir(os);
+  finalizar();
+  const linha = await screen.findByTestId('linha-mensagem');
+  expect(linha).toHaveTextContent('Não foi possivel finalizar Inspeção. Tente novamente');
+  expect(linha).toHaveStyle({ color: cores.vermelho });
+  expect(rotaAtual().name).toBe('arvoreInspecao');
+  expect(screen.getByRole('button', { name: 'Motor' })).toBeOnTheScreen();
+  expect(fotosDaArvore(os)).toHaveLength(6);
+  expect(os.tree!.every((g) => Array.isArray(g.children))).toBe(true);
+
+  finalizar();
+  await waitFor(() => expect(rotaAtual().name).toBe('painelOperacao'));
+  await aguardarTelas();
+  expect(recebidos('FINV3')).toHaveLength(2);
+  expect(
+    recebidos('ENVIARFOTOS').map((r) => (r.corpo as { inspecao: unknown[] }[])[0].inspecao.length),
+  ).toEqual([5, 1, 5, 1]);
+  expect(guardada()).toEqual([OUTRA]);
+});
+
+test('when the report cannot be stored first, nothing is sent', async () => {
+  const os = relatorioCompleto(2);
+  abrir(os);
+  kvMemoria.falharProxima('setItem');
+  finalizar();
+  const linha = await screen.findByTestId('linha-mensagem');
+  expect(linha).toHaveTextContent('Erro ao salvarE. Importe novamente');
+  await aguardarTelas();
+  expect(servidor().recebidos()).toEqual([]);
+  expect(rotaAtual().name).toBe('arvoreInspecao');
+});
+
+test('a confirmed report whose removal cannot be written says so in the busy view', async () => {
+  const os = relatorioCompleto(0);
+  servidor().injetarFalha('VALIDARENVIO', { atrasoMs: 100 });
+  abrir(os);
+  finalizar();
+  await waitFor(() => expect(recebidos('VALIDARENVIO')).toHaveLength(1));
+  // The write before sending has landed; the one after the confirmation fails.
+  kvMemoria.falharProxima('setItem');
+  const linha = await screen.findByTestId('linha-mensagem');
+  expect(linha).toHaveTextContent('Erro ao salvarE. Importe novamente');
+  expect(linha).toHaveStyle({ color: cores.vermelho });
+  expect(screen.getByTestId('indicador-ocupado')).toBeOnTheScreen();
+  expect(rotaAtual().name).toBe('arvoreInspecao');
+  await aguardarTelas();
+  expect(guardada().map((o) => o.idAgendamento)).toEqual(['7103', '7101']);
+});
