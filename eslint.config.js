@@ -13,6 +13,8 @@ const nativeLibraries = [
   '@noble/*',
   'fast-xml-parser',
   'signature_pad',
+  'react-native-signature-canvas',
+  'react-native-webview',
   'dayjs',
   'dayjs/*',
 ];

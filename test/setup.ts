@@ -19,6 +19,7 @@ jest.mock('react-native-quick-crypto', () => jest.requireActual('./mocks/quick-c
 jest.mock('react-native-keyboard-controller', () =>
   jest.requireActual('react-native-keyboard-controller/jest'),
 );
+jest.mock('../src/platform/assinatura-pad', () => jest.requireActual('./mocks/assinatura-pad'));
 
 // Jest lays nothing out, and its host views never answer a measurement. The drop-down positions
 // its list from one, so a measured view reports a fixed box below the top of the screen.

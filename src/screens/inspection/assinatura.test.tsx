@@ -1,0 +1,302 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+
+import { cores } from '../../app';
+import { encerrarSessao, formarChaveDaSessao, iniciarSessao } from '../../data/sessao';
+import type { OrdemServico } from '../../data/tipos';
+import { alertaAtual } from '../../platform/alerta';
+import { IMAGEM_PAD_BASE64, limpezasDoPad, tracarNoPad } from '../../../test/mocks/assinatura-pad';
+import {
+  aguardarTelas,
+  pressionarTeclaVoltar,
+  renderizarRota,
+  rotaAtual,
+  usarTelasSemServidor,
+} from '../../../test/render-rota';
+
+const sairDoApp = usarTelasSemServidor();
+const { kvMemoria, Storage } = jest.requireMock('expo-sqlite/kv-store');
+
+const USUARIO = { nome: 'Carlos Tecnico', matricula: '1001', login: 'tecnico' };
+const ASSINATURA_ANTERIOR = 'iVBORw0KGgoANTERIOR';
+const MSG_SAIR =
+  'Tem certeza que deseja sair sem confirmar a coleta de assinatura? Se você confirmar a assinatura será perdida!';
+let chave: string;
+
+beforeEach(async () => {
+  iniciarSessao('orvalen');
+  chave = (await formarChaveDaSessao('1001'))!;
+});
+afterEach(() => {
+  encerrarSessao();
+  jest.restoreAllMocks();
+});
+
+/** A record signed and confirmed on an earlier visit. */
+function assinada(): OrdemServico {
+  return {
+    numOs: '240117',
+    horimetro: '9000',
+    assinatura: ASSINATURA_ANTERIOR,
+    nomeAssinatura: 'Fulano',
+    assinadoVal: true,
+  };
+}
+
+/** A stored list of three orders, the signed one in the middle; returns the text stored. */
+function guardarLista(): string {
+  const texto = JSON.stringify([
+    { numOs: '240100', assinatura: 'outra', assinadoVal: true },
+    assinada(),
+    { numOs: '240200', obs: 'sem assinatura' },
+  ]);
+  kvMemoria.dados.set(chave, texto);
+  return texto;
+}
+
+function guardada(): OrdemServico[] {
+  return JSON.parse(kvMemoria.dados.get(chave));
+}
+
+function abrir(os: OrdemServico = assinada()) {
+  renderizarRota('assinatura', { userLogado: USUARIO, osSelecionada: os, osSelecionadaIndex: 1 });
+}
+
+function pressionar(nome: string) {
+  fireEvent.press(screen.getByRole('button', { name: nome }));
+}
+
+function caixaNome() {
+  return screen.getByLabelText('Nome');
+}
+
+function digitarNome(nome: string) {
+  fireEvent.changeText(caixaNome(), nome);
+}
+
+async function mensagemVermelha(texto: string) {
+  const linha = await screen.findByTestId('linha-mensagem');
+  expect(linha).toHaveTextContent(texto);
+  expect(linha).toHaveStyle({ color: cores.vermelho });
+}
+
+/** Holds the next call of a store operation until `soltar` is awaited. */
+function segurar(operacao: 'getItem' | 'setItem') {
+  const real = Storage[operacao];
+  let liberar!: () => void;
+  const liberada = new Promise<void>((resolver) => {
+    liberar = resolver;
+  });
+  const espia = jest.spyOn(Storage, operacao).mockImplementationOnce(async (...args: unknown[]) => {
+    await liberada;
+    return real(...args);
+  });
+  return {
+    espia,
+    soltar: () =>
+      act(async () => {
+        liberar();
+        await liberada;
+      }),
+  };
+}
+
+test('opens with an empty name, no message, the pad at 95% by 60% of the window', async () => {
+  abrir();
+  expect(screen.getByRole('header', { name: 'Assinatura' })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Cancelar' })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Confimar' })).toBeOnTheScreen();
+  expect(screen.getByText('Nome:', { exact: false })).toBeOnTheScreen();
+  // An earlier name is not shown.
+  expect(caixaNome().props.value).toBe('');
+  expect(caixaNome().props.placeholder).toBe('Nome');
+  expect(screen.queryByTestId('linha-mensagem')).toBeNull();
+  const { width, height } = Dimensions.get('window');
+  expect(screen.getByRole('image', { name: 'Assinatura' })).toHaveStyle({
+    width: Math.round(width * 0.95),
+    height: Math.round(height * 0.6),
+  });
+
+  pressionarTeclaVoltar();
+  expect(rotaAtual().name).toBe('assinatura');
+  expect(sairDoApp()).not.toHaveBeenCalled();
+  await aguardarTelas();
+});
+
+test('leaving at once: no alert, the signature unconfirmed, the name emptied, nothing stored', async () => {
+  const texto = guardarLista();
+  const os = assinada();
+  abrir(os);
+  pressionar('Voltar');
+  expect(alertaAtual()).toBeUndefined();
+  expect(rotaAtual()).toMatchObject({
+    name: 'arvoreInspecao',
+    params: {
+      userLogado: USUARIO,
+      osSelecionadaIndex: 1,
+      osSelecionada: {
+        ...os,
+        assinatura: ASSINATURA_ANTERIOR,
+        nomeAssinatura: '',
+        assinadoVal: false,
+      },
+    },
+  });
+  // The record handed over is the one handed on.
+  expect((rotaAtual().params as { osSelecionada: unknown }).osSelecionada).toBe(os);
+  await aguardarTelas();
+  expect(kvMemoria.dados.get(chave)).toBe(texto);
+});
+
+test.each([
+  ['nothing drawn and no name', '', [], 'Coloque a assinatura'],
+  ['a stroke, then "Cancelar"', 'Maria', ['traço', 'Cancelar'], 'Coloque a assinatura'],
+  ['a stroke and no name', '', ['traço'], 'Informe o nome'],
+] as const)('"Confimar" after %s is refused in red', async (_, nome, passos, recusa) => {
+  const texto = guardarLista();
+  abrir();
+  digitarNome(nome);
+  for (const passo of passos) {
+    if (passo === 'traço') tracarNoPad();
+    else pressionar(passo);
+  }
+  pressionar('Confimar');
+  await mensagemVermelha(recusa);
+  await aguardarTelas();
+  expect(rotaAtual().name).toBe('assinatura');
+  expect(kvMemoria.dados.get(chave)).toBe(texto);
+});
+
+test('"Cancelar" empties the name and clears the pad, leaving the earlier signature', async () => {
+  abrir();
+  digitarNome('Maria');
+  tracarNoPad();
+  pressionar('Cancelar');
+  expect(caixaNome().props.value).toBe('');
+  expect(limpezasDoPad()).toBe(1);
+  // The stroke no longer counts: the back arrow asks nothing.
+  pressionar('Voltar');
+  expect(alertaAtual()).toBeUndefined();
+  expect(rotaAtual().params).toMatchObject({
+    osSelecionada: { assinatura: ASSINATURA_ANTERIOR, assinadoVal: false },
+  });
+  await aguardarTelas();
+});
+
+test('a name typed after "Informe o nome" clears it; "Confimar" stores, then opens the tree', async () => {
+  guardarLista();
+  const antes = guardada();
+  abrir();
+  tracarNoPad();
+  pressionar('Confimar');
+  await mensagemVermelha('Informe o nome');
+  digitarNome('Maria Souza');
+  expect(screen.queryByTestId('linha-mensagem')).toBeNull();
+
+  const leitura = segurar('getItem');
+  const gravacao = segurar('setItem');
+  pressionar('Confimar');
+  // Busy while the list is read: the spinner in place of the name.
+  await screen.findByTestId('indicador-ocupado');
+  expect(screen.queryByLabelText('Nome')).toBeNull();
+  await leitura.soltar();
+  // The list is read; the write is under way and the screen waits for it.
+  expect(gravacao.espia).toHaveBeenCalledTimes(1);
+  expect(screen.queryByTestId('indicador-ocupado')).toBeNull();
+  expect(rotaAtual().name).toBe('assinatura');
+  await gravacao.soltar();
+  await waitFor(() => expect(rotaAtual().name).toBe('arvoreInspecao'));
+  await aguardarTelas();
+
+  const confirmada = {
+    ...antes[1],
+    assinatura: IMAGEM_PAD_BASE64,
+    nomeAssinatura: 'Maria Souza',
+    assinadoVal: true,
+  };
+  expect(guardada()).toEqual([antes[0], confirmada, antes[2]]);
+  expect(rotaAtual().params).toEqual({
+    userLogado: USUARIO,
+    osSelecionada: confirmada,
+    osSelecionadaIndex: 1,
+  });
+});
+
+test.each([
+  ['no list is stored', false],
+  ['the list cannot be read', true],
+])('when %s, "Confimar" stores nothing and stays', async (_, listaIlegivel) => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  abrir();
+  await aguardarTelas();
+  const texto = listaIlegivel ? guardarLista() : undefined;
+  if (listaIlegivel) kvMemoria.falharProxima('getItem');
+  tracarNoPad();
+  digitarNome('Maria');
+  pressionar('Confimar');
+  await mensagemVermelha('Erro ao salvarE. Importe novamente');
+  await aguardarTelas();
+  expect(rotaAtual().name).toBe('assinatura');
+  expect(kvMemoria.dados.get(chave)).toBe(texto);
+  expect(screen.getByRole('button', { name: 'Confimar' })).toBeOnTheScreen();
+
+  // Without a list to store into, the record keeps its earlier signature.
+  pressionar('Voltar');
+  fireEvent.press(within(screen.getByTestId('alerta')).getByRole('button', { name: 'OK' }));
+  expect(rotaAtual().params).toMatchObject({
+    osSelecionada: { assinatura: ASSINATURA_ANTERIOR, nomeAssinatura: 'Maria', assinadoVal: true },
+  });
+  await aguardarTelas();
+});
+
+test('a failed write keeps the screen; "Confimar" again stores and opens the tree', async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  const texto = guardarLista();
+  abrir();
+  tracarNoPad();
+  digitarNome('Maria');
+  kvMemoria.falharProxima('setItem');
+  pressionar('Confimar');
+  await mensagemVermelha('Erro ao salvarE. Importe novamente');
+  await aguardarTelas();
+  expect(rotaAtual().name).toBe('assinatura');
+  expect(kvMemoria.dados.get(chave)).toBe(texto);
+
+  pressionar('Confimar');
+  await waitFor(() => expect(rotaAtual().name).toBe('arvoreInspecao'));
+  await aguardarTelas();
+  expect(guardada()[1]).toMatchObject({
+    assinatura: IMAGEM_PAD_BASE64,
+    nomeAssinatura: 'Maria',
+    assinadoVal: true,
+  });
+});
+
+test('a stroke, then the back arrow: the alert; "Cancelar" stays, "OK" leaves unstored', async () => {
+  const texto = guardarLista();
+  abrir();
+  tracarNoPad();
+  digitarNome('Maria');
+  pressionar('Voltar');
+  expect(alertaAtual()).toMatchObject({ titulo: 'Atenção!', mensagem: MSG_SAIR });
+  fireEvent.press(within(screen.getByTestId('alerta')).getByRole('button', { name: 'Cancelar' }));
+  expect(alertaAtual()).toBeUndefined();
+  expect(rotaAtual().name).toBe('assinatura');
+  expect(caixaNome().props.value).toBe('Maria');
+
+  pressionar('Voltar');
+  fireEvent.press(within(screen.getByTestId('alerta')).getByRole('button', { name: 'OK' }));
+  expect(rotaAtual()).toMatchObject({
+    name: 'arvoreInspecao',
+    params: {
+      osSelecionadaIndex: 1,
+      osSelecionada: {
+        assinatura: ASSINATURA_ANTERIOR,
+        nomeAssinatura: 'Maria',
+        assinadoVal: true,
+      },
+    },
+  });
+  await aguardarTelas();
+  expect(kvMemoria.dados.get(chave)).toBe(texto);
+});
