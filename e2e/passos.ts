@@ -73,3 +73,46 @@ export async function aceitarOrdens(pagina: Page, numeros: string[]): Promise<vo
     await pagina.getByRole('button', { name: 'Fazer Relatório' }).waitFor();
   }
 }
+
+/** Writes a value into the app's store in the browser, as the app itself would keep it. */
+export function gravarArmazenado(pagina: Page, chave: string, texto: string): Promise<void> {
+  return pagina.evaluate(
+    ([k, v]) =>
+      new Promise<void>((resolve, reject) => {
+        const abertura = indexedDB.open('keyval-store');
+        abertura.onerror = () => reject(abertura.error);
+        abertura.onsuccess = () => {
+          const transacao = abertura.result.transaction('keyval', 'readwrite');
+          transacao.objectStore('keyval').put(v, k);
+          transacao.oncomplete = () => resolve();
+          transacao.onerror = () => reject(transacao.error);
+        };
+      }),
+    [chave, texto] as const,
+  );
+}
+
+/** The key under which the technician's order list is stored. */
+export async function chaveDoTecnico(pagina: Page, matricula = '1001'): Promise<string> {
+  const padrao = new RegExp(`^${matricula}-[0-9a-f]{64}$`);
+  const chave = Object.keys(await lerTudo(pagina)).find((k) => padrao.test(k));
+  assert.ok(chave, 'the technician has an order list');
+  return chave;
+}
+
+/** From the panel, through the order's data screens, to its inspection tree. */
+export async function abrirArvore(pagina: Page, numOs: string): Promise<void> {
+  await pagina.getByRole('button', { name: 'Fazer Relatório' }).click();
+  await pagina.getByRole('heading', { name: 'Dados Campo' }).waitFor();
+  await escolherOs(pagina, numOs);
+  await pagina.getByRole('button', { name: 'Próximo' }).click();
+  await pagina.getByRole('heading', { name: 'Detalhes Campo' }).waitFor();
+  const obs = pagina.getByLabel('Obs Checklist');
+  if ((await obs.inputValue()) === '') await obs.fill('Checklist sem pendências');
+  await pagina.getByRole('button', { name: 'Próximo' }).click();
+  const engenharia = pagina.getByRole('heading', { name: 'Detalhes Engenharia' });
+  const arvore = pagina.getByRole('heading', { name: 'Árvore Inspeção' });
+  await engenharia.or(arvore).waitFor();
+  if (await engenharia.isVisible()) await pagina.getByRole('button', { name: 'Próximo' }).click();
+  await arvore.waitFor();
+}
