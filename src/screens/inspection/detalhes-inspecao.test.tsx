@@ -1,0 +1,188 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { cores } from '../../app';
+import { adicionarFoto } from '../../data/fotos';
+import { encerrarSessao, formarChaveDaSessao, iniciarSessao } from '../../data/sessao';
+import type { OrdemServico } from '../../data/tipos';
+import { alertaAtual } from '../../platform/alerta';
+import * as log from '../../platform/log';
+import { falharProximaReducao } from '../../../test/mocks/image-manipulator';
+import { chamadasSeletor, proximaEscolha } from '../../../test/mocks/seletor-fotos';
+import {
+  aguardarTelas,
+  renderizarRota,
+  rotaAtual,
+  usarTelasSemServidor,
+} from '../../../test/render-rota';
+import { relatorioCompleto } from '../../../test/relatorio';
+
+usarTelasSemServidor();
+const { kvMemoria } = jest.requireMock('expo-sqlite/kv-store');
+
+const USUARIO = { nome: 'Carlos Tecnico', matricula: '1001', login: 'tecnico' };
+const LIMITE =
+  'Número total de fotos atingido!\nSerá necessário remover fotos para adicionar.\nTotal de fotos permitido nos segmentos: 20';
+let chave: string;
+
+beforeEach(async () => {
+  iniciarSessao('orvalen');
+  chave = (await formarChaveDaSessao('1001'))!;
+  jest.spyOn(log, 'logDebug').mockImplementation(() => {});
+});
+afterEach(() => {
+  encerrarSessao();
+  jest.restoreAllMocks();
+});
+
+/** Order 7101 with no photo yet; its first group's first item is the one opened. */
+function registro(): OrdemServico {
+  const os = relatorioCompleto(0);
+  delete os.contFotosArvore;
+  for (const item of os.tree!.flatMap((g) => g.children)) delete item.fotos;
+  return os;
+}
+
+function abrir(os: OrdemServico, guardar = true) {
+  if (guardar) kvMemoria.dados.set(chave, JSON.stringify([{ idAgendamento: '7000' }, os]));
+  renderizarRota('detalhesInspecao', {
+    osSelecionada: os,
+    paiIndex: 0,
+    filhoIndex: 0,
+    osSelecionadaIndex: 1,
+    userLogado: USUARIO,
+  });
+  return screen.findByRole('button', { name: 'Ver Fotos' });
+}
+
+const item = (os: OrdemServico) => os.tree![0].children[0];
+const guardado = (): OrdemServico => JSON.parse(kvMemoria.dados.get(chave))[1];
+const fotos = (uris: string[]) => uris.map((uri) => ({ uri, largura: 4000, altura: 3000 }));
+
+async function capturar(botao: 'Câmera' | 'Galeria') {
+  fireEvent.press(screen.getByRole('button', { name: botao }));
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Ver Fotos' })).toBeOnTheScreen());
+  await aguardarTelas();
+}
+
+test('a first visit gives the item an empty strip and the order a counter of 0', async () => {
+  const os = registro();
+  await abrir(os);
+  expect(item(os).fotos).toBe('');
+  expect(os.contFotosArvore).toBe(0);
+  expect(screen.getByRole('button', { name: 'Câmera' })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Galeria' })).toBeOnTheScreen();
+  await aguardarTelas();
+});
+
+test('two photos make the strip "b64a", "separador", "b64b", "separador", stored after each', async () => {
+  const os = registro();
+  await abrir(os);
+  fireEvent.changeText(screen.getByLabelText('Obs:'), 'correia gasta');
+  proximaEscolha(fotos(['a', 'b']));
+  await capturar('Galeria');
+  expect(chamadasSeletor()).toEqual([{ origem: 'galeria', limite: 5 }]);
+  expect(item(os).fotos).toBe('b64aseparadorb64bseparador');
+  expect(os.contFotosArvore).toBe(2);
+  expect(guardado().tree![0].children[0]).toMatchObject({
+    fotos: 'b64aseparadorb64bseparador',
+    obs: 'correia gasta',
+  });
+  expect(guardado().contFotosArvore).toBe(2);
+});
+
+test('with 18 photos in the order a choice of five adds two, then the limit alert', async () => {
+  const os = registro();
+  os.contFotosArvore = 18;
+  await abrir(os);
+  proximaEscolha(fotos(['a', 'b', 'c', 'd', 'e']));
+  await capturar('Galeria');
+  expect(item(os).fotos).toBe('b64aseparadorb64bseparador');
+  expect(os.contFotosArvore).toBe(20);
+  expect(alertaAtual()).toMatchObject({
+    titulo: 'Atenção',
+    mensagem: LIMITE,
+    botoes: [{ texto: 'Ok' }],
+  });
+  expect(guardado().contFotosArvore).toBe(20);
+});
+
+test('at the limit no picker opens and the note is not written', async () => {
+  const os = registro();
+  os.contFotosArvore = 20;
+  await abrir(os);
+  fireEvent.changeText(screen.getByLabelText('Obs:'), 'nova nota');
+  fireEvent.press(screen.getByRole('button', { name: 'Câmera' }));
+  expect(alertaAtual()?.mensagem).toBe(LIMITE);
+  expect(chamadasSeletor()).toEqual([]);
+  expect(item(os).obs).toBeUndefined();
+  await aguardarTelas();
+});
+
+test('an item with 20 photos of its own shows only "Ver Fotos"', async () => {
+  const os = registro();
+  let faixa = '';
+  for (let i = 0; i < 20; i++) faixa = adicionarFoto(faixa, `f${i}`);
+  item(os).fotos = faixa;
+  await abrir(os);
+  expect(screen.queryByRole('button', { name: 'Câmera' })).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Galeria' })).toBeNull();
+  await aguardarTelas();
+});
+
+test('a cancelled camera ends the spinner and changes nothing', async () => {
+  const os = registro();
+  await abrir(os);
+  const antes = kvMemoria.dados.get(chave);
+  proximaEscolha('cancelada');
+  await capturar('Câmera');
+  expect(chamadasSeletor()).toEqual([{ origem: 'camera', limite: 1 }]);
+  expect(screen.queryByTestId('indicador-ocupado')).toBeNull();
+  expect(kvMemoria.dados.get(chave)).toBe(antes);
+  expect(item(os).fotos).toBe('');
+});
+
+test('a picture that cannot be reduced ends the capture in red; the one before it stays stored', async () => {
+  const os = registro();
+  await abrir(os);
+  proximaEscolha(fotos(['a']));
+  await capturar('Galeria');
+  proximaEscolha(fotos(['b', 'c']));
+  falharProximaReducao();
+  await capturar('Galeria');
+  expect(screen.getByTestId('linha-mensagem')).toHaveTextContent(
+    'Não foi possível ler a foto. Tente novamente',
+  );
+  expect(screen.getByTestId('linha-mensagem')).toHaveStyle({ color: cores.vermelho });
+  expect(item(os).fotos).toBe('b64aseparador');
+  expect(guardado().tree![0].children[0].fotos).toBe('b64aseparador');
+});
+
+test('with no list stored the photo stays in memory, with the message in red', async () => {
+  const os = registro();
+  await abrir(os, false);
+  proximaEscolha(fotos(['a']));
+  await capturar('Câmera');
+  expect(item(os).fotos).toBe('b64aseparador');
+  expect(screen.getByTestId('linha-mensagem')).toHaveTextContent(
+    'Erro ao salvarE. Importe novamente',
+  );
+  expect(kvMemoria.dados.has(chave)).toBe(false);
+});
+
+test.each([
+  ['Ver Fotos', 'verFotoInspecao'],
+  ['Voltar', 'arvoreInspecao'],
+])('"%s" puts the note into the item and stores nothing', async (botao, rota) => {
+  const os = registro();
+  await abrir(os);
+  const antes = kvMemoria.dados.get(chave);
+  // The tree puts the group's items in order when it opens again: hold on to this one.
+  const alvo = item(os);
+  fireEvent.changeText(screen.getByLabelText('Obs:'), 'vazamento leve');
+  fireEvent.press(screen.getByRole('button', { name: botao }));
+  expect(rotaAtual().name).toBe(rota);
+  if (rota === 'arvoreInspecao') expect(rotaAtual().params).toMatchObject({ paiSelecionado: 0 });
+  expect(alvo.obs).toBe('vazamento leve');
+  await aguardarTelas();
+  expect(kvMemoria.dados.get(chave)).toBe(antes);
+});

@@ -1,0 +1,235 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Modal } from 'react-native';
+
+import { cores } from '../../app';
+import { encerrarSessao, formarChaveDaSessao, iniciarSessao } from '../../data/sessao';
+import type { OrdemServico } from '../../data/tipos';
+import { alertaAtual } from '../../platform/alerta';
+import * as log from '../../platform/log';
+import { chamadasSeletor, proximaEscolha } from '../../../test/mocks/seletor-fotos';
+import {
+  aguardarTelas,
+  renderizarRota,
+  rotaAtual,
+  usarTelasSemServidor,
+} from '../../../test/render-rota';
+import { relatorioCompleto } from '../../../test/relatorio';
+
+usarTelasSemServidor();
+const { kvMemoria } = jest.requireMock('expo-sqlite/kv-store');
+
+const USUARIO = { nome: 'Carlos Tecnico', matricula: '1001', login: 'tecnico' };
+const LIMITE =
+  'Número total de fotos atingido!\nSerá necessário remover fotos para adicionar.\nTotal de fotos permitido nos segmentos: 25';
+let chave: string;
+
+beforeEach(async () => {
+  iniciarSessao('orvalen');
+  chave = (await formarChaveDaSessao('1001'))!;
+  jest.spyOn(log, 'logDebug').mockImplementation(() => {});
+});
+afterEach(() => {
+  encerrarSessao();
+  jest.restoreAllMocks();
+});
+
+/** Order 7101 with segments 01, 02 and 99 and no texts yet. */
+function registro(): OrdemServico {
+  const os = relatorioCompleto(0);
+  for (const s of os.segmentos!) {
+    delete s.descricaoFalha;
+    delete s.causaProvavelFalha;
+    delete s.conclusaoRecomendacao;
+    delete s.idSegmento;
+  }
+  os.fotosSegmento = [];
+  os.contFotosSegmento = 0;
+  return os;
+}
+
+async function abrir(os: OrdemServico, extra: { segmentoIndex?: number; guardar?: boolean } = {}) {
+  if (extra.guardar !== false) {
+    kvMemoria.dados.set(chave, JSON.stringify([{ idAgendamento: '7000' }, os]));
+  }
+  renderizarRota('segmentos', {
+    userLogado: USUARIO,
+    osSelecionada: os,
+    osSelecionadaIndex: 1,
+    ...(extra.segmentoIndex === undefined ? {} : { segmentoIndex: extra.segmentoIndex }),
+  });
+  await screen.findByRole('button', { name: 'Selecione o Segmento' });
+}
+
+function escolher(rotulo: string) {
+  fireEvent.press(screen.getByRole('button', { name: 'Selecione o Segmento' }));
+  fireEvent.press(within(screen.UNSAFE_getByType(Modal)).getByRole('button', { name: rotulo }));
+}
+
+function escrever(descricao: string, causa: string, conclusao: string) {
+  fireEvent.changeText(screen.getByLabelText('Descrição da Falha'), descricao);
+  fireEvent.changeText(screen.getByLabelText('Causa Provável da Falha'), causa);
+  fireEvent.changeText(screen.getByLabelText('Conclusões e/ou Recomendações'), conclusao);
+}
+
+const guardado = (): OrdemServico => JSON.parse(kvMemoria.dados.get(chave))[1];
+const botao = (nome: string) => screen.queryByRole('button', { name: nome });
+
+test('opened from the tree: the picker and the empty quantity and hours, no texts, no buttons', async () => {
+  await abrir(registro());
+  expect(screen.getByRole('header', { name: 'Segmentos' })).toBeOnTheScreen();
+  expect(screen.getByPlaceholderText('Qtd').props.value).toBe('');
+  expect(screen.queryByLabelText('Descrição da Falha')).toBeNull();
+  for (const nome of ['Salvar', 'horas', 'Câmera', 'Ver Fotos']) expect(botao(nome)).toBeNull();
+  await aguardarTelas();
+});
+
+test('"Salvar" checks the texts, stores them, and tells so only after the write', async () => {
+  const os = registro();
+  await abrir(os);
+  escolher('01 - Reparo Bomba hidráulica');
+  expect(os.segmentos![0].idSegmento).toBe('501');
+  expect(screen.getByPlaceholderText('Qtd').props.value).toBe('1');
+  escrever('vazamento', '', 'trocar');
+  fireEvent.press(botao('Salvar')!);
+  expect(screen.getByText('A Causa Provável da Falha é obrigatório!')).toHaveStyle({
+    color: cores.vermelho,
+  });
+  expect(os.segmentos![0].descricaoFalha).toBeUndefined();
+
+  escrever('vazamento', 'vedação', 'trocar');
+  fireEvent.press(botao('Salvar')!);
+  expect(alertaAtual()).toBeUndefined();
+  await waitFor(() => expect(alertaAtual()?.mensagem).toBe('Segmento salvo com sucesso!'));
+  expect(alertaAtual()).toMatchObject({ titulo: 'Atenção', botoes: [{ texto: 'Ok' }] });
+  expect(guardado().segmentos![0]).toMatchObject({
+    descricaoFalha: 'vazamento',
+    causaProvavelFalha: 'vedação',
+    conclusaoRecomendacao: 'trocar',
+  });
+  await aguardarTelas();
+});
+
+test('a failed write shows the message in red, no success, and keeps the texts in memory', async () => {
+  const os = registro();
+  await abrir(os);
+  escolher('01 - Reparo Bomba hidráulica');
+  escrever('a', 'b', 'c');
+  kvMemoria.falharProxima('setItem');
+  fireEvent.press(botao('Salvar')!);
+  await waitFor(() =>
+    expect(screen.getByText('Erro ao salvarE. Importe novamente')).toBeOnTheScreen(),
+  );
+  await aguardarTelas();
+  expect(alertaAtual()).toBeUndefined();
+  expect(os.segmentos![0].descricaoFalha).toBe('a');
+});
+
+test('segment 99: no texts, no parts buttons, and "Salvar" shows nothing', async () => {
+  await abrir(registro());
+  escolher('99 - Deslocamento Viagem');
+  expect(screen.queryByLabelText('Descrição da Falha')).toBeNull();
+  for (const nome of ['Peças Carregadas', 'Sugerir Peças', 'SIMS']) expect(botao(nome)).toBeNull();
+  for (const nome of ['Salvar', 'horas', 'Câmera', 'Galeria', 'Ver Fotos'])
+    expect(botao(nome)).toBeOnTheScreen();
+  fireEvent.press(botao('Salvar')!);
+  await aguardarTelas();
+  expect(alertaAtual()).toBeUndefined();
+  expect(screen.queryByTestId('linha-mensagem')).toBeNull();
+});
+
+test('texts are lost when another segment is chosen, and kept when a button was pressed first', async () => {
+  const os = registro();
+  await abrir(os);
+  escolher('01 - Reparo Bomba hidráulica');
+  escrever('perdida', 'perdida', 'perdida');
+  escolher('02 - Inspeção Válvula de alívio');
+  expect(os.segmentos![0].descricaoFalha).toBeUndefined();
+
+  escrever('guardada', 'causa', 'conclusão');
+  proximaEscolha('cancelada');
+  fireEvent.press(botao('Câmera')!);
+  await waitFor(() => expect(botao('Câmera')).toBeOnTheScreen());
+  escolher('01 - Reparo Bomba hidráulica');
+  expect(os.segmentos![1]).toMatchObject({
+    descricaoFalha: 'guardada',
+    conclusaoRecomendacao: 'conclusão',
+  });
+  escolher('02 - Inspeção Válvula de alívio');
+  expect(screen.getByLabelText('Descrição da Falha').props.value).toBe('guardada');
+  await aguardarTelas();
+});
+
+test('reopened on a segment with 25 photos: the buttons show, but the order counter stops the picker', async () => {
+  const os = registro();
+  os.segmentos![0].idSegmento = '501';
+  os.fotosSegmento = Array.from({ length: 25 }, (_, i) => ({ foto: `f${i}`, idSegmento: '501' }));
+  os.contFotosSegmento = 25;
+  await abrir(os, { segmentoIndex: 0 });
+  expect(botao('Câmera')).toBeOnTheScreen();
+  fireEvent.press(botao('Galeria')!);
+  expect(alertaAtual()).toMatchObject({ titulo: 'Atenção', mensagem: LIMITE });
+  expect(chamadasSeletor()).toEqual([]);
+  // Chosen in the picker, its own check hides the capture buttons.
+  fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+  escolher('01 - Reparo Bomba hidráulica');
+  expect(botao('Câmera')).toBeNull();
+  await aguardarTelas();
+});
+
+test('with the counter at 24, five pictures add one, then the limit alert', async () => {
+  const os = registro();
+  os.contFotosSegmento = 24;
+  await abrir(os);
+  escolher('02 - Inspeção Válvula de alívio');
+  proximaEscolha(['a', 'b', 'c', 'd', 'e'].map((uri) => ({ uri, largura: 800, altura: 600 })));
+  fireEvent.press(botao('Galeria')!);
+  await waitFor(() => expect(alertaAtual()?.mensagem).toBe(LIMITE));
+  await aguardarTelas();
+  expect(os.fotosSegmento).toEqual([{ foto: 'b64a', idSegmento: '502' }]);
+  expect(os.contFotosSegmento).toBe(25);
+  expect(guardado().fotosSegmento).toEqual([{ foto: 'b64a', idSegmento: '502' }]);
+});
+
+test('"horas" and "SIMS" put one new-entry line in front, however often', async () => {
+  const os = registro();
+  await abrir(os);
+  escolher('01 - Reparo Bomba hidráulica');
+  fireEvent.press(botao('horas')!);
+  expect(rotaAtual()).toMatchObject({ name: 'apropriarHoras', params: { segmentoIndex: 0 } });
+  expect(os.segmentos![0].apropriacaoHoras![0]).toEqual({ label: 'Nova Apropriação', value: '-1' });
+  for (let vez = 0; vez < 2; vez++) {
+    renderizarRota('segmentos', {
+      userLogado: USUARIO,
+      osSelecionada: os,
+      osSelecionadaIndex: 1,
+      segmentoIndex: 0,
+    });
+    await screen.findByRole('button', { name: 'SIMS' });
+    fireEvent.press(botao('SIMS')!);
+  }
+  expect(rotaAtual().name).toBe('pecas');
+  expect(os.segmentos![0].pecas!.filter((p) => p.value === '-1')).toHaveLength(1);
+  expect(os.segmentos![0].pecas![0]).toEqual({ label: 'Nova Peças', value: '-1' });
+  await aguardarTelas();
+});
+
+test.each([
+  ['a stored list', true],
+  ['no list stored', false],
+])('the back control with %s', async (_, guardar) => {
+  const os = registro();
+  await abrir(os, { guardar });
+  escolher('01 - Reparo Bomba hidráulica');
+  escrever('', 'causa', '');
+  fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+  await waitFor(() => expect(rotaAtual().name).toBe('arvoreInspecao'));
+  await aguardarTelas();
+  expect(os.segmentos![0].causaProvavelFalha).toBe('causa');
+  if (guardar)
+    expect(guardado().segmentos![0]).toMatchObject({
+      descricaoFalha: '',
+      causaProvavelFalha: 'causa',
+    });
+  else expect(kvMemoria.dados.has(chave)).toBe(false);
+  expect(screen.queryByTestId('linha-mensagem')).toBeNull();
+});
