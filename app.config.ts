@@ -72,6 +72,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-sqlite',
       'expo-status-bar',
       [
+        'expo-image-picker',
+        {
+          cameraPermission: 'Permita que o Orvalen use a câmera para fotografar a inspeção.',
+          photosPermission: 'Permita que o Orvalen acesse suas fotos para anexá-las à inspeção.',
+          // Photos only: without this the plugin adds Android's RECORD_AUDIO permission.
+          microphonePermission: false,
+        },
+      ],
+      [
         'expo-build-properties',
         {
           android: {

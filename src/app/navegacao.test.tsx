@@ -241,6 +241,8 @@ describe('back controls of the screens', () => {
     act(() => navegar(caso));
 
     fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    // A screen that stores on its way back (the segments) leaves once its read has ended.
+    await aguardarTelas();
 
     expect(estadoNavegacao().routes).toHaveLength(1);
     expect(rotaAtual().name).toBe(destino);

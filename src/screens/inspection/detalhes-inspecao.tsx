@@ -109,7 +109,7 @@ export function TelaDetalhesInspecao({ route }: PropsTela<'detalhesInspecao'>) {
   };
 
   return (
-    <Moldura titulo={ocupado ? undefined : 'Detalhes Inspeção'} aoVoltar={voltar}>
+    <Moldura titulo="Detalhes Inspeção" aoVoltar={voltar}>
       {ocupado ? (
         <IndicadorOcupado />
       ) : (

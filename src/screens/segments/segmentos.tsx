@@ -273,7 +273,7 @@ export function TelaSegmentos({ route }: PropsTela<'segmentos'>) {
 
   return (
     <Moldura
-      titulo={ocupado ? undefined : 'Segmentos'}
+      titulo="Segmentos"
       aoVoltar={voltar}
       rodape={ocupado ? undefined : botoes}
     >
