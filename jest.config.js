@@ -8,6 +8,10 @@ module.exports = {
   testEnvironment: '<rootDir>/test/ambiente-jest.js',
   setupFiles: ['<rootDir>/test/setup-env.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+  // react-native-worklets (under reanimated and the zoom viewer) ships a native build that needs
+  // its TurboModule; its resolver picks the plain JavaScript build in Jest. It stands in for the
+  // preset's resolver, whose only task (react-native's subpaths) moduleNameMapper already does.
+  resolver: 'react-native-worklets/jest/resolver.js',
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/android/'],
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|@noble|idb-keyval))',

@@ -20,9 +20,19 @@ jest.mock('react-native-keyboard-controller', () =>
   jest.requireActual('react-native-keyboard-controller/jest'),
 );
 jest.mock('../src/platform/assinatura-pad', () => jest.requireActual('./mocks/assinatura-pad'));
+jest.mock('../src/platform/seletor-fotos', () => jest.requireActual('./mocks/seletor-fotos'));
+jest.mock('expo-image-manipulator', () => jest.requireActual('./mocks/image-manipulator'));
+beforeEach(() => {
+  jest.requireActual('./mocks/seletor-fotos').limparSeletor();
+  jest.requireActual('./mocks/image-manipulator').limparManipulador();
+});
 
 // Jest lays nothing out, and its host views never answer a measurement. The drop-down positions
 // its list from one, so a measured view reports a fixed box below the top of the screen.
 type Medir = (retorno: (x: number, y: number, largura: number, altura: number) => void) => void;
 (View.prototype as unknown as { measureInWindow: Medir }).measureInWindow = (retorno) =>
   retorno(16, 200, 360, 48);
+
+// The zoom window's gestures: react-native-gesture-handler's own Jest stand-ins for its native
+// module (react-native-worklets, under reanimated, gets its Jest build from the resolver).
+jest.requireActual('react-native-gesture-handler/jestSetup');

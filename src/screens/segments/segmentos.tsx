@@ -272,11 +272,7 @@ export function TelaSegmentos({ route }: PropsTela<'segmentos'>) {
   );
 
   return (
-    <Moldura
-      titulo="Segmentos"
-      aoVoltar={voltar}
-      rodape={ocupado ? undefined : botoes}
-    >
+    <Moldura titulo="Segmentos" aoVoltar={voltar} rodape={ocupado ? undefined : botoes}>
       {ocupado ? (
         <IndicadorOcupado />
       ) : (
