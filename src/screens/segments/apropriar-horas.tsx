@@ -1,20 +1,237 @@
-import { irPara, Moldura, useTeclaVoltar, type PropsTela } from '../../app';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-/** Placeholder of the screen of route `apropriarHoras`: its frame and title. */
+import {
+  BotaoAcao,
+  CaixaTexto,
+  CampoLista,
+  cores,
+  IndicadorOcupado,
+  irPara,
+  Moldura,
+  useTeclaVoltar,
+  type PropsTela,
+} from '../../app';
+import { MSG_ERRO_SALVAR } from '../../data/armazenamento';
+import { lerListaOrdens, listaLida, salvarOsNaLista } from '../../data/lista-ordens';
+import { chaveDaSessao } from '../../data/sessao';
+import type { ApropriacaoHora, ListaOrdens, Segmento } from '../../data/tipos';
+import { mostrarAlerta } from '../../platform/alerta';
+import { formatarDataHora } from '../../platform/datas';
+import { logDebug } from '../../platform/log';
+import { CampoDataHora } from '../../platform/seletor-data-hora';
+import {
+  apenasDigitos,
+  ehEntradaNova,
+  formularioDaEntrada,
+  formularioNovo,
+  guardarNaLista,
+  montarEntrada,
+  MSG_APROPRIACAO_SALVA,
+  MSG_SELECIONE,
+  retirarEntradaNova,
+  ROTULO_APROPRIACAO_NOVA,
+  semEntradaNova,
+  type FormHoras,
+  type ItemApropriacao,
+} from './regras-horas';
+import { comEntradaNova, ehSegmentoViagem } from './regras-segmentos';
+
+function alertar(mensagem: string, aoOk?: () => void): void {
+  mostrarAlerta({ titulo: 'Atenção', mensagem, botoes: [{ texto: 'Ok', aoPressionar: aoOk }] });
+}
+
+/** The segment's list, headed by the new-entry line (the segments screen put it there). */
+function listaDoSegmento(segmento: Segmento | undefined): ItemApropriacao[] {
+  if (!segmento) return [{ label: ROTULO_APROPRIACAO_NOVA, value: '-1' }];
+  if (!Array.isArray(segmento.apropriacaoHoras)) segmento.apropriacaoHoras = [];
+  comEntradaNova(segmento.apropriacaoHoras, ROTULO_APROPRIACAO_NOVA);
+  return segmento.apropriacaoHoras as ItemApropriacao[];
+}
+
+type CampoHora = 'data' | 'inicioTrabalho' | 'fimTrabalho' | 'inicioViagem' | 'fimViagem';
+
+/**
+ * The hours of one segment: work spans, or journeys on segment 99. Each entry is kept in the
+ * segment's `apropriacaoHoras`, changed in place, and the record is stored after each change,
+ * never with the new-entry line in it.
+ */
 export function TelaApropriarHoras({ route }: PropsTela<'apropriarHoras'>) {
-  const p = route.params;
+  const { userLogado, osSelecionada: os, osSelecionadaIndex, segmentoIndex } = route.params;
+  const chave = chaveDaSessao(userLogado?.matricula);
+  const segmento = os.segmentos?.[segmentoIndex];
+  const viagem = ehSegmentoViagem(segmento);
+  const [lista] = useState(() => listaDoSegmento(segmento));
+
+  const [form, setForm] = useState<FormHoras>(() => formularioNovo(new Date()));
+  const [posicao, setPosicao] = useState(0);
+  const [ocupado, setOcupado] = useState(true);
+  const listaOrdens = useRef<ListaOrdens | undefined>(undefined);
   useTeclaVoltar();
+
+  useEffect(() => {
+    lerListaOrdens(chave, (leitura) => {
+      listaOrdens.current = listaLida(leitura);
+      setOcupado(false);
+    });
+    // Once per visit, under the key of the technician who opened it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const resetar = () => {
+    setForm(formularioNovo(new Date()));
+    setPosicao(0);
+  };
+
+  const escolher = (i: number) => {
+    const item = lista[i];
+    if (!item || ehEntradaNova(item)) return resetar();
+    setPosicao(i);
+    setForm(formularioDaEntrada(item, viagem, new Date()));
+  };
+
+  const mudar = (campo: CampoHora) => (valor: Date) => {
+    logDebug('apropriação', campo, formatarDataHora(valor));
+    setForm((atual) => ({ ...atual, [campo]: valor }));
+  };
+
+  /**
+   * Writes the record with the new-entry line out of the list, and puts the line back at once.
+   * The busy flag holds until the write has ended; a refusal or a failed write says so.
+   */
+  const armazenar = (aoGravar: () => void) => {
+    setOcupado(true);
+    let terminou = false;
+    const falhou = (erro: boolean) => {
+      if (!erro || terminou) return;
+      terminou = true;
+      setOcupado(false);
+      alertar(MSG_ERRO_SALVAR);
+    };
+    semEntradaNova(lista, () =>
+      salvarOsNaLista(
+        chave,
+        listaOrdens.current,
+        osSelecionadaIndex,
+        os,
+        () => {},
+        falhou,
+        (gravada) => {
+          terminou = true;
+          listaOrdens.current = gravada;
+          setOcupado(false);
+          aoGravar();
+        },
+      ),
+    );
+  };
+
+  const salvar = () => {
+    const resultado = montarEntrada(form, viagem, {
+      idAgendamento: os.idAgendamento!,
+      idFuncionario: String(userLogado?.matricula ?? ''),
+      idSegmento: segmento?.id ?? '',
+    });
+    if ('erro' in resultado) return alertar(resultado.erro);
+    // The entry keeps its place from now on: saving it again replaces it.
+    setPosicao(guardarNaLista(lista, posicao, resultado.entrada));
+    armazenar(() => alertar(MSG_APROPRIACAO_SALVA, resetar));
+  };
+
+  const excluir = () => {
+    if (posicao <= 0 || posicao >= lista.length || ehEntradaNova(lista[posicao])) {
+      return alertar(MSG_SELECIONE, resetar);
+    }
+    lista.splice(posicao, 1);
+    resetar();
+    armazenar(() => alertar(MSG_APROPRIACAO_SALVA, resetar));
+  };
+
+  const voltar = () => {
+    retirarEntradaNova(lista);
+    irPara('segmentos', { userLogado, osSelecionada: os, osSelecionadaIndex, segmentoIndex });
+  };
+
+  const hora = (rotulo: string, campo: CampoHora) => (
+    <View key={campo}>
+      <Text style={styles.legenda}>{`${rotulo}:`}</Text>
+      <CampoDataHora
+        modo={campo === 'data' ? 'date' : 'time'}
+        valor={form[campo]}
+        aoMudar={mudar(campo)}
+        rotulo={rotulo}
+      />
+    </View>
+  );
+
+  const texto = (rotulo: string, campo: 'origem' | 'destino' | 'kmInicial' | 'kmFinal') => {
+    const km = campo === 'kmInicial' || campo === 'kmFinal';
+    return (
+      <View key={campo}>
+        <Text style={styles.legenda}>{`${rotulo}:`}</Text>
+        <CaixaTexto
+          placeholder={rotulo}
+          value={form[campo]}
+          keyboardType={km ? 'numeric' : 'default'}
+          onChangeText={(t) =>
+            setForm((atual) => ({ ...atual, [campo]: km ? apenasDigitos(t) : t }))
+          }
+        />
+      </View>
+    );
+  };
+
   return (
-    <Moldura
-      titulo="Apropriar Horas"
-      aoVoltar={() =>
-        irPara('segmentos', {
-          userLogado: p.userLogado,
-          osSelecionada: p.osSelecionada,
-          osSelecionadaIndex: p.osSelecionadaIndex,
-          segmentoIndex: p.segmentoIndex,
-        })
-      }
-    />
+    <Moldura titulo="Apropriar Horas" aoVoltar={voltar}>
+      <Text style={styles.legenda}>Horas</Text>
+      <CampoLista
+        rotulo="Apropriação"
+        itens={lista as readonly (ItemApropriacao | ApropriacaoHora)[]}
+        indiceSelecionado={posicao}
+        aoEscolher={escolher}
+        linhasVisiveis={8}
+      />
+      {hora('Data da Apropriação', 'data')}
+      {viagem
+        ? [
+            hora('Hr. Inicio Viagem', 'inicioViagem'),
+            hora('Hr. Fim Viagem', 'fimViagem'),
+            texto('Sai de', 'origem'),
+            texto('Chegou em', 'destino'),
+            texto('Km Inicio', 'kmInicial'),
+            texto('Km Fim', 'kmFinal'),
+          ]
+        : [hora('Hr. Inicio Trabalho', 'inicioTrabalho'), hora('Hr. Fim Trabalho', 'fimTrabalho')]}
+      {ocupado ? (
+        <IndicadorOcupado />
+      ) : (
+        <View style={styles.linha}>
+          <BotaoAcao
+            texto="Salvar"
+            icone={require('../../img/aceitar.png')}
+            aoPressionar={salvar}
+            estilo={styles.botao}
+          />
+          <BotaoAcao
+            texto="Excluir"
+            icone={require('../../img/rejeitar.png')}
+            aoPressionar={excluir}
+            estilo={styles.botao}
+          />
+        </View>
+      )}
+    </Moldura>
   );
 }
+
+const styles = StyleSheet.create({
+  legenda: {
+    fontSize: 15,
+    fontWeight: 'bold',
+    color: cores.textoEscuro,
+    marginHorizontal: 16,
+    marginTop: 6,
+  },
+  linha: { flexDirection: 'row', marginHorizontal: 6, marginTop: 8 },
+  botao: { flex: 1, marginHorizontal: 4 },
+});

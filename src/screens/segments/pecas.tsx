@@ -1,20 +1,270 @@
-import { irPara, Moldura, useTeclaVoltar, type PropsTela } from '../../app';
+import { useEffect, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-/** Placeholder of the screen of route `pecas`: its frame and title. */
-export function TelaPecas({ route }: PropsTela<'pecas'>) {
-  const p = route.params;
-  useTeclaVoltar();
+import {
+  CaixaTexto,
+  CampoLista,
+  cores,
+  IndicadorOcupado,
+  irPara,
+  LinhaMensagem,
+  Moldura,
+  useTeclaVoltar,
+  type PropsTela,
+} from '../../app';
+import { getObjLoading } from '../../data/armazenamento';
+import { lerListaOrdens, listaLida, salvarOsNaLista } from '../../data/lista-ordens';
+import { chaveDaSessao } from '../../data/sessao';
+import type { EntradaPeca, ListaOrdens, Segmento } from '../../data/tipos';
+import { mostrarAlerta } from '../../platform/alerta';
+import {
+  CAMPOS_VAZIOS,
+  camposDaPeca,
+  codigosProblema,
+  conferirCampos,
+  ehEntradaNova,
+  garantirEntradaNova,
+  gravarPecaNaLista,
+  LIMITE_COMENTARIO,
+  LIMITE_NUM_GRUPO,
+  LIMITE_NUM_PECA,
+  montarPeca,
+  MSG_PECA_SALVA,
+  MSG_SELECIONE_PECA,
+  OPCOES_PARADA,
+  porEntradaNova,
+  removerPeca,
+  tirarEntradaNova,
+  type CamposPeca,
+  type CodigoProblema,
+} from './regras-pecas';
+
+const CHAVE_TIPOS_OLEO = 'TIPOOLEOCOMP';
+const imagemAceitar = require('../../img/aceitar.png');
+const imagemRejeitar = require('../../img/rejeitar.png');
+
+/** The segment's part list, created empty when it has none, headed by the new-entry line. */
+function pecasDoSegmento(segmento: Segmento | undefined): EntradaPeca[] {
+  if (!segmento) return [];
+  if (!Array.isArray(segmento.pecas)) segmento.pecas = [];
+  garantirEntradaNova(segmento.pecas);
+  return segmento.pecas;
+}
+
+function alertaAtencao(mensagem: string, aoOk?: () => void): void {
+  mostrarAlerta({ titulo: 'Atenção', mensagem, botoes: [{ texto: 'Ok', aoPressionar: aoOk }] });
+}
+
+interface PropsBotaoRodape {
+  texto: string;
+  icone: ImageSourcePropType;
+  aoPressionar: () => void;
+}
+
+/** A bottom-bar button whose picture follows its text (the label keeps its trailing blanks). */
+function BotaoRodape({ texto, icone, aoPressionar }: PropsBotaoRodape) {
   return (
-    <Moldura
-      titulo="Peças"
-      aoVoltar={() =>
-        irPara('segmentos', {
-          userLogado: p.userLogado,
-          osSelecionada: p.osSelecionada,
-          osSelecionadaIndex: p.osSelecionadaIndex,
-          segmentoIndex: p.segmentoIndex,
-        })
-      }
-    />
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={texto.trim()}
+      onPress={aoPressionar}
+      style={({ pressed }) => [styles.botao, pressed && styles.apagado]}
+    >
+      <Text style={styles.textoBotao}>{texto}</Text>
+      <Image source={icone} style={styles.icone} resizeMode="contain" />
+    </Pressable>
   );
 }
+
+/**
+ * The part entries of the chosen segment: enter, change or delete one. Every write takes the
+ * new-entry line out of the list first and puts it back after; success is told once the write
+ * has landed.
+ */
+export function TelaPecas({ route }: PropsTela<'pecas'>) {
+  const { userLogado, osSelecionada: os, osSelecionadaIndex, segmentoIndex } = route.params;
+  const chave = chaveDaSessao(userLogado?.matricula);
+  const segmento: Segmento | undefined = Array.isArray(os.segmentos)
+    ? os.segmentos[segmentoIndex]
+    : undefined;
+
+  const [pecas] = useState(() => pecasDoSegmento(segmento));
+  const [, setVersao] = useState(0);
+  const [ocupado, setOcupado] = useState(true);
+  const [mensagem, setMensagem] = useState('');
+  const [erro, setErro] = useState(false);
+  const [codigos, setCodigos] = useState<CodigoProblema[]>([]);
+  const [lendoCodigos, setLendoCodigos] = useState(true);
+  const [indice, setIndice] = useState(0);
+  const [campos, setCampos] = useState<CamposPeca>(CAMPOS_VAZIOS);
+  const [indiceCodigo, setIndiceCodigo] = useState<number | undefined>(undefined);
+  const lista = useRef<ListaOrdens | undefined>(undefined);
+  useTeclaVoltar();
+
+  useEffect(() => {
+    lerListaOrdens(chave, (lida) => {
+      lista.current = listaLida(lida);
+      setOcupado(false);
+      getObjLoading(
+        CHAVE_TIPOS_OLEO,
+        (tipos) => setCodigos(codigosProblema(tipos)),
+        setLendoCodigos,
+      );
+    });
+    // Once per visit, for the record the screen was opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const atualizarLista = () => setVersao((v) => v + 1);
+
+  const limpar = () => {
+    setIndice(0);
+    setCampos(CAMPOS_VAZIOS);
+    setIndiceCodigo(undefined);
+  };
+
+  const mudar = (campo: keyof CamposPeca, valor: string) =>
+    setCampos((atual) => ({ ...atual, [campo]: valor }));
+
+  const escolherPeca = (i: number, peca: EntradaPeca) => {
+    if (ehEntradaNova(peca)) return limpar();
+    const lidos = camposDaPeca(peca);
+    setIndice(i);
+    setCampos(lidos);
+    const posicao = codigos.findIndex((c) => c.value === lidos.codigo);
+    setIndiceCodigo(posicao < 0 ? undefined : posicao);
+  };
+
+  /** Writes the whole list without the new-entry line, then puts the line back at once. */
+  const gravar = (aoGravar?: () => void) => {
+    tirarEntradaNova(pecas);
+    salvarOsNaLista(
+      chave,
+      lista.current,
+      osSelecionadaIndex,
+      os,
+      setMensagem,
+      setErro,
+      (gravada) => {
+        lista.current = gravada;
+        aoGravar?.();
+      },
+    );
+    porEntradaNova(pecas);
+    atualizarLista();
+  };
+
+  const salvar = () => {
+    setMensagem('');
+    setErro(false);
+    const falta = conferirCampos(campos);
+    if (falta) return alertaAtencao(falta);
+    gravarPecaNaLista(pecas, indice, montarPeca(campos, segmento!.id!, os.idAgendamento!));
+    gravar(() => alertaAtencao(MSG_PECA_SALVA, limpar));
+  };
+
+  const deletar = () => {
+    setMensagem('');
+    setErro(false);
+    if (!removerPeca(pecas, indice)) return alertaAtencao(MSG_SELECIONE_PECA, limpar);
+    gravar();
+    limpar();
+  };
+
+  const voltar = () => {
+    tirarEntradaNova(pecas);
+    irPara('segmentos', { userLogado, osSelecionada: os, osSelecionadaIndex, segmentoIndex });
+  };
+
+  const caixa = (
+    rotulo: string,
+    campo: keyof CamposPeca,
+    extra: Partial<Parameters<typeof CaixaTexto>[0]> = {},
+  ) => (
+    <View>
+      <Text style={styles.legenda}>{rotulo}</Text>
+      <CaixaTexto
+        placeholder={rotulo}
+        value={campos[campo]}
+        onChangeText={(t) => mudar(campo, t)}
+        {...extra}
+      />
+    </View>
+  );
+
+  const rodape = ocupado ? (
+    <IndicadorOcupado />
+  ) : segmento ? (
+    <View style={styles.rodape}>
+      <BotaoRodape texto="Salvar    " icone={imagemAceitar} aoPressionar={salvar} />
+      <BotaoRodape texto="Deletar   " icone={imagemRejeitar} aoPressionar={deletar} />
+    </View>
+  ) : undefined;
+
+  return (
+    <Moldura titulo="Peças" aoVoltar={voltar} rodape={rodape}>
+      <CampoLista
+        rotulo="Peças"
+        itens={pecas}
+        indiceSelecionado={indice}
+        aoEscolher={escolherPeca}
+        linhasVisiveis={8}
+      />
+      {caixa('Num. Peça', 'numPeca', { maxLength: LIMITE_NUM_PECA })}
+      {caixa('Num. Grupo', 'numGrupo', { maxLength: LIMITE_NUM_GRUPO })}
+      <Text style={styles.legenda}>Cod. Prob.</Text>
+      <CampoLista
+        rotulo="Cod. Prob."
+        itens={codigos}
+        indiceSelecionado={indiceCodigo}
+        aoEscolher={(i, codigo) => {
+          setIndiceCodigo(i);
+          mudar('codigo', codigo.value);
+        }}
+        linhasVisiveis={6}
+        desabilitado={lendoCodigos}
+      />
+      {caixa('Qtd. Peça', 'qtdPeca', { keyboardType: 'decimal-pad' })}
+      <Text style={styles.legenda}>Parada</Text>
+      <CampoLista
+        rotulo="Parada"
+        itens={OPCOES_PARADA}
+        indiceSelecionado={(() => {
+          const i = OPCOES_PARADA.findIndex((o) => o.value === campos.isParada);
+          return i < 0 ? undefined : i;
+        })()}
+        aoEscolher={(_, opcao) => mudar('isParada', opcao.value)}
+        linhasVisiveis={2}
+      />
+      {caixa('Comentários', 'comentarios', { maxLength: LIMITE_COMENTARIO, multiline: true })}
+      {erro && <LinhaMensagem texto={mensagem} erro />}
+    </Moldura>
+  );
+}
+
+const styles = StyleSheet.create({
+  legenda: {
+    fontSize: 15,
+    fontWeight: 'bold',
+    color: cores.textoEscuro,
+    marginHorizontal: 16,
+    marginTop: 6,
+  },
+  rodape: { flexDirection: 'row', backgroundColor: cores.cinzaClaro, paddingHorizontal: 6 },
+  botao: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: cores.amarelo,
+    borderRadius: 12,
+    minHeight: 48,
+    paddingHorizontal: 8,
+    paddingVertical: 10,
+    marginVertical: 8,
+    marginHorizontal: 4,
+  },
+  apagado: { opacity: 0.6 },
+  textoBotao: { color: cores.textoEscuro, fontSize: 18, fontWeight: 'bold' },
+  icone: { width: 24, height: 24, marginLeft: 6 },
+});

@@ -55,3 +55,11 @@ test('the new-entry line goes in front once, however often the screen opens', ()
     { label: 'x', value: 'p' },
   ]);
 });
+
+test('a stored entry numbered "-1" at the front still gets the new-entry line before it', () => {
+  const lista: { label?: string; value?: unknown; numPeca?: string }[] = [
+    { label: '-1', value: '-1', numPeca: '-1' },
+  ];
+  comEntradaNova(lista, 'Nova Peças');
+  expect(lista.map((e) => e.label)).toEqual(['Nova Peças', '-1']);
+});

@@ -47,6 +47,12 @@ export function fotosDoSegmento(
 
 /** Puts the new-entry line at the front of a list, once: a list that already starts with it keeps one. */
 export function comEntradaNova<T extends { value?: unknown }>(lista: T[], rotulo: string): void {
-  if (lista.length > 0 && lista[0]?.value === '-1') return;
+  // A line of only a label and "-1" is the placeholder; a stored entry numbered "-1" is not.
+  const primeiro = lista[0] as Record<string, unknown> | undefined;
+  if (
+    primeiro?.value === '-1' &&
+    Object.keys(primeiro).every((k) => k === 'label' || k === 'value')
+  )
+    return;
   lista.unshift({ label: rotulo, value: '-1' } as unknown as T);
 }

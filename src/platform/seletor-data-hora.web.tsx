@@ -1,0 +1,91 @@
+import type { ChangeEvent } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import {
+  formatarDiaCampo,
+  formatarHora,
+  lerDiaCampo,
+  lerHoraCampo,
+  textoDoCampo,
+  valorDoSeletor,
+} from './datas';
+import type { CampoDataHora as Contrato, PropsCampoDataHora } from './seletor-data-hora';
+
+/**
+ * The browser's date or time field: the value shown as the app writes it ("DD/MM/YYYY", "HH:mm"),
+ * under the browser's own `<input type="date">` or `"time"`, which takes the pointer and the
+ * keyboard and carries the accessible name. The date field's "YYYY-MM-DD" is read as a local
+ * day (`new Date("YYYY-MM-DD")` would be midnight UTC, the day before here).
+ */
+export const CampoDataHora = function CampoDataHora({
+  modo,
+  valor,
+  aoMudar,
+  rotulo,
+  placeholder = '',
+  desabilitado = false,
+  estilo,
+}: PropsCampoDataHora) {
+  const mostrado = textoDoCampo(modo, valor, placeholder);
+  const textoCampo =
+    valor === undefined ? '' : modo === 'date' ? formatarDiaCampo(valor) : formatarHora(valor);
+
+  const aoAlterar = (evento: ChangeEvent<HTMLInputElement>) => {
+    const digitado = evento.target.value;
+    // Cleared or half typed: the value stays as it was.
+    const escolhida =
+      modo === 'date' ? lerDiaCampo(digitado) : lerHoraCampo(digitado, valor ?? new Date());
+    if (escolhida !== undefined) aoMudar(valorDoSeletor(modo, valor, escolhida));
+  };
+
+  return (
+    <View style={[styles.caixa, desabilitado && styles.apagado, estilo]}>
+      <Text style={[styles.texto, valor === undefined && styles.vazio]} aria-hidden>
+        {mostrado}
+      </Text>
+      <input
+        type={modo}
+        aria-label={rotulo}
+        value={textoCampo}
+        disabled={desabilitado}
+        onChange={aoAlterar}
+        onClick={(evento) => {
+          // A click anywhere on the field opens the picker, not only on the browser's icon.
+          try {
+            evento.currentTarget.showPicker?.();
+          } catch {
+            // Some browsers refuse it outside a direct click; typing still works.
+          }
+        }}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          width: '100%',
+          height: '100%',
+          opacity: 0,
+          cursor: desabilitado ? 'default' : 'pointer',
+          border: 'none',
+          padding: 0,
+          margin: 0,
+        }}
+      />
+    </View>
+  );
+} satisfies typeof Contrato;
+
+const styles = StyleSheet.create({
+  caixa: {
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    marginHorizontal: 16,
+    marginVertical: 6,
+    backgroundColor: '#ffffff',
+    borderColor: '#8c8c8c',
+    borderWidth: 1,
+    borderRadius: 8,
+  },
+  apagado: { opacity: 0.6 },
+  texto: { fontSize: 16, color: '#1a1a1a' },
+  vazio: { color: '#595959' },
+});

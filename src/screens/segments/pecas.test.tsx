@@ -1,0 +1,301 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Modal } from 'react-native';
+
+import { fixturesIniciais } from '../../../demo-server/fixtures';
+import { cores } from '../../app';
+import { encerrarSessao, formarChaveDaSessao, iniciarSessao } from '../../data/sessao';
+import type { EntradaPeca, OrdemServico } from '../../data/tipos';
+import { alertaAtual } from '../../platform/alerta';
+import * as log from '../../platform/log';
+import {
+  aguardarTelas,
+  renderizarRota,
+  rotaAtual,
+  usarTelasSemServidor,
+} from '../../../test/render-rota';
+import { relatorioCompleto } from '../../../test/relatorio';
+
+usarTelasSemServidor();
+const { kvMemoria } = jest.requireMock('expo-sqlite/kv-store');
+
+const USUARIO = { nome: 'Carlos Tecnico', matricula: '1001', login: 'tecnico' };
+const ERRO_SALVAR = 'Erro ao salvarE. Importe novamente';
+let chave: string;
+
+beforeEach(async () => {
+  iniciarSessao('orvalen');
+  chave = (await formarChaveDaSessao('1001'))!;
+  jest.spyOn(log, 'logDebug').mockImplementation(() => {});
+});
+afterEach(() => {
+  encerrarSessao();
+  jest.restoreAllMocks();
+});
+
+/** Order 7101 as the segments screen hands it on for segment 01: the line "Nova Peças" first. */
+function registro(extras: Partial<EntradaPeca>[] = []): OrdemServico {
+  const os = relatorioCompleto(0);
+  const pecas = os.segmentos![0].pecas!;
+  for (const extra of extras) pecas.push({ ...pecas[0], ...extra });
+  pecas.unshift({ label: 'Nova Peças', value: '-1' } as EntradaPeca);
+  return os;
+}
+
+/** What the store holds for the record, the placeholder left out as the app writes it. */
+function comoGuardado(os: OrdemServico): OrdemServico {
+  const copia: OrdemServico = JSON.parse(JSON.stringify(os));
+  copia.segmentos![0].pecas = copia.segmentos![0].pecas!.filter(
+    (p, i) => i > 0 || p.value !== '-1',
+  );
+  return copia;
+}
+
+async function abrir(os: OrdemServico, { guardar = true, tipos = true } = {}) {
+  if (guardar)
+    kvMemoria.dados.set(chave, JSON.stringify([{ idAgendamento: '7000' }, comoGuardado(os)]));
+  if (tipos) kvMemoria.dados.set('TIPOOLEOCOMP', JSON.stringify(fixturesIniciais().tipooleos));
+  renderizarRota('pecas', {
+    userLogado: USUARIO,
+    osSelecionada: os,
+    osSelecionadaIndex: 1,
+    segmentoIndex: 0,
+  });
+  await screen.findByRole('button', { name: 'Salvar' });
+  await aguardarTelas();
+}
+
+const pecasGuardadas = (): EntradaPeca[] =>
+  JSON.parse(kvMemoria.dados.get(chave))[1].segmentos[0].pecas;
+const botao = (nome: string) => screen.getByRole('button', { name: nome });
+
+/** The rows of the open drop-down, by their visible names. */
+function linhasAbertas() {
+  const aberto = screen.UNSAFE_getAllByType(Modal).find((m) => m.props.visible);
+  return aberto ? within(aberto).queryAllByRole('button') : [];
+}
+
+/** Opens drop-down `nome`, reads its rows in order and closes it again. */
+function abrirLista(nome: string) {
+  fireEvent.press(botao(nome));
+  const linhas = linhasAbertas().map((l) => l.props.accessibilityLabel as string);
+  fireEvent.press(botao(nome));
+  return linhas;
+}
+
+/** Taps row `linha` of drop-down `nome`; `vez` picks among rows with the same text. */
+function escolher(nome: string, linha: string, vez = 0) {
+  fireEvent.press(botao(nome));
+  const iguais = linhasAbertas().filter((l) => l.props.accessibilityLabel === linha);
+  fireEvent.press(iguais[vez]);
+}
+
+const caixa = (rotulo: string) => screen.getByLabelText(rotulo);
+const escrever = (rotulo: string, texto: string) => fireEvent.changeText(caixa(rotulo), texto);
+
+function preencher(numPeca: string, comentario = 'trocado', quantidade = '2') {
+  escrever('Num. Peça', numPeca);
+  escrever('Num. Grupo', '77');
+  escolher('Cod. Prob.', '10 - Desgaste prematuro');
+  escolher('Parada', 'Não');
+  escrever('Comentários', comentario);
+  escrever('Qtd. Peça', quantidade);
+}
+
+async function esperarAlerta(mensagem: string) {
+  await waitFor(() => expect(alertaAtual()?.mensagem).toBe(mensagem));
+  expect(alertaAtual()).toMatchObject({ titulo: 'Atenção', botoes: [{ texto: 'Ok' }] });
+}
+
+function ok() {
+  fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+}
+
+test('opening: "Nova Peças" first, the problem codes by sigla as text, the form empty', async () => {
+  await abrir(registro());
+  expect(screen.getByRole('header', { name: 'Peças' })).toBeOnTheScreen();
+  expect(screen.getByText('Nova Peças')).toBeOnTheScreen();
+  expect(abrirLista('Peças')).toEqual(['Nova Peças', '1R0750']);
+  expect(abrirLista('Cod. Prob.')).toEqual([
+    '1 - Ruído anormal',
+    '10 - Desgaste prematuro',
+    '2 - Quebra',
+    '9 - Vazamento',
+  ]);
+  expect(abrirLista('Parada')).toEqual(['Sim', 'Não']);
+  for (const rotulo of ['Num. Peça', 'Num. Grupo', 'Qtd. Peça', 'Comentários'])
+    expect(caixa(rotulo).props.value).toBe('');
+  expect(screen.getByText('Salvar    ')).toBeOnTheScreen();
+  expect(screen.getByText('Deletar   ')).toBeOnTheScreen();
+});
+
+test('length limits and the quantity kept as typed on a decimal keypad', async () => {
+  await abrir(registro());
+  expect(caixa('Num. Peça').props.maxLength).toBe(8);
+  expect(caixa('Num. Grupo').props.maxLength).toBe(8);
+  expect(caixa('Comentários').props.maxLength).toBe(21);
+  expect(caixa('Qtd. Peça').props.maxLength).toBeUndefined();
+  expect(caixa('Qtd. Peça').props.keyboardType).toBe('decimal-pad');
+
+  preencher('9X', 'c'.repeat(21), '1.5');
+  fireEvent.press(botao('Salvar'));
+  await esperarAlerta('Peça salva com sucesso!');
+  expect(pecasGuardadas()[1]).toMatchObject({ comentarios: 'c'.repeat(21), qtdPeca: '1.5' });
+});
+
+test('"Salvar" checks the texts in order and stops at the first missing one', async () => {
+  const os = registro();
+  await abrir(os);
+  const passos: [string, () => void][] = [
+    ['Informe o Num. da Peça!', () => escrever('Num. Peça', 'P1')],
+    ['Informe o Num. do Grupo!', () => escrever('Num. Grupo', 'G1')],
+    ['Informe o Cod. do Problema!', () => escolher('Cod. Prob.', '9 - Vazamento')],
+    ['Informe a Parada!', () => escolher('Parada', 'Sim')],
+    ['Adcione um Comentário!', () => escrever('Comentários', 'ok')],
+    ['Informe a Quantidade de Peça!', () => escrever('Qtd. Peça', '0')],
+  ];
+  for (const [mensagem, completar] of passos) {
+    fireEvent.press(botao('Salvar'));
+    await esperarAlerta(mensagem);
+    ok();
+    expect(os.segmentos![0].pecas).toHaveLength(2);
+    completar();
+  }
+  fireEvent.press(botao('Salvar'));
+  await esperarAlerta('Peça salva com sucesso!');
+  expect(pecasGuardadas()[1]).toEqual({
+    label: 'P1',
+    value: 'P1',
+    numPeca: 'P1',
+    numGrupo: 'G1',
+    codigo: '9',
+    isParada: 'Sim',
+    comentarios: 'ok',
+    qtdPeca: '0',
+    idSegmento: '501',
+    idAgendamento: '7101',
+  });
+});
+
+test('saves append, tell success only once written, and keep one "Nova Peça" never stored', async () => {
+  const os = registro();
+  await abrir(os);
+  for (const numero of ['A1', 'B2']) {
+    preencher(numero);
+    fireEvent.press(botao('Salvar'));
+    expect(alertaAtual()).toBeUndefined();
+    await esperarAlerta('Peça salva com sucesso!');
+    ok();
+    expect(caixa('Num. Peça').props.value).toBe('');
+  }
+  expect(pecasGuardadas().map((p) => p.value)).toEqual(['1R0750', 'A1', 'B2']);
+  expect(os.segmentos![0].pecas!.map((p) => p.label)).toEqual(['Nova Peça', '1R0750', 'A1', 'B2']);
+  expect(abrirLista('Peças')).toEqual(['Nova Peça', '1R0750', 'A1', 'B2']);
+  await aguardarTelas();
+});
+
+test('of two parts with one number, the one chosen is edited and the one chosen deleted', async () => {
+  const os = registro([{ comentarios: 'segunda', numGrupo: '9' }]);
+  await abrir(os);
+  escolher('Peças', '1R0750', 1);
+  expect(caixa('Comentários').props.value).toBe('segunda');
+  expect(caixa('Num. Grupo').props.value).toBe('9');
+  expect(screen.getByText('1 - Ruído anormal')).toBeOnTheScreen();
+  escrever('Comentários', 'mudada');
+  fireEvent.press(botao('Salvar'));
+  await esperarAlerta('Peça salva com sucesso!');
+  ok();
+  expect(pecasGuardadas().map((p) => p.comentarios)).toEqual(['trocado', 'mudada']);
+
+  escolher('Peças', '1R0750', 1);
+  fireEvent.press(botao('Deletar'));
+  await aguardarTelas();
+  expect(alertaAtual()).toBeUndefined();
+  expect(pecasGuardadas().map((p) => p.comentarios)).toEqual(['trocado']);
+  expect(caixa('Comentários').props.value).toBe('');
+  expect(abrirLista('Peças')).toEqual(['Nova Peça', '1R0750']);
+});
+
+test('"Deletar" with the new entry chosen: "Selecione uma Peça!" and nothing removed', async () => {
+  const os = registro();
+  await abrir(os);
+  escrever('Num. Peça', 'digitado');
+  fireEvent.press(botao('Deletar'));
+  await esperarAlerta('Selecione uma Peça!');
+  ok();
+  expect(caixa('Num. Peça').props.value).toBe('');
+  await aguardarTelas();
+  expect(pecasGuardadas()).toHaveLength(1);
+  expect(os.segmentos![0].pecas).toHaveLength(2);
+});
+
+test('a part numbered "-1" is stored, but choosing it resets the form and it cannot be deleted', async () => {
+  const os = registro();
+  await abrir(os);
+  preencher('-1');
+  fireEvent.press(botao('Salvar'));
+  await esperarAlerta('Peça salva com sucesso!');
+  ok();
+  expect(pecasGuardadas().map((p) => p.value)).toEqual(['1R0750', '-1']);
+
+  escolher('Peças', '1R0750');
+  expect(caixa('Num. Peça').props.value).toBe('1R0750');
+  escolher('Peças', '-1');
+  expect(caixa('Num. Peça').props.value).toBe('');
+  fireEvent.press(botao('Deletar'));
+  await esperarAlerta('Selecione uma Peça!');
+  ok();
+
+  // Another write still keeps it: only the line at the head is ever taken out.
+  preencher('C3');
+  fireEvent.press(botao('Salvar'));
+  await esperarAlerta('Peça salva com sucesso!');
+  ok();
+  expect(pecasGuardadas().map((p) => p.value)).toEqual(['1R0750', '-1', 'C3']);
+  expect(os.segmentos![0].pecas!.filter((p) => p.value === '-1')).toHaveLength(2);
+});
+
+test.each([
+  ['the write fails', true, () => kvMemoria.falharProxima('setItem')],
+  ['no list was stored to read', false, () => {}],
+])(
+  'when %s: the message in red, no success, the entry kept in memory',
+  async (_, guardar, preparar) => {
+    const os = registro();
+    await abrir(os, { guardar });
+    const antes = kvMemoria.dados.get(chave);
+    preencher('Z9');
+    preparar();
+    fireEvent.press(botao('Salvar'));
+    await waitFor(() =>
+      expect(screen.getByText(ERRO_SALVAR)).toHaveStyle({ color: cores.vermelho }),
+    );
+    await aguardarTelas();
+    expect(alertaAtual()).toBeUndefined();
+    expect(kvMemoria.dados.get(chave)).toBe(antes);
+    expect(os.segmentos![0].pecas!.map((p) => p.label)).toEqual(['Nova Peça', '1R0750', 'Z9']);
+  },
+);
+
+test.each([
+  ['nothing stored', undefined],
+  ['a value without tipooleo', JSON.stringify({ outro: [] })],
+  ['an unreadable value', '{não é JSON'],
+])('problem codes from %s: the list is empty', async (_, valor) => {
+  if (valor !== undefined) kvMemoria.dados.set('TIPOOLEOCOMP', valor);
+  await abrir(registro(), { tipos: false });
+  expect(abrirLista('Cod. Prob.')).toEqual([]);
+  expect(screen.getByRole('button', { name: 'Salvar' })).toBeOnTheScreen();
+});
+
+test('back: the line taken out, typed texts lost, segments opened on the same segment', async () => {
+  const os = registro();
+  await abrir(os);
+  const antes = kvMemoria.dados.get(chave);
+  escrever('Num. Peça', 'perdida');
+  fireEvent.press(botao('Voltar'));
+  await waitFor(() => expect(rotaAtual().name).toBe('segmentos'));
+  expect(rotaAtual().params).toMatchObject({ osSelecionadaIndex: 1, segmentoIndex: 0 });
+  expect(os.segmentos![0].pecas!.map((p) => p.value)).toEqual(['1R0750']);
+  await aguardarTelas();
+  expect(kvMemoria.dados.get(chave)).toBe(antes);
+});
