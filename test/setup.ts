@@ -21,6 +21,7 @@ jest.mock('react-native-keyboard-controller', () =>
 );
 jest.mock('../src/platform/assinatura-pad', () => jest.requireActual('./mocks/assinatura-pad'));
 jest.mock('../src/platform/seletor-fotos', () => jest.requireActual('./mocks/seletor-fotos'));
+jest.mock('../src/platform/documentos', () => jest.requireActual('./mocks/documentos'));
 jest.mock('expo-image-manipulator', () => jest.requireActual('./mocks/image-manipulator'));
 beforeEach(() => {
   jest.requireActual('./mocks/seletor-fotos').limparSeletor();
@@ -36,3 +37,6 @@ type Medir = (retorno: (x: number, y: number, largura: number, altura: number) =
 // The zoom window's gestures: react-native-gesture-handler's own Jest stand-ins for its native
 // module (react-native-worklets, under reanimated, gets its Jest build from the resolver).
 jest.requireActual('react-native-gesture-handler/jestSetup');
+jest.mock('@react-native-community/datetimepicker', () =>
+  jest.requireActual('./mocks/datetimepicker'),
+);

@@ -1,20 +1,355 @@
-import { irPara, Moldura, useTeclaVoltar, type PropsTela } from '../../app';
+import { useEffect, useRef, useState } from 'react';
+import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-/** Placeholder of the screen of route `incluirPecas`: its frame and title. */
+import {
+  BotaoAcao,
+  CaixaTexto,
+  cores,
+  IndicadorOcupado,
+  irPara,
+  LinhaMensagem,
+  Moldura,
+  useTeclaVoltar,
+  type PropsTela,
+} from '../../app';
+import { lerListaOrdens, listaLida, salvarOsNaLista } from '../../data/lista-ordens';
+import { chaveDaSessao } from '../../data/sessao';
+import type { ListaOrdens, PecaSugerida, Segmento } from '../../data/tipos';
+import { mostrarAlerta } from '../../platform/alerta';
+import { escolherDocumento, lerTextoUtf8 } from '../../platform/documentos';
+import { logDebug } from '../../platform/log';
+import { lerListaPecas } from '../../platform/xml';
+import {
+  conferirFormulario,
+  conferirHoraMinuto,
+  filtrarHoraMinuto,
+  filtrarQuantidade,
+  horaMinutoInicial,
+  importarPecas,
+  incluirPeca,
+  MIME_XML,
+  MSG_CONFIRMAR_LIMPAR,
+  MSG_SOMENTE_XML,
+  MSG_XML_INVALIDO,
+  removerPeca,
+  SOS_PADRAO,
+} from './regras-pecas-sugeridas';
+
+const imagemRejeitar = require('../../img/rejeitar.png');
+
+// The record is the one handed over: its segment's list is replaced in place and handed on.
+function trocarPecas(segmento: Segmento, pecas: PecaSugerida[]): void {
+  segmento.pecasApp = pecas;
+}
+
+function alertaSimples(mensagem: string): void {
+  mostrarAlerta({ mensagem, botoes: [{ texto: 'OK' }] });
+}
+
+/**
+ * The parts suggested for the chosen segment (its `pecasApp`) with the estimated work time, typed
+ * one by one or imported from a parts-list XML file. Each change writes the order list, once the
+ * read on opening has ended, and the screen reopens on the new list when the write has landed; a
+ * refused or failed write keeps the change in memory and says so in red.
+ */
 export function TelaIncluirPecas({ route }: PropsTela<'incluirPecas'>) {
-  const p = route.params;
-  useTeclaVoltar();
+  const parametros = route.params;
+  const { userLogado, osSelecionada: os, osSelecionadaIndex, segmentoIndex } = parametros;
+  const chave = chaveDaSessao(userLogado?.matricula);
+  const segmento: Segmento | undefined = Array.isArray(os.segmentos)
+    ? os.segmentos[segmentoIndex]
+    : undefined;
+
+  const [inicial] = useState(() => horaMinutoInicial(segmento?.pecasApp));
+  const [pecas, setPecas] = useState<PecaSugerida[]>(() =>
+    Array.isArray(segmento?.pecasApp) ? segmento.pecasApp : [],
+  );
+  const [ocupado, setOcupado] = useState(false);
+  const [mensagem, setMensagem] = useState('');
+  const [erro, setErro] = useState(false);
+  const [numero, setNumero] = useState('');
+  const [nome, setNome] = useState('');
+  const [quantidade, setQuantidade] = useState('');
+  const [sos, setSos] = useState(SOS_PADRAO);
+  const [horas, setHoras] = useState(inicial.horas);
+  const [minutos, setMinutos] = useState(inicial.minutos);
+  const [horasXml, setHorasXml] = useState(inicial.horas);
+  const [minutosXml, setMinutosXml] = useState(inicial.minutos);
+  const [janela, setJanela] = useState(false);
+  const [erroXml, setErroXml] = useState('');
+  const lista = useRef<ListaOrdens | undefined>(undefined);
+  // Every write waits for the read on opening, so that it never overwrites a list not yet read.
+  const leitura = useRef<Promise<void> | undefined>(undefined);
+
+  // The back key only closes the import window; the busy flag stays as it is.
+  useTeclaVoltar(() => setJanela(false));
+
+  useEffect(() => {
+    leitura.current = new Promise((pronto) =>
+      lerListaOrdens(chave, (lida) => {
+        lista.current = listaLida(lida);
+        pronto();
+      }),
+    );
+    // Once per visit, for the record the screen was opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const reabrir = () => irPara('incluirPecas', parametros);
+
+  /** The segment's new list goes into the record, then into the store; reopens once written. */
+  const aplicar = (nova: PecaSugerida[]) => {
+    if (!segmento) return;
+    trocarPecas(segmento, nova);
+    setPecas(nova);
+    setMensagem('');
+    setErro(false);
+    void (leitura.current ?? Promise.resolve()).then(() => {
+      salvarOsNaLista(chave, lista.current, osSelecionadaIndex, os, setMensagem, setErro, (g) => {
+        lista.current = g;
+        reabrir();
+      });
+    });
+  };
+
+  const incluir = () => {
+    if (!segmento) return;
+    const formulario = { numero, nome, quantidade, sos, horas, minutos };
+    const falta = conferirFormulario(formulario);
+    if (falta) return alertaSimples(falta);
+    aplicar(incluirPeca(pecas, formulario, { segmento, os }));
+  };
+
+  const limpar = () =>
+    mostrarAlerta({
+      titulo: 'Atenção',
+      mensagem: MSG_CONFIRMAR_LIMPAR,
+      botoes: [{ texto: 'SIM', aoPressionar: () => aplicar([]) }, { texto: 'NÂO' }],
+    });
+
+  const lerArquivo = (uri: string) => {
+    // The whole file is read and checked before anything is added: a faulty one adds nothing.
+    lerTextoUtf8(uri)
+      .then(lerListaPecas)
+      .then(
+        (lidas) => {
+          setOcupado(false);
+          setJanela(false);
+          if (segmento)
+            aplicar(
+              importarPecas(
+                pecas,
+                lidas,
+                { horas: horasXml, minutos: minutosXml },
+                { segmento, os },
+              ),
+            );
+        },
+        (falha: unknown) => {
+          logDebug('erro', falha instanceof Error ? falha.message : String(falha));
+          setOcupado(false);
+          setErroXml(MSG_XML_INVALIDO);
+        },
+      );
+  };
+
+  const importar = () => {
+    setErroXml('');
+    setOcupado(true);
+    const falta = conferirHoraMinuto({ horas: horasXml, minutos: minutosXml });
+    if (falta) {
+      alertaSimples(falta);
+      setOcupado(false);
+      return;
+    }
+    // Straight from the press: a browser opens its file chooser only while handling one.
+    escolherDocumento().then(
+      (documento) => {
+        if (!documento) {
+          logDebug('seletor de documentos cancelado');
+          setOcupado(false);
+          return;
+        }
+        if (documento.mimeType !== MIME_XML) {
+          mostrarAlerta({
+            titulo: 'Atenção',
+            mensagem: MSG_SOMENTE_XML,
+            botoes: [{ texto: 'Ok', aoPressionar: () => setOcupado(false) }],
+          });
+          return;
+        }
+        lerArquivo(documento.uri);
+      },
+      (falha: unknown) => {
+        logDebug('seletor de documentos', falha instanceof Error ? falha.message : String(falha));
+        setOcupado(false);
+      },
+    );
+  };
+
+  const fecharJanela = () => {
+    setJanela(false);
+    setOcupado(false);
+  };
+
+  const campoHora = (valor: string, mudar: (t: string) => void, rotulo?: string) => ({
+    value: valor,
+    onChangeText: (t: string) => mudar(filtrarHoraMinuto(t)),
+    style: styles.campoHora,
+    ...(rotulo ? { accessibilityLabel: rotulo } : {}),
+  });
+
   return (
     <Moldura
       titulo="Incluir Peças"
       aoVoltar={() =>
-        irPara('segmentos', {
-          userLogado: p.userLogado,
-          osSelecionada: p.osSelecionada,
-          osSelecionadaIndex: p.osSelecionadaIndex,
-          segmentoIndex: p.segmentoIndex,
-        })
+        irPara('segmentos', { userLogado, osSelecionada: os, osSelecionadaIndex, segmentoIndex })
       }
-    />
+    >
+      <BotaoAcao texto="Importar XML" aoPressionar={() => setJanela(true)} />
+      <Text style={styles.legenda}>Número:</Text>
+      <CaixaTexto placeholder="Número peça" value={numero} onChangeText={setNumero} />
+      <Text style={styles.legenda}>Nome:</Text>
+      <CaixaTexto placeholder="Nome" value={nome} onChangeText={setNome} />
+      <Text style={styles.legenda}>Qtd:</Text>
+      <CaixaTexto
+        placeholder="Qtd"
+        keyboardType="numeric"
+        value={quantidade}
+        onChangeText={(t) => setQuantidade(filtrarQuantidade(t))}
+      />
+      <Text style={styles.legenda}>SOS:</Text>
+      <CaixaTexto placeholder="SOS" value={sos} onChangeText={setSos} />
+      <Text style={styles.legenda}>Horas Estimadas de Trabalho:</Text>
+      <View style={styles.linhaHora}>
+        <CaixaTexto placeholder="Horas" keyboardType="numeric" {...campoHora(horas, setHoras)} />
+        <Text style={styles.doisPontos}>:</Text>
+        <CaixaTexto
+          placeholder="Minutos"
+          keyboardType="number-pad"
+          {...campoHora(minutos, setMinutos)}
+        />
+      </View>
+      <BotaoAcao texto="Incluir" aoPressionar={incluir} />
+      <BotaoAcao texto="Limpar Peças" icone={imagemRejeitar} aoPressionar={limpar} />
+      {ocupado ? (
+        <IndicadorOcupado />
+      ) : (
+        <View>
+          <Text style={styles.linhas}>{`Linhas: ${pecas.length}`}</Text>
+          {pecas.map((p, i) => (
+            <View key={i} style={styles.cartao} testID="cartao-peca">
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`Remover peça ${i + 1}`}
+                accessibilityHint={`${p.numeroPeca} ${p.nomePeca}`}
+                onPress={() => aplicar(removerPeca(pecas, i))}
+                style={styles.remover}
+              >
+                <Image source={imagemRejeitar} style={styles.iconeRemover} />
+              </Pressable>
+              <Text style={styles.textoCartao}>{`Nome: ${p.nomePeca}`}</Text>
+              <Text style={styles.textoCartao}>{`Número: ${p.numeroPeca}`}</Text>
+              <View style={styles.linhaCartao}>
+                <Text style={styles.textoCartao}>{`Qtd: ${p.qtdPeca}`}</Text>
+                <Text style={styles.textoCartao}>{`SOS: ${p.sos}`}</Text>
+                <Text style={styles.textoCartao}>{`Horas: ${p.horaMinutoSugerido}`}</Text>
+              </View>
+            </View>
+          ))}
+        </View>
+      )}
+      <LinhaMensagem texto={mensagem} erro={erro} />
+      <Modal
+        visible={janela}
+        transparent
+        animationType="fade"
+        onRequestClose={() => setJanela(false)}
+        aria-label="Importar XML"
+      >
+        <View style={styles.fundo}>
+          {ocupado ? (
+            <IndicadorOcupado />
+          ) : (
+            <View style={styles.janela}>
+              <View style={styles.topo}>
+                <Text accessibilityRole="header" style={styles.tituloJanela}>
+                  Importar XML
+                </Text>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Fechar"
+                  onPress={fecharJanela}
+                  style={styles.fechar}
+                >
+                  <Image source={imagemRejeitar} style={styles.iconeRemover} />
+                </Pressable>
+              </View>
+              <Text style={styles.legenda}>Horas Estimadas de Trabalho do XML:</Text>
+              <View style={styles.linhaHora}>
+                <CaixaTexto
+                  placeholder="Horas"
+                  keyboardType="numeric"
+                  {...campoHora(horasXml, setHorasXml, 'Horas do XML')}
+                />
+                <Text style={styles.doisPontos}>:</Text>
+                <CaixaTexto
+                  placeholder="Minutos"
+                  keyboardType="number-pad"
+                  {...campoHora(minutosXml, setMinutosXml, 'Minutos do XML')}
+                />
+              </View>
+              <LinhaMensagem texto={erroXml} erro />
+              <BotaoAcao texto="Importar" aoPressionar={importar} />
+            </View>
+          )}
+        </View>
+      </Modal>
+    </Moldura>
   );
 }
+
+const styles = StyleSheet.create({
+  legenda: {
+    fontSize: 15,
+    fontWeight: 'bold',
+    color: cores.textoEscuro,
+    marginHorizontal: 16,
+    marginTop: 6,
+  },
+  linhaHora: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 0 },
+  campoHora: { flex: 1 },
+  doisPontos: { fontSize: 20, fontWeight: 'bold', color: cores.textoEscuro },
+  linhas: { fontSize: 16, fontWeight: 'bold', color: cores.textoEscuro, margin: 16 },
+  cartao: {
+    backgroundColor: cores.branco,
+    borderRadius: 10,
+    marginHorizontal: 16,
+    marginVertical: 6,
+    padding: 12,
+    paddingRight: 48,
+  },
+  remover: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  iconeRemover: { width: 28, height: 28 },
+  textoCartao: { fontSize: 15, color: cores.textoEscuro, marginRight: 12 },
+  linhaCartao: { flexDirection: 'row', flexWrap: 'wrap' },
+  fundo: { flex: 1, justifyContent: 'center', backgroundColor: cores.fundoAlerta, padding: 16 },
+  janela: { backgroundColor: cores.branco, borderRadius: 10, paddingBottom: 12 },
+  topo: { flexDirection: 'row', alignItems: 'center', paddingLeft: 50 },
+  tituloJanela: {
+    flex: 1,
+    textAlign: 'center',
+    fontSize: 20,
+    fontWeight: 'bold',
+    color: cores.textoEscuro,
+  },
+  fechar: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
+});

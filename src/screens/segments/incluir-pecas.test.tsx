@@ -1,0 +1,321 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Modal } from 'react-native';
+
+import { cores } from '../../app';
+import { encerrarSessao, formarChaveDaSessao, iniciarSessao } from '../../data/sessao';
+import type { OrdemServico, PecaSugerida } from '../../data/tipos';
+import { alertaAtual, pressionarBotaoAlerta } from '../../platform/alerta';
+import * as log from '../../platform/log';
+import {
+  aberturasSeletorDocumentos,
+  limparDocumentos,
+  proximoDocumento,
+} from '../../../test/mocks/documentos';
+import {
+  aguardarTelas,
+  pressionarTeclaVoltar,
+  renderizarRota,
+  rotaAtual,
+  usarTelasSemServidor,
+} from '../../../test/render-rota';
+import { relatorioCompleto } from '../../../test/relatorio';
+
+usarTelasSemServidor();
+const { kvMemoria, Storage } = jest.requireMock('expo-sqlite/kv-store');
+
+const USUARIO = { nome: 'Carlos Tecnico', matricula: '1001', login: 'tecnico' };
+const ERRO_SALVAR = 'Erro ao salvarE. Importe novamente';
+const XML_INVALIDO = 'Arquivo XML inválido. Nenhuma peça foi importada.';
+let chave: string;
+
+beforeEach(async () => {
+  limparDocumentos();
+  iniciarSessao('orvalen');
+  chave = (await formarChaveDaSessao('1001'))!;
+  jest.spyOn(log, 'logDebug').mockImplementation(() => {});
+});
+afterEach(() => {
+  encerrarSessao();
+  jest.restoreAllMocks();
+});
+
+const sugerida = (numeroPeca: string, horaMinutoSugerido = '2:0'): PecaSugerida => ({
+  numeroPeca,
+  nomePeca: `Peça ${numeroPeca}`,
+  qtdPeca: '1',
+  sos: '123',
+  idSegmento: '501',
+  idAgendamento: '7101',
+  horaMinutoSugerido,
+});
+
+/** Order 7101 with the suggested parts given on its segment 01. */
+function registro(pecasApp: PecaSugerida[] = []): OrdemServico {
+  const os = relatorioCompleto(0);
+  os.segmentos![0].pecasApp = pecasApp;
+  return os;
+}
+
+async function abrir(os: OrdemServico, guardar = true) {
+  if (guardar) kvMemoria.dados.set(chave, JSON.stringify([{ idAgendamento: '7000' }, os]));
+  renderizarRota('incluirPecas', {
+    userLogado: USUARIO,
+    osSelecionada: os,
+    osSelecionadaIndex: 1,
+    segmentoIndex: 0,
+  });
+  await screen.findByRole('header', { name: 'Incluir Peças' });
+}
+
+const guardadas = (): PecaSugerida[] =>
+  JSON.parse(kvMemoria.dados.get(chave))[1].segmentos[0].pecasApp;
+const botao = (nome: string) => screen.getByRole('button', { name: nome });
+/** The import window (the alert host draws its own Modal beside it). */
+const janela = () =>
+  within(screen.UNSAFE_getAllByType(Modal).find((m) => m.props['aria-label'] === 'Importar XML')!);
+const valor = (rotulo: string) => screen.getByLabelText(rotulo).props.value;
+
+function preencher(campos: Record<string, string>) {
+  for (const [rotulo, texto] of Object.entries(campos)) {
+    fireEvent.changeText(screen.getByLabelText(rotulo), texto);
+  }
+}
+
+/** Waits for the screen to reopen itself on the route it is on. */
+async function reaberta(chaveRota: string) {
+  await waitFor(() => expect(rotaAtual().key).not.toBe(chaveRota));
+  expect(rotaAtual().name).toBe('incluirPecas');
+}
+
+function abrirJanela(horas: string, minutos: string) {
+  fireEvent.press(botao('Importar XML'));
+  fireEvent.changeText(janela().getByLabelText('Horas do XML'), horas);
+  fireEvent.changeText(janela().getByLabelText('Minutos do XML'), minutos);
+}
+
+const parte = (n: string) =>
+  `<PART><PARTNO>${n}</PARTNO><PARTNAME>Nome ${n}</PARTNAME><QUANTITY>${n.length}</QUANTITY></PART>`;
+const AGRUPADO = `<?xml version="1.0"?><PARTSLIST><PARTS>${parte('A1')}${parte('A2')}</PARTS><PARTS>${parte('B1')}${parte('B2')}${parte('B3')}</PARTS></PARTSLIST>`;
+
+test('"Incluir" at 1:30 over three parts at 2:0: all four carry 1:30, written, and the screen reopens on them', async () => {
+  const os = registro([sugerida('1'), sugerida('2'), sugerida('3')]);
+  await abrir(os);
+  expect([valor('Horas'), valor('Minutos')]).toEqual(['2', '0']);
+  expect(screen.getByText('Linhas: 3')).toBeOnTheScreen();
+  const antes = rotaAtual().key;
+  preencher({ 'Número peça': '0099', Nome: 'Bucha', Qtd: '1.,5', Horas: '1', Minutos: '30' });
+  expect(valor('Qtd')).toBe('15');
+  expect(valor('SOS')).toBe('000');
+  fireEvent.press(botao('Incluir'));
+  await reaberta(antes);
+  expect(guardadas().map((p) => [p.numeroPeca, p.horaMinutoSugerido])).toEqual([
+    ['1', '1:30'],
+    ['2', '1:30'],
+    ['3', '1:30'],
+    ['0099', '1:30'],
+  ]);
+  expect(guardadas()[3]).toMatchObject({ nomePeca: 'Bucha', qtdPeca: '15', sos: '000' });
+  expect(await screen.findByText('Linhas: 4')).toBeOnTheScreen();
+  expect(screen.getByText('Número: 0099')).toBeOnTheScreen();
+  expect([valor('Número peça'), valor('Horas'), valor('Minutos')]).toEqual(['', '1', '30']);
+  fireEvent.press(botao('Importar XML'));
+  expect(janela().getByLabelText('Horas do XML').props.value).toBe('1');
+  expect(janela().getByLabelText('Minutos do XML').props.value).toBe('30');
+  await aguardarTelas();
+});
+
+test.each([
+  [{ Horas: '1', Minutos: '60' }, 'Os minutos informados não pode ser maior que 60!'],
+  [
+    { Horas: '1', Minutos: '' },
+    'As horas e os minutos sugeridos para o trabalho são obrigatórias!',
+  ],
+  [{ 'Número peça': '', Horas: '1', Minutos: '5' }, 'Informe o Num. da Peça!'],
+])('"Incluir" with %j: a plain alert, nothing written', async (campos, mensagem) => {
+  const os = registro();
+  await abrir(os);
+  preencher({ 'Número peça': 'P', Qtd: '1', ...campos });
+  fireEvent.press(botao('Incluir'));
+  expect(alertaAtual()).toMatchObject({ mensagem, botoes: [{ texto: 'OK' }] });
+  expect(alertaAtual()?.titulo).toBeUndefined();
+  await aguardarTelas();
+  expect(guardadas()).toEqual([]);
+  expect(os.segmentos![0].pecasApp).toEqual([]);
+});
+
+test('a change made before the read on opening has ended waits for it, and writes over the list read', async () => {
+  const os = registro();
+  const lista = [{ idAgendamento: '7000', marca: 'lido' }, os];
+  let entregar!: (texto: string) => void;
+  jest
+    .spyOn(Storage, 'getItem')
+    .mockImplementationOnce(() => new Promise((pronto) => (entregar = pronto)));
+  await abrir(os, false);
+  preencher({ 'Número peça': 'P', Qtd: '1', Horas: '0', Minutos: '59' });
+  fireEvent.press(botao('Incluir'));
+  // The store cannot go idle while its read is held: let the screen run what it can meanwhile.
+  for (let i = 0; i < 10; i++) await act(async () => {});
+  expect(Storage.getItem).toHaveBeenCalledTimes(1);
+  expect(kvMemoria.dados.has(chave)).toBe(false);
+  entregar(JSON.stringify(lista));
+  await waitFor(() => expect(guardadas()).toHaveLength(1));
+  expect(JSON.parse(kvMemoria.dados.get(chave))[0].marca).toBe('lido');
+  expect(guardadas()[0].horaMinutoSugerido).toBe('0:59');
+  await aguardarTelas();
+});
+
+test.each([
+  ['a failed write', true],
+  ['no list read on opening', false],
+])(
+  '%s: the change stays in memory, the save error in red, and the screen does not reopen',
+  async (_caso, guardar) => {
+    const os = registro([sugerida('1')]);
+    await abrir(os, guardar);
+    const antes = rotaAtual().key;
+    if (guardar) kvMemoria.falharProxima('setItem');
+    preencher({ 'Número peça': 'P2', Qtd: '3', Horas: '4', Minutos: '5' });
+    fireEvent.press(botao('Incluir'));
+    expect(await screen.findByText(ERRO_SALVAR)).toHaveStyle({ color: cores.vermelho });
+    await aguardarTelas();
+    expect(rotaAtual().key).toBe(antes);
+    expect(screen.getByText('Linhas: 2')).toBeOnTheScreen();
+    expect(os.segmentos![0].pecasApp!.map((p) => p.horaMinutoSugerido)).toEqual(['4:5', '4:5']);
+    if (guardar) expect(guardadas()).toEqual([sugerida('1')]);
+    else expect(kvMemoria.dados.has(chave)).toBe(false);
+  },
+);
+
+test('importing two groups of two and three keeps the old parts and appends five with SOS "000"', async () => {
+  const os = registro([sugerida('1')]);
+  await abrir(os);
+  const antes = rotaAtual().key;
+  fireEvent.changeText(screen.getByLabelText('SOS'), '555');
+  abrirJanela('2', '5');
+  proximoDocumento({ nome: 'pecas.xml', mimeType: 'text/xml', texto: AGRUPADO });
+  fireEvent.press(janela().getByRole('button', { name: 'Importar' }));
+  await reaberta(antes);
+  expect(guardadas().map((p) => [p.numeroPeca, p.sos, p.horaMinutoSugerido])).toEqual([
+    ['1', '123', '2:5'],
+    ['A1', '000', '2:5'],
+    ['A2', '000', '2:5'],
+    ['B1', '000', '2:5'],
+    ['B2', '000', '2:5'],
+    ['B3', '000', '2:5'],
+  ]);
+  expect(guardadas()[5]).toMatchObject({ nomePeca: 'Nome B3', qtdPeca: '2', idSegmento: '501' });
+  expect(await screen.findByText('Linhas: 6')).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Importar' })).toBeNull();
+  await aguardarTelas();
+});
+
+test('a faulty file adds nothing, writes nothing, and the window stays open saying so in red', async () => {
+  const os = registro([sugerida('1')]);
+  await abrir(os);
+  abrirJanela('1', '0');
+  proximoDocumento({
+    nome: 'pecas.xml',
+    mimeType: 'text/xml',
+    texto: `<PARTSLIST>${parte('OK1')}<PART><PARTNO>X</PARTNO><PARTNAME>x</PARTNAME></PART></PARTSLIST>`,
+  });
+  fireEvent.press(janela().getByRole('button', { name: 'Importar' }));
+  expect(janela().getByTestId('indicador-ocupado')).toBeOnTheScreen();
+  expect(await janela().findByText(XML_INVALIDO)).toHaveStyle({ color: cores.vermelho });
+  await aguardarTelas();
+  expect(os.segmentos![0].pecasApp).toEqual([sugerida('1')]);
+  expect(guardadas()).toEqual([sugerida('1')]);
+  expect(screen.getByText('Linhas: 1')).toBeOnTheScreen();
+  expect(log.logDebug).toHaveBeenCalledWith('erro', expect.stringContaining('QUANTITY'));
+});
+
+test.each(['application/xml', 'text/plain', undefined])(
+  'a file reported as %p is refused with an alert; "Ok" ends the busy state, the window stays',
+  async (mimeType) => {
+    const os = registro();
+    await abrir(os);
+    abrirJanela('1', '0');
+    proximoDocumento({ nome: 'pecas.xml', mimeType, texto: AGRUPADO });
+    fireEvent.press(janela().getByRole('button', { name: 'Importar' }));
+    await waitFor(() =>
+      expect(alertaAtual()?.mensagem).toBe('Só é permitido selecionar aquivos XML!'),
+    );
+    expect(alertaAtual()).toMatchObject({ titulo: 'Atenção', botoes: [{ texto: 'Ok' }] });
+    expect(janela().getByTestId('indicador-ocupado')).toBeOnTheScreen();
+    pressionarBotaoAlerta(alertaAtual()!.id, 0);
+    expect(await janela().findByRole('button', { name: 'Importar' })).toBeOnTheScreen();
+    await aguardarTelas();
+    expect(guardadas()).toEqual([]);
+  },
+);
+
+test('"Importar" checks the window`s time before opening the picker; a cancelled picker shows nothing', async () => {
+  await abrir(registro());
+  abrirJanela('1', '60');
+  fireEvent.press(janela().getByRole('button', { name: 'Importar' }));
+  expect(alertaAtual()?.mensagem).toBe('Os minutos informados não pode ser maior que 60!');
+  pressionarBotaoAlerta(alertaAtual()!.id, 0);
+  expect(aberturasSeletorDocumentos()).toBe(0);
+  fireEvent.changeText(janela().getByLabelText('Minutos do XML'), '5a9');
+  expect(janela().getByLabelText('Minutos do XML').props.value).toBe('59');
+  proximoDocumento('cancelado');
+  fireEvent.press(janela().getByRole('button', { name: 'Importar' }));
+  expect(await janela().findByRole('button', { name: 'Importar' })).toBeOnTheScreen();
+  expect(aberturasSeletorDocumentos()).toBe(1);
+  expect(alertaAtual()).toBeUndefined();
+  await aguardarTelas();
+});
+
+test('"Limpar Peças": "NÂO" keeps the parts, "SIM" empties them and the hour fields', async () => {
+  const os = registro([sugerida('1'), sugerida('2')]);
+  await abrir(os);
+  fireEvent.press(botao('Limpar Peças'));
+  expect(alertaAtual()).toMatchObject({
+    titulo: 'Atenção',
+    mensagem: 'Deseja realmente limpar todos as peças?',
+    botoes: [{ texto: 'SIM' }, { texto: 'NÂO' }],
+  });
+  expect(alertaAtual()?.cancelavel).toBeFalsy();
+  pressionarBotaoAlerta(alertaAtual()!.id, 1);
+  await aguardarTelas();
+  expect(guardadas()).toHaveLength(2);
+  const antes = rotaAtual().key;
+  fireEvent.press(botao('Limpar Peças'));
+  pressionarBotaoAlerta(alertaAtual()!.id, 0);
+  await reaberta(antes);
+  expect(guardadas()).toEqual([]);
+  expect(await screen.findByText('Linhas: 0')).toBeOnTheScreen();
+  expect([valor('Horas'), valor('Minutos')]).toEqual(['', '']);
+  await aguardarTelas();
+});
+
+test('the remove icon takes out that card only; the others keep their time', async () => {
+  const os = registro([sugerida('1', '1:0'), sugerida('2', '2:0'), sugerida('3', '3:0')]);
+  await abrir(os);
+  const antes = rotaAtual().key;
+  fireEvent.press(botao('Remover peça 2'));
+  await reaberta(antes);
+  expect(guardadas()).toEqual([sugerida('1', '1:0'), sugerida('3', '3:0')]);
+  expect(await screen.findByText('Linhas: 2')).toBeOnTheScreen();
+  expect(screen.queryByText('Número: 2')).toBeNull();
+  await aguardarTelas();
+});
+
+test('the back key closes the import window only; the back control opens the segments', async () => {
+  const os = registro();
+  await abrir(os);
+  pressionarTeclaVoltar();
+  expect(rotaAtual().name).toBe('incluirPecas');
+  fireEvent.press(botao('Importar XML'));
+  expect(janela().getByRole('header', { name: 'Importar XML' })).toBeOnTheScreen();
+  pressionarTeclaVoltar();
+  expect(screen.queryByRole('button', { name: 'Importar' })).toBeNull();
+  fireEvent.press(botao('Importar XML'));
+  fireEvent.press(janela().getByRole('button', { name: 'Fechar' }));
+  expect(screen.queryByRole('button', { name: 'Importar' })).toBeNull();
+  fireEvent.press(botao('Voltar'));
+  expect(rotaAtual()).toMatchObject({
+    name: 'segmentos',
+    params: { osSelecionada: os, osSelecionadaIndex: 1, segmentoIndex: 0 },
+  });
+  await aguardarTelas();
+});

@@ -1,0 +1,122 @@
+import type { OrdemServico, PecaSugerida, Segmento } from '../../data/tipos';
+import {
+  conferirFormulario,
+  filtrarHoraMinuto,
+  filtrarQuantidade,
+  horaMinutoInicial,
+  importarPecas,
+  incluirPeca,
+  MSG_HORAS_OBRIGATORIAS,
+  MSG_INFORME_NUMERO,
+  MSG_INFORME_QUANTIDADE,
+  MSG_INFORME_SOS,
+  MSG_MINUTOS_DEMAIS,
+  removerPeca,
+} from './regras-pecas-sugeridas';
+
+const origem = {
+  segmento: { id: '501' } as Segmento,
+  os: { idAgendamento: '7101' } as OrdemServico,
+};
+const sugerida = (numeroPeca: string, horaMinutoSugerido: string): PecaSugerida => ({
+  numeroPeca,
+  nomePeca: `nome ${numeroPeca}`,
+  qtdPeca: '1',
+  sos: '123',
+  idSegmento: '501',
+  idAgendamento: '7101',
+  horaMinutoSugerido,
+});
+const completo = { numero: 'P1', nome: '', quantidade: '0', sos: '0', horas: '0', minutos: '0' };
+
+test.each([
+  ['1.5', '15'],
+  ['1,5', '15'],
+  ['1.2.3', '12.3'],
+  ['1,2,3.4', '12,34'],
+])('quantity %p is kept as %p', (digitado, fica) => {
+  expect(filtrarQuantidade(digitado)).toBe(fica);
+});
+
+test.each([
+  ['12', '12'],
+  ['1a2:b', '12'],
+  [' 1 2', '1 2'],
+  ['-1-2', '1-2'],
+  ['1/2', '1/2'],
+  ['３0.5', '05'],
+])('hours or minutes %p are kept as %p', (digitado, fica) => {
+  expect(filtrarHoraMinuto(digitado)).toBe(fica);
+});
+
+test.each<[string, Partial<typeof completo>, string | undefined]>([
+  ['everything typed, name empty, zeros', {}, undefined],
+  ['no part number (checked first)', { numero: '', quantidade: '', sos: '' }, MSG_INFORME_NUMERO],
+  ['no quantity', { quantidade: '', sos: '' }, MSG_INFORME_QUANTIDADE],
+  ['no SOS', { sos: '', minutos: '' }, MSG_INFORME_SOS],
+  ['no minutes', { minutos: '' }, MSG_HORAS_OBRIGATORIAS],
+  ['no hours', { horas: '' }, MSG_HORAS_OBRIGATORIAS],
+  ['59 minutes', { minutos: '59' }, undefined],
+  ['60 minutes', { minutos: '60' }, MSG_MINUTOS_DEMAIS],
+  ['hours have no bound', { horas: '1000' }, undefined],
+])('"Incluir" check: %s', (_caso, mudanca, mensagem) => {
+  expect(conferirFormulario({ ...completo, ...mudanca })).toBe(mensagem);
+});
+
+test.each([
+  [undefined, { horas: '', minutos: '' }],
+  [[], { horas: '', minutos: '' }],
+  [[sugerida('1', '2:5'), sugerida('2', '9:9')], { horas: '2', minutos: '5' }],
+  [[sugerida('1', '10:30:7')], { horas: '10', minutos: '30:7' }],
+])('the fields open with the first entry`s time: %j', (pecas, esperado) => {
+  expect(horaMinutoInicial(pecas)).toEqual(esperado);
+});
+
+test('"Incluir" appends the typed part and gives every entry the time typed, unpadded', () => {
+  const antes = [sugerida('1', '2:0'), sugerida('2', '2:0'), sugerida('3', '2:0')];
+  const depois = incluirPeca(
+    antes,
+    { numero: '0044', nome: 'Bucha', quantidade: '3', sos: '777', horas: '1', minutos: '30' },
+    origem,
+  );
+  expect(depois.map((p) => [p.numeroPeca, p.horaMinutoSugerido])).toEqual([
+    ['1', '1:30'],
+    ['2', '1:30'],
+    ['3', '1:30'],
+    ['0044', '1:30'],
+  ]);
+  expect(depois[3]).toEqual({
+    numeroPeca: '0044',
+    nomePeca: 'Bucha',
+    qtdPeca: '3',
+    sos: '777',
+    idSegmento: '501',
+    idAgendamento: '7101',
+    horaMinutoSugerido: '1:30',
+  });
+  expect(antes[0].horaMinutoSugerido).toBe('2:0');
+});
+
+test('an import appends the parts read after the old ones, SOS "000", the import window`s time', () => {
+  const depois = importarPecas(
+    [sugerida('1', '2:0')],
+    [
+      { numeroPeca: '', nomePeca: 'sem número', qtdPeca: '2.5' },
+      { numeroPeca: '007', nomePeca: 'x', qtdPeca: '1' },
+    ],
+    { horas: '2', minutos: '5' },
+    origem,
+  );
+  expect(depois.map((p) => [p.numeroPeca, p.sos, p.qtdPeca, p.horaMinutoSugerido])).toEqual([
+    ['1', '123', '1', '2:5'],
+    ['', '000', '2.5', '2:5'],
+    ['007', '000', '1', '2:5'],
+  ]);
+  expect(depois[2]).toMatchObject({ idSegmento: '501', idAgendamento: '7101' });
+});
+
+test('removing keeps the others and their times', () => {
+  const pecas = [sugerida('1', '1:0'), sugerida('1', '2:0'), sugerida('3', '3:0')];
+  expect(removerPeca(pecas, 1)).toEqual([pecas[0], pecas[2]]);
+  expect(removerPeca([pecas[0]], 0)).toEqual([]);
+});

@@ -1,0 +1,136 @@
+// The rules of the suggested-parts screen: field filters, the checks of "Incluir" and "Importar",
+// and the building of the entries of a segment's `pecasApp`.
+import type { OrdemServico, PecaSugerida, Segmento } from '../../data/tipos';
+
+export const MSG_INFORME_NUMERO = 'Informe o Num. da Peça!';
+export const MSG_INFORME_QUANTIDADE = 'Informe quantidade de Peças!';
+export const MSG_INFORME_SOS = 'Informe o SOS!';
+export const MSG_HORAS_OBRIGATORIAS =
+  'As horas e os minutos sugeridos para o trabalho são obrigatórias!';
+export const MSG_MINUTOS_DEMAIS = 'Os minutos informados não pode ser maior que 60!';
+export const MSG_SOMENTE_XML = 'Só é permitido selecionar aquivos XML!';
+export const MSG_XML_INVALIDO = 'Arquivo XML inválido. Nenhuma peça foi importada.';
+export const MSG_CONFIRMAR_LIMPAR = 'Deseja realmente limpar todos as peças?';
+export const MIME_XML = 'text/xml';
+export const SOS_PADRAO = '000';
+
+/** The quantity as typed, without its first "." and its first ",". */
+export function filtrarQuantidade(texto: string): string {
+  return texto.replace('.', '').replace(',', '');
+}
+
+/**
+ * An hours or minutes field as typed: only digits, white space, "/" and "-" are kept, and of
+ * those the first space and the first "-" are dropped.
+ */
+export function filtrarHoraMinuto(texto: string): string {
+  return texto
+    .replace(/[^0-9\s/-]/g, '')
+    .replace(' ', '')
+    .replace('-', '');
+}
+
+export interface HoraMinuto {
+  horas: string;
+  minutos: string;
+}
+
+/** The estimated work time as stored: the two texts as typed, joined by ":", unpadded. */
+export function juntarHoraMinuto({ horas, minutos }: HoraMinuto): string {
+  return `${horas}:${minutos}`;
+}
+
+/** The hours and minutes the screen opens with: those of the segment's first suggested part. */
+export function horaMinutoInicial(pecas: readonly PecaSugerida[] | undefined): HoraMinuto {
+  const texto = pecas?.[0]?.horaMinutoSugerido;
+  if (typeof texto !== 'string') return { horas: '', minutos: '' };
+  const corte = texto.indexOf(':');
+  if (corte < 0) return { horas: texto, minutos: '' };
+  return { horas: texto.slice(0, corte), minutos: texto.slice(corte + 1) };
+}
+
+/** The check of an estimated work time; the message of the first failure, if any. */
+export function conferirHoraMinuto({ horas, minutos }: HoraMinuto): string | undefined {
+  if (minutos === '' || horas === '') return MSG_HORAS_OBRIGATORIAS;
+  if (Number(minutos) > 59) return MSG_MINUTOS_DEMAIS;
+  return undefined;
+}
+
+export interface FormularioPeca extends HoraMinuto {
+  numero: string;
+  nome: string;
+  quantidade: string;
+  sos: string;
+}
+
+/** The checks of "Incluir", in order; the name is not checked. */
+export function conferirFormulario(f: FormularioPeca): string | undefined {
+  if (f.numero === '') return MSG_INFORME_NUMERO;
+  if (f.quantidade === '') return MSG_INFORME_QUANTIDADE;
+  if (f.sos === '') return MSG_INFORME_SOS;
+  return conferirHoraMinuto(f);
+}
+
+interface Origem {
+  segmento: Segmento;
+  os: OrdemServico;
+}
+
+function entrada(
+  { segmento, os }: Origem,
+  peca: Pick<PecaSugerida, 'numeroPeca' | 'nomePeca' | 'qtdPeca' | 'sos'>,
+  horaMinuto: string,
+): PecaSugerida {
+  return {
+    ...peca,
+    idSegmento: segmento.id!,
+    idAgendamento: os.idAgendamento!,
+    horaMinutoSugerido: horaMinuto,
+  };
+}
+
+/** Every entry carries the estimated work time last entered: the segment has one for all. */
+function comHoraMinuto(pecas: readonly PecaSugerida[], horaMinuto: string): PecaSugerida[] {
+  return pecas.map((p) => ({ ...p, horaMinutoSugerido: horaMinuto }));
+}
+
+/** The list after "Incluir": the typed part at the end, every entry with the typed time. */
+export function incluirPeca(
+  pecas: readonly PecaSugerida[],
+  f: FormularioPeca,
+  origem: Origem,
+): PecaSugerida[] {
+  const horaMinuto = juntarHoraMinuto(f);
+  const nova = entrada(
+    origem,
+    { numeroPeca: f.numero, nomePeca: f.nome, qtdPeca: f.quantidade, sos: f.sos },
+    horaMinuto,
+  );
+  return comHoraMinuto([...pecas, nova], horaMinuto);
+}
+
+/**
+ * The list after an import: the parts read, in their order and with SOS "000", after those
+ * already there; every entry with the import window's time. Values are taken as they stand.
+ */
+export function importarPecas(
+  pecas: readonly PecaSugerida[],
+  lidas: readonly { numeroPeca: string; nomePeca: string; qtdPeca: string }[],
+  horaMinutoXml: HoraMinuto,
+  origem: Origem,
+): PecaSugerida[] {
+  const horaMinuto = juntarHoraMinuto(horaMinutoXml);
+  const novas = lidas.map((l) =>
+    entrada(
+      origem,
+      { numeroPeca: l.numeroPeca, nomePeca: l.nomePeca, qtdPeca: l.qtdPeca, sos: SOS_PADRAO },
+      horaMinuto,
+    ),
+  );
+  return comHoraMinuto([...pecas, ...novas], horaMinuto);
+}
+
+/** The list without the entry at `indice`; the others keep their time. */
+export function removerPeca(pecas: readonly PecaSugerida[], indice: number): PecaSugerida[] {
+  return pecas.filter((_, i) => i !== indice);
+}
