@@ -9,6 +9,14 @@ import { etapasPecasSugeridas } from './pecas-sugeridas';
 
 const ambiente = usarAmbiente();
 
+/** Pictures of the screens passed, once each (E2E_SCREENSHOTS=1). */
+const fotografadas = new Set<string>();
+async function fotografarUmaVez(nome: string): Promise<void> {
+  if (fotografadas.has(nome)) return;
+  fotografadas.add(nome);
+  await ambiente.fotografar(nome);
+}
+
 // The demo's order 7101: its groups and their items, as the tree shows them.
 const GRUPOS: [string, string[]][] = [
   ['Motor', ['Vazamentos no cárter', 'Filtro de ar', 'Correia do alternador']],
@@ -97,6 +105,7 @@ async function apropriarHoras(pagina: Page, viagem: boolean): Promise<void> {
     await pagina.getByLabel('Hr. Fim Trabalho').fill('12:30');
   }
   await verificarAcessibilidade(pagina, viagem ? 'apropriarHoras, journey' : 'apropriarHoras');
+  await fotografarUmaVez(viagem ? 'apropriar-horas-viagem' : 'apropriar-horas');
   await pagina.getByRole('button', { name: 'Salvar', exact: true }).click();
   await okNoAlerta(pagina, 'Apropriação processada com sucesso!');
   await pagina.getByRole('button', { name: 'Voltar' }).click();
@@ -113,6 +122,7 @@ async function lancarPeca(pagina: Page, numero: string): Promise<void> {
   await pagina.getByLabel('Qtd. Peça', { exact: true }).fill('2');
   await pagina.getByLabel('Comentários', { exact: true }).fill('Trocada na revisão');
   await verificarAcessibilidade(pagina, 'pecas');
+  await fotografarUmaVez('pecas');
   await pagina.getByRole('button', { name: 'Salvar', exact: true }).click();
   await okNoAlerta(pagina, 'Peça salva com sucesso!');
   await pagina.getByRole('button', { name: 'Voltar' }).click();
