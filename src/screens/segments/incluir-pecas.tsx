@@ -318,7 +318,7 @@ const styles = StyleSheet.create({
     marginTop: 6,
   },
   linhaHora: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 0 },
-  campoHora: { flex: 1 },
+  campoHora: { flex: 1, minWidth: 0, width: 0 },
   doisPontos: { fontSize: 20, fontWeight: 'bold', color: cores.textoEscuro },
   linhas: { fontSize: 16, fontWeight: 'bold', color: cores.textoEscuro, margin: 16 },
   cartao: {
