@@ -1,16 +1,18 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import {
   BotaoAcao,
+  CaixaLeitura,
   CaixaTexto,
   CampoLista,
-  cores,
   FolhaLista,
   IndicadorOcupado,
   irPara,
+  Legenda,
   LinhaMensagem,
   Moldura,
+  textoDe,
   useTeclaVoltar,
   type PropsTela,
 } from '../../app';
@@ -32,25 +34,6 @@ import {
   posicaoValida,
   somenteDigitos,
 } from './regras-dados-campo';
-
-function texto(valor: unknown): string {
-  return valor === undefined || valor === null ? '' : String(valor);
-}
-
-function Campo(props: { legenda: string; valor: string; linhas?: number; estilo?: object }) {
-  return (
-    <View style={[styles.campo, props.estilo]}>
-      <Text style={styles.legenda}>{props.legenda}</Text>
-      <CaixaTexto
-        placeholder={props.legenda}
-        value={props.valor}
-        editable={false}
-        multiline={props.linhas !== undefined}
-        style={[styles.caixa, props.linhas !== undefined && { minHeight: 24 * props.linhas + 16 }]}
-      />
-    </View>
-  );
-}
 
 /**
  * The entry to the field report: one of the technician's accepted orders is chosen, its machine
@@ -81,7 +64,7 @@ export function TelaDadosCampo({ route }: PropsTela<'dadosCampo'>) {
     const os = lidas[i];
     setIndice(i);
     setValor(os?.value ?? os?.numOs);
-    setHorimetro(texto(os?.horimetro));
+    setHorimetro(textoDe(os?.horimetro));
     setErroLista('');
     consultas.iniciar(os, usuarioAtual);
   };
@@ -182,20 +165,20 @@ export function TelaDadosCampo({ route }: PropsTela<'dadosCampo'>) {
         />
       )}
       <View style={styles.linha}>
-        <Campo legenda="Modelo" valor={texto(escolhida?.modelo)} estilo={styles.metade} />
-        <Campo legenda="Série" valor={texto(escolhida?.serie)} estilo={styles.metade} />
+        <CaixaLeitura legenda="Modelo" valor={escolhida?.modelo} estilo={styles.metade} />
+        <CaixaLeitura legenda="Série" valor={escolhida?.serie} estilo={styles.metade} />
       </View>
-      <Campo legenda="Cliente" valor={texto(escolhida?.cliente)} linhas={2} />
-      <Campo legenda="Contato" valor={texto(escolhida?.contato)} linhas={2} />
+      <CaixaLeitura legenda="Cliente" valor={escolhida?.cliente} linhas={2} />
+      <CaixaLeitura legenda="Contato" valor={escolhida?.contato} linhas={2} />
       <View style={styles.linha}>
-        <Campo
+        <CaixaLeitura
           legenda="Telefone"
-          valor={texto(escolhida?.telefoneContato)}
+          valor={escolhida?.telefoneContato}
           linhas={2}
           estilo={styles.metade}
         />
         <View style={[styles.campo, styles.metade]}>
-          <Text style={styles.legenda}>Horímetro</Text>
+          <Legenda texto="Horímetro" />
           <CaixaTexto
             placeholder="Horímetro"
             value={horimetro}
@@ -205,8 +188,8 @@ export function TelaDadosCampo({ route }: PropsTela<'dadosCampo'>) {
           />
         </View>
       </View>
-      <Campo legenda="Local" valor={texto(escolhida?.local)} linhas={4} />
-      <Campo legenda="Problema" valor={texto(escolhida?.obsTecnico)} linhas={5} />
+      <CaixaLeitura legenda="Local" valor={escolhida?.local} linhas={4} />
+      <CaixaLeitura legenda="Problema" valor={escolhida?.obsTecnico} linhas={5} />
       {consultas.consultando ? (
         <IndicadorOcupado />
       ) : (
@@ -249,7 +232,7 @@ export function TelaDadosCampo({ route }: PropsTela<'dadosCampo'>) {
       <FolhaLista
         visivel={historicoAberto && links !== undefined}
         titulo=" Histórico de Manutenção "
-        textos={(links ?? []).map((l) => texto(l.valor))}
+        textos={(links ?? []).map((l) => textoDe(l.valor))}
         aoTocar={(i) => void abrirLinkDoServidor(links?.[i]?.url)}
         aoFechar={() => setHistoricoAberto(false)}
       />
@@ -261,13 +244,6 @@ const styles = StyleSheet.create({
   linha: { flexDirection: 'row', marginHorizontal: 8 },
   metade: { flex: 1 },
   campo: { marginVertical: 2 },
-  legenda: {
-    color: cores.textoEscuro,
-    fontSize: 15,
-    fontWeight: 'bold',
-    marginHorizontal: 16,
-    marginTop: 6,
-  },
   caixa: { marginHorizontal: 8 },
   botao: { flex: 1, marginHorizontal: 8, paddingHorizontal: 8 },
 });

@@ -1,11 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import {
   BotaoAcao,
-  CaixaTexto,
+  CaixaLeitura,
   CampoLista,
-  cores,
   IndicadorOcupado,
   irPara,
   LinhaMensagem,
@@ -23,22 +22,6 @@ import {
   textosAgendamento,
   valorEscolhido,
 } from './observacao';
-
-function Campo(props: { legenda: string; valor: string; linhas?: number; estilo?: object }) {
-  return (
-    <View style={[styles.campo, props.estilo]}>
-      <Text style={styles.legenda}>{props.legenda}</Text>
-      <CaixaTexto
-        placeholder={props.legenda}
-        value={props.valor}
-        editable={false}
-        multiline={props.linhas !== undefined}
-        numberOfLines={props.linhas}
-        style={[styles.caixa, props.linhas !== undefined && { minHeight: 24 * props.linhas + 16 }]}
-      />
-    </View>
-  );
-}
 
 /**
  * The orders the server has scheduled for the technician, fetched on every visit. One is chosen
@@ -122,14 +105,14 @@ export function TelaAceitarRejeitarOs() {
         />
       )}
       <View style={styles.linha}>
-        <Campo legenda="Modelo" valor={textos.modelo} estilo={styles.metade} />
-        <Campo legenda="Série" valor={textos.serie} estilo={styles.metade} />
+        <CaixaLeitura legenda="Modelo" valor={textos.modelo} estilo={styles.metade} />
+        <CaixaLeitura legenda="Série" valor={textos.serie} estilo={styles.metade} />
       </View>
-      <Campo legenda="Cliente" valor={textos.cliente} linhas={2} />
-      <Campo legenda="Horímetro" valor={textos.horimetro} />
-      <Campo legenda="Contato" valor={textos.contato} linhas={2} />
-      <Campo legenda="Telefone" valor={textos.telefone} linhas={2} />
-      <Campo legenda="Local" valor={textos.local} linhas={4} />
+      <CaixaLeitura legenda="Cliente" valor={textos.cliente} linhas={2} />
+      <CaixaLeitura legenda="Horímetro" valor={textos.horimetro} />
+      <CaixaLeitura legenda="Contato" valor={textos.contato} linhas={2} />
+      <CaixaLeitura legenda="Telefone" valor={textos.telefone} linhas={2} />
+      <CaixaLeitura legenda="Local" valor={textos.local} linhas={4} />
       <View style={styles.linha}>
         <BotaoAcao
           texto="Aceitar OS"
@@ -154,14 +137,5 @@ export function TelaAceitarRejeitarOs() {
 const styles = StyleSheet.create({
   linha: { flexDirection: 'row', marginHorizontal: 8 },
   metade: { flex: 1 },
-  campo: { marginVertical: 2 },
-  legenda: {
-    color: cores.textoEscuro,
-    fontSize: 15,
-    fontWeight: 'bold',
-    marginHorizontal: 16,
-    marginTop: 6,
-  },
-  caixa: { marginHorizontal: 8 },
   botao: { flex: 1, marginHorizontal: 8, paddingHorizontal: 8 },
 });
