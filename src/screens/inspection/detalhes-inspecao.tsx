@@ -17,6 +17,7 @@ import { adicionarFoto, separarFotos } from '../../data/fotos';
 import { lerListaOrdens, listaLida, salvarOsNaLista } from '../../data/lista-ordens';
 import { chaveDaSessao } from '../../data/sessao';
 import type { ItemInspecao, ListaOrdens, OrdemServico } from '../../data/tipos';
+import { BotoesCaptura } from './botoes-captura';
 import { capturarFotos } from './captura-fotos';
 
 // The record and its item are the ones handed over, changed in place and handed on.
@@ -123,22 +124,7 @@ export function TelaDetalhesInspecao({ route }: PropsTela<'detalhesInspecao'>) {
             onChangeText={setNota}
           />
           <View style={styles.linha}>
-            {botoesCaptura && (
-              <>
-                <BotaoAcao
-                  texto="Câmera"
-                  icone={require('../../img/camera.png')}
-                  aoPressionar={() => capturar('camera')}
-                  estilo={styles.botao}
-                />
-                <BotaoAcao
-                  texto="Galeria"
-                  icone={require('../../img/galeria.png')}
-                  aoPressionar={() => capturar('galeria')}
-                  estilo={styles.botao}
-                />
-              </>
-            )}
+            {botoesCaptura && <BotoesCaptura aoCapturar={capturar} estilo={styles.botao} />}
             <BotaoAcao
               texto="Ver Fotos"
               aoPressionar={() => {

@@ -18,6 +18,7 @@ import { lerListaOrdens, listaLida, salvarOsNaLista } from '../../data/lista-ord
 import { chaveDaSessao } from '../../data/sessao';
 import type { ListaOrdens, OrdemServico, Segmento } from '../../data/tipos';
 import { mostrarAlerta } from '../../platform/alerta';
+import { BotoesCaptura } from '../inspection/botoes-captura';
 import { capturarFotos } from '../inspection/captura-fotos';
 import {
   comEntradaNova,
@@ -243,22 +244,7 @@ export function TelaSegmentos({ route }: PropsTela<'segmentos'>) {
         {!viagem && <BotaoAcao texto="SIMS" aoPressionar={irParaPecas} estilo={styles.botao} />}
       </View>
       <View style={styles.linha}>
-        {botoesFoto && (
-          <>
-            <BotaoAcao
-              texto="Câmera"
-              icone={require('../../img/camera.png')}
-              aoPressionar={() => capturar('camera')}
-              estilo={styles.botao}
-            />
-            <BotaoAcao
-              texto="Galeria"
-              icone={require('../../img/galeria.png')}
-              aoPressionar={() => capturar('galeria')}
-              estilo={styles.botao}
-            />
-          </>
-        )}
+        {botoesFoto && <BotoesCaptura aoCapturar={capturar} estilo={styles.botao} />}
         <BotaoAcao
           texto="Ver Fotos"
           aoPressionar={() => {
