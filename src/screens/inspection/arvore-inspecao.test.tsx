@@ -2,10 +2,8 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { Modal } from 'react-native';
 
 import { cores } from '../../app';
-import { encerrarSessao, formarChaveDaSessao, iniciarSessao } from '../../data/sessao';
 import type { OrdemServico } from '../../data/tipos';
 import { alertaAtual } from '../../platform/alerta';
-import * as log from '../../platform/log';
 import {
   aguardarTelas,
   pressionarTeclaVoltar,
@@ -14,22 +12,14 @@ import {
   usarTelasSemServidor,
 } from '../../../test/render-rota';
 import { relatorioCompleto } from '../../../test/relatorio';
+import { usarSessaoTecnico } from '../../../test/sessao';
 
 usarTelasSemServidor();
 const { kvMemoria } = jest.requireMock('expo-sqlite/kv-store');
 
 const USUARIO = { nome: 'Carlos Tecnico', matricula: '1001', login: 'tecnico', filial: 'Campinas' };
 let chave: string;
-
-beforeEach(async () => {
-  iniciarSessao('orvalen');
-  chave = (await formarChaveDaSessao('1001'))!;
-  jest.spyOn(log, 'logDebug').mockImplementation(() => {});
-});
-afterEach(() => {
-  encerrarSessao();
-  jest.restoreAllMocks();
-});
+usarSessaoTecnico((formada) => (chave = formada));
 
 /** Order 7101 with every item still to be judged, stored as the second of two records. */
 function paraJulgar(): OrdemServico {

@@ -2,10 +2,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { cores } from '../../app';
 import { adicionarFoto } from '../../data/fotos';
-import { encerrarSessao, formarChaveDaSessao, iniciarSessao } from '../../data/sessao';
 import type { OrdemServico } from '../../data/tipos';
 import { alertaAtual } from '../../platform/alerta';
-import * as log from '../../platform/log';
 import { falharProximaReducao } from '../../../test/mocks/image-manipulator';
 import { chamadasSeletor, proximaEscolha } from '../../../test/mocks/seletor-fotos';
 import {
@@ -15,6 +13,7 @@ import {
   usarTelasSemServidor,
 } from '../../../test/render-rota';
 import { relatorioCompleto } from '../../../test/relatorio';
+import { usarSessaoTecnico } from '../../../test/sessao';
 
 usarTelasSemServidor();
 const { kvMemoria } = jest.requireMock('expo-sqlite/kv-store');
@@ -23,16 +22,7 @@ const USUARIO = { nome: 'Carlos Tecnico', matricula: '1001', login: 'tecnico' };
 const LIMITE =
   'Número total de fotos atingido!\nSerá necessário remover fotos para adicionar.\nTotal de fotos permitido nos segmentos: 20';
 let chave: string;
-
-beforeEach(async () => {
-  iniciarSessao('orvalen');
-  chave = (await formarChaveDaSessao('1001'))!;
-  jest.spyOn(log, 'logDebug').mockImplementation(() => {});
-});
-afterEach(() => {
-  encerrarSessao();
-  jest.restoreAllMocks();
-});
+usarSessaoTecnico((formada) => (chave = formada));
 
 /** Order 7101 with no photo yet; its first group's first item is the one opened. */
 function registro(): OrdemServico {

@@ -2,10 +2,8 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import { cores } from '../../app';
 import { separarFotos } from '../../data/fotos';
-import { encerrarSessao, formarChaveDaSessao, iniciarSessao } from '../../data/sessao';
 import type { OrdemServico } from '../../data/tipos';
 import { alertaAtual } from '../../platform/alerta';
-import * as log from '../../platform/log';
 import {
   aguardarTelas,
   renderizarRota,
@@ -13,6 +11,7 @@ import {
   usarTelasSemServidor,
 } from '../../../test/render-rota';
 import { relatorioCompleto } from '../../../test/relatorio';
+import { usarSessaoTecnico } from '../../../test/sessao';
 import { usarServidorDemo } from '../../../test/servidor-demo';
 
 const servidor = usarServidorDemo();
@@ -22,16 +21,7 @@ const { kvMemoria } = jest.requireMock('expo-sqlite/kv-store');
 const USUARIO = { nome: 'Carlos Tecnico', matricula: '1001', login: 'tecnico', filial: 'Campinas' };
 const OUTRA = { idAgendamento: '7103', numOs: '240121' };
 let chave: string;
-
-beforeEach(async () => {
-  iniciarSessao('orvalen');
-  chave = (await formarChaveDaSessao('1001'))!;
-  jest.spyOn(log, 'logDebug').mockImplementation(() => {});
-});
-afterEach(() => {
-  encerrarSessao();
-  jest.restoreAllMocks();
-});
+usarSessaoTecnico((formada) => (chave = formada));
 
 type Registro = Record<string, unknown>;
 

@@ -1,10 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { encerrarSessao, formarChaveDaSessao, iniciarSessao } from '../../data/sessao';
 import type { ApropriacaoHora, OrdemServico } from '../../data/tipos';
 import { alertaAtual } from '../../platform/alerta';
-import * as log from '../../platform/log';
 import { confirmarSeletor, seletorAberto } from '../../../test/mocks/datetimepicker';
 import {
   aguardarTelas,
@@ -13,6 +11,7 @@ import {
   usarTelasSemServidor,
 } from '../../../test/render-rota';
 import { relatorioCompleto } from '../../../test/relatorio';
+import { usarSessaoTecnico } from '../../../test/sessao';
 import { comEntradaNova } from './regras-segmentos';
 
 usarTelasSemServidor();
@@ -22,16 +21,7 @@ const USUARIO = { nome: 'Carlos Tecnico', matricula: '1001', login: 'tecnico' };
 const ERRO = 'Erro ao salvarE. Importe novamente';
 const SALVA = 'Apropriação processada com sucesso!';
 let chave: string;
-
-beforeEach(async () => {
-  iniciarSessao('orvalen');
-  chave = (await formarChaveDaSessao('1001'))!;
-  jest.spyOn(log, 'logDebug').mockImplementation(() => {});
-});
-afterEach(() => {
-  encerrarSessao();
-  jest.restoreAllMocks();
-});
+usarSessaoTecnico((formada) => (chave = formada));
 
 /** Order 7101 (segments 01, 02 and 99, one hour entry each) as the segments screen hands it on. */
 function registro(): OrdemServico {

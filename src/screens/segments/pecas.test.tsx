@@ -3,10 +3,8 @@ import { Modal } from 'react-native';
 
 import { fixturesIniciais } from '../../../demo-server/fixtures';
 import { cores } from '../../app';
-import { encerrarSessao, formarChaveDaSessao, iniciarSessao } from '../../data/sessao';
 import type { EntradaPeca, OrdemServico } from '../../data/tipos';
 import { alertaAtual } from '../../platform/alerta';
-import * as log from '../../platform/log';
 import {
   aguardarTelas,
   renderizarRota,
@@ -14,6 +12,7 @@ import {
   usarTelasSemServidor,
 } from '../../../test/render-rota';
 import { relatorioCompleto } from '../../../test/relatorio';
+import { usarSessaoTecnico } from '../../../test/sessao';
 
 usarTelasSemServidor();
 const { kvMemoria } = jest.requireMock('expo-sqlite/kv-store');
@@ -21,16 +20,7 @@ const { kvMemoria } = jest.requireMock('expo-sqlite/kv-store');
 const USUARIO = { nome: 'Carlos Tecnico', matricula: '1001', login: 'tecnico' };
 const ERRO_SALVAR = 'Erro ao salvarE. Importe novamente';
 let chave: string;
-
-beforeEach(async () => {
-  iniciarSessao('orvalen');
-  chave = (await formarChaveDaSessao('1001'))!;
-  jest.spyOn(log, 'logDebug').mockImplementation(() => {});
-});
-afterEach(() => {
-  encerrarSessao();
-  jest.restoreAllMocks();
-});
+usarSessaoTecnico((formada) => (chave = formada));
 
 /** Order 7101 as the segments screen hands it on for segment 01: the line "Nova Peças" first. */
 function registro(extras: Partial<EntradaPeca>[] = []): OrdemServico {

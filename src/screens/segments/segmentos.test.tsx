@@ -2,10 +2,8 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { Modal } from 'react-native';
 
 import { cores } from '../../app';
-import { encerrarSessao, formarChaveDaSessao, iniciarSessao } from '../../data/sessao';
 import type { OrdemServico } from '../../data/tipos';
 import { alertaAtual } from '../../platform/alerta';
-import * as log from '../../platform/log';
 import { chamadasSeletor, proximaEscolha } from '../../../test/mocks/seletor-fotos';
 import {
   aguardarTelas,
@@ -14,6 +12,7 @@ import {
   usarTelasSemServidor,
 } from '../../../test/render-rota';
 import { relatorioCompleto } from '../../../test/relatorio';
+import { usarSessaoTecnico } from '../../../test/sessao';
 
 usarTelasSemServidor();
 const { kvMemoria } = jest.requireMock('expo-sqlite/kv-store');
@@ -22,16 +21,7 @@ const USUARIO = { nome: 'Carlos Tecnico', matricula: '1001', login: 'tecnico' };
 const LIMITE =
   'Número total de fotos atingido!\nSerá necessário remover fotos para adicionar.\nTotal de fotos permitido nos segmentos: 25';
 let chave: string;
-
-beforeEach(async () => {
-  iniciarSessao('orvalen');
-  chave = (await formarChaveDaSessao('1001'))!;
-  jest.spyOn(log, 'logDebug').mockImplementation(() => {});
-});
-afterEach(() => {
-  encerrarSessao();
-  jest.restoreAllMocks();
-});
+usarSessaoTecnico((formada) => (chave = formada));
 
 /** Order 7101 with segments 01, 02 and 99 and no texts yet. */
 function registro(): OrdemServico {
