@@ -1,12 +1,8 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { textoDe } from '../data/campos';
 import { CaixaTexto } from './caixa-texto';
 import { cores } from './tema';
-
-/** A record's field as the screens show it: absent and null are the empty text. */
-export function textoDe(valor: unknown): string {
-  return valor === undefined || valor === null ? '' : String(valor);
-}
 
 /** The bold caption over a box of a form. */
 export function Legenda({ texto }: { texto: string }) {

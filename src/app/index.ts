@@ -1,7 +1,7 @@
 // What screens build on: the frame and its parts, the back-key hook, navigation and route types.
 // The route map and the root component are left out, since they import the screens themselves.
 export { BotaoAcao, type PropsBotaoAcao } from './botao-acao';
-export { CaixaLeitura, Legenda, textoDe, type PropsCaixaLeitura } from './caixa-leitura';
+export { CaixaLeitura, Legenda, type PropsCaixaLeitura } from './caixa-leitura';
 export { CaixaTexto, type PropsCaixaTexto } from './caixa-texto';
 export { CampoLista, type PropsCampoLista } from './campo-lista';
 export { FolhaLista, type PropsFolhaLista } from './folha-lista';

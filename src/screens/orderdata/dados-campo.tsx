@@ -12,10 +12,10 @@ import {
   Legenda,
   LinhaMensagem,
   Moldura,
-  textoDe,
   useTeclaVoltar,
   type PropsTela,
 } from '../../app';
+import { textoDe } from '../../data/campos';
 import { getObjLoading } from '../../data/armazenamento';
 import { USER_LOGADO } from '../../data/configuracao';
 import { lerListaOrdens, listaLida } from '../../data/lista-ordens';

@@ -1,17 +1,14 @@
 import type { ArquivoEngenharia, OrdemServico } from '../../data/tipos';
+import { textoDe } from '../../data/campos';
 
 type Registro = Record<string, unknown>;
 
 /** What separates the parts of an engineering analysis or observation. */
 const SEPARADOR = '->';
 
-function texto(valor: unknown): string {
-  return valor === undefined || valor === null ? '' : String(valor);
-}
-
 /** Each "->" part on a line of its own; every part, the last too, ends with a line break. */
 export function linhasEngenharia(valor: unknown): string {
-  return texto(valor)
+  return textoDe(valor)
     .split(SEPARADOR)
     .map((parte) => `${parte}\n`)
     .join('');
@@ -44,7 +41,9 @@ export function arquivosDisponiveis(os: OrdemServico | undefined): ArquivoEngenh
 
 /** The row texts of the files sheet; the server's entries are not trusted to be objects. */
 export function nomesArquivos(lista: readonly unknown[]): string[] {
-  return lista.map((e) => (e !== null && typeof e === 'object' ? texto((e as Registro).nome) : ''));
+  return lista.map((e) =>
+    e !== null && typeof e === 'object' ? textoDe((e as Registro).nome) : '',
+  );
 }
 
 /** The address of the entry at `indice`, as the server sent it (the opener checks it). */

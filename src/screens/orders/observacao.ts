@@ -1,4 +1,5 @@
 import type { OrdemServico } from '../../data/tipos';
+import { textoDe } from '../../data/campos';
 
 export const MSG_INFORME_OBSERVACAO = 'Informe a observação';
 export const MSG_SELECIONE_OS = 'Selecione uma OS';
@@ -40,19 +41,15 @@ export function listaSemPosicao<T>(
   return lista.filter((_, i) => i !== indice);
 }
 
-function texto(valor: unknown): string {
-  return valor === undefined || valor === null ? '' : String(valor);
-}
-
 /** The seven read-only texts of a scheduled order, empty where a field is missing. */
 export function textosAgendamento(os: OrdemServico | undefined) {
   return {
-    modelo: texto(os?.modelo),
-    serie: texto(os?.serie),
-    cliente: texto(os?.cliente),
-    horimetro: texto(os?.horimetro),
-    contato: texto(os?.contato),
-    telefone: texto(os?.telefoneContato),
-    local: texto(os?.local),
+    modelo: textoDe(os?.modelo),
+    serie: textoDe(os?.serie),
+    cliente: textoDe(os?.cliente),
+    horimetro: textoDe(os?.horimetro),
+    contato: textoDe(os?.contato),
+    telefone: textoDe(os?.telefoneContato),
+    local: textoDe(os?.local),
   };
 }

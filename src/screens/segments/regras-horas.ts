@@ -6,6 +6,7 @@ import {
   formatarHora,
   lerDataHora,
 } from '../../platform/datas';
+import { textoDe } from '../../data/campos';
 
 export const ROTULO_APROPRIACAO_NOVA = 'Nova Apropriação';
 export const VALOR_ENTRADA_NOVA = '-1';
@@ -56,10 +57,6 @@ export function formularioNovo(agora: Date): FormHoras {
   };
 }
 
-function texto(valor: unknown): string {
-  return valor === undefined || valor === null ? '' : String(valor);
-}
-
 /**
  * The form filled from a stored entry. A date-time that cannot be read leaves `agora` in its place,
  * so a damaged entry can still be corrected.
@@ -80,10 +77,10 @@ export function formularioDaEntrada(
   }
   form.inicioViagem = ler(e.horaSaida);
   form.fimViagem = ler(e.horaChegada);
-  form.origem = texto(e.origem);
-  form.destino = texto(e.destino);
-  form.kmInicial = texto(e.kmInicial);
-  form.kmFinal = texto(e.kmFinal);
+  form.origem = textoDe(e.origem);
+  form.destino = textoDe(e.destino);
+  form.kmInicial = textoDe(e.kmInicial);
+  form.kmFinal = textoDe(e.kmFinal);
   return form;
 }
 

@@ -1,4 +1,5 @@
 import type { EntradaPeca, Identificador, Segmento } from '../../data/tipos';
+import { textoDe } from '../../data/campos';
 
 export const VALOR_ENTRADA_NOVA = '-1';
 /** The new-entry line as the segments screen puts it, before the first save or delete. */
@@ -89,19 +90,15 @@ export function garantirEntradaNova(pecas: EntradaPeca[]): void {
   pecas.unshift({ label: ROTULO_ENTRADA_CHEGADA, value: VALOR_ENTRADA_NOVA } as EntradaPeca);
 }
 
-function texto(valor: unknown): string {
-  return valor === undefined || valor === null ? '' : String(valor);
-}
-
 /** The form's texts for an entry of the list. */
 export function camposDaPeca(peca: Partial<EntradaPeca> | undefined): CamposPeca {
   return {
-    numPeca: texto(peca?.numPeca),
-    numGrupo: texto(peca?.numGrupo),
-    codigo: texto(peca?.codigo),
-    isParada: texto(peca?.isParada),
-    comentarios: texto(peca?.comentarios),
-    qtdPeca: texto(peca?.qtdPeca),
+    numPeca: textoDe(peca?.numPeca),
+    numGrupo: textoDe(peca?.numGrupo),
+    codigo: textoDe(peca?.codigo),
+    isParada: textoDe(peca?.isParada),
+    comentarios: textoDe(peca?.comentarios),
+    qtdPeca: textoDe(peca?.qtdPeca),
   };
 }
 
@@ -155,7 +152,10 @@ export function codigosProblema(tipos: unknown): CodigoProblema[] {
       (t): t is Record<string, unknown> =>
         typeof t === 'object' && t !== null && (t as Record<string, unknown>).tipoOleoComp === 'P',
     )
-    .map((t) => ({ label: `${texto(t.sigla)} - ${texto(t.descricao)}`, value: texto(t.sigla) }))
+    .map((t) => ({
+      label: `${textoDe(t.sigla)} - ${textoDe(t.descricao)}`,
+      value: textoDe(t.sigla),
+    }))
     .sort((a, b) => (a.value < b.value ? -1 : a.value > b.value ? 1 : 0));
 }
 
@@ -166,6 +166,6 @@ export function pecasCarregadas(
   const lista = segmento?.pecasSegmento;
   if (!Array.isArray(lista) || lista.length === 0) return [];
   const primeira = lista[0];
-  if (texto(primeira?.numPeca) === '') return [];
+  if (textoDe(primeira?.numPeca) === '') return [];
   return lista;
 }

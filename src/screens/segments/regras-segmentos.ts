@@ -1,4 +1,5 @@
 import type { FotoSegmento, Segmento } from '../../data/tipos';
+import { textoDe } from '../../data/campos';
 
 export const SEGMENTO_VIAGEM = '99';
 export const MSG_SEGMENTO_SALVO = 'Segmento salvo com sucesso!';
@@ -15,15 +16,11 @@ export function ehSegmentoViagem(segmento: Segmento | undefined): boolean {
   return segmento?.numeroSegmento === SEGMENTO_VIAGEM;
 }
 
-function texto(valor: unknown): string {
-  return valor === undefined || valor === null ? '' : String(valor);
-}
-
 export function textosDoSegmento(segmento: Segmento | undefined): TextosSegmento {
   return {
-    descricaoFalha: texto(segmento?.descricaoFalha),
-    causaProvavelFalha: texto(segmento?.causaProvavelFalha),
-    conclusaoRecomendacao: texto(segmento?.conclusaoRecomendacao),
+    descricaoFalha: textoDe(segmento?.descricaoFalha),
+    causaProvavelFalha: textoDe(segmento?.causaProvavelFalha),
+    conclusaoRecomendacao: textoDe(segmento?.conclusaoRecomendacao),
   };
 }
 

@@ -29,6 +29,7 @@ import {
   textosDoSegmento,
   type TextosSegmento,
 } from './regras-segmentos';
+import { textoDe } from '../../data/campos';
 
 // The record and its segments are the ones handed over, changed in place and handed on.
 function prepararRegistro(os: OrdemServico): void {
@@ -59,10 +60,6 @@ function listaDoSegmento<K extends 'apropriacaoHoras' | 'pecas' | 'pecasApp'>(
 ): NonNullable<Segmento[K]> {
   if (!Array.isArray(segmento[campo])) segmento[campo] = [] as NonNullable<Segmento[K]>;
   return segmento[campo] as NonNullable<Segmento[K]>;
-}
-
-function texto(valor: unknown): string {
-  return valor === undefined || valor === null ? '' : String(valor);
 }
 
 /**
@@ -274,13 +271,13 @@ export function TelaSegmentos({ route }: PropsTela<'segmentos'>) {
           <View style={styles.linha}>
             <View style={styles.metade}>
               <Text style={styles.legenda}>Qtd.</Text>
-              <CaixaTexto placeholder="Qtd" value={texto(segmento?.qtdComp)} editable={false} />
+              <CaixaTexto placeholder="Qtd" value={textoDe(segmento?.qtdComp)} editable={false} />
             </View>
             <View style={styles.metade}>
               <Text style={styles.legenda}>Horas</Text>
               <CaixaTexto
                 placeholder="Horas"
-                value={texto(segmento?.horasPrevista)}
+                value={textoDe(segmento?.horasPrevista)}
                 editable={false}
               />
             </View>

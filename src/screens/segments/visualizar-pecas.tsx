@@ -3,16 +3,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import { cores, irPara, Moldura, useTeclaVoltar, type PropsTela } from '../../app';
 import type { PecaCarregada, Segmento } from '../../data/tipos';
 import { MSG_SEM_PECAS_CARREGADAS, pecasCarregadas } from './regras-pecas';
-
-function texto(valor: unknown): string {
-  return valor === undefined || valor === null ? '' : String(valor);
-}
+import { textoDe } from '../../data/campos';
 
 function CartaoPeca({ peca }: { peca: PecaCarregada }) {
   const linha = (rotulo: string, valor: unknown) => (
     <Text style={styles.linha}>
       <Text style={styles.rotulo}>{rotulo} </Text>
-      {texto(valor)}
+      {textoDe(valor)}
     </Text>
   );
   return (
