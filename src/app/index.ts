@@ -1,5 +1,6 @@
 // What screens build on: the frame and its parts, the back-key hook, navigation and route types.
 // The route map and the root component are left out, since they import the screens themselves.
+export { useAcaoUnica, type AcaoUnica } from './acao-unica';
 export { BotaoAcao, type PropsBotaoAcao } from './botao-acao';
 export { CaixaLeitura, Legenda, type PropsCaixaLeitura } from './caixa-leitura';
 export { CaixaTexto, type PropsCaixaTexto } from './caixa-texto';

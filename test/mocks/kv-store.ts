@@ -3,6 +3,8 @@ type Operacao = 'getItem' | 'setItem' | 'removeItem';
 
 const dados = new Map<string, string>();
 const falhas: Record<Operacao, Error[]> = { getItem: [], setItem: [], removeItem: [] };
+// While held, every write waits here before it lands (or fails), until the test lets it go.
+let retencao: Promise<void> | undefined;
 
 function falhaPendente(operacao: Operacao): Error | undefined {
   return falhas[operacao].shift();
@@ -17,6 +19,7 @@ async function getItem(key: string): Promise<string | null> {
 
 async function setItem(key: string, value: string): Promise<void> {
   await Promise.resolve();
+  if (retencao) await retencao;
   const falha = falhaPendente('setItem');
   if (falha) throw falha;
   dados.set(key, value);
@@ -37,7 +40,23 @@ export const kvMemoria = {
   falharProxima(operacao: Operacao, erro: Error = new Error(`falha injetada em ${operacao}`)) {
     falhas[operacao].push(erro);
   },
+  /**
+   * Holds every write, issued or to come, until the returned function is called: a screen's
+   * write then stays in progress for as long as the test needs (a double press while it runs).
+   */
+  segurarGravacoes(): () => void {
+    let soltar = () => {};
+    const esta = new Promise<void>((resolver) => {
+      soltar = resolver;
+    });
+    retencao = esta;
+    return () => {
+      if (retencao === esta) retencao = undefined;
+      soltar();
+    };
+  },
   limpar() {
+    retencao = undefined;
     dados.clear();
     falhas.getItem.length = 0;
     falhas.setItem.length = 0;

@@ -1,0 +1,198 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { lerListaOrdens, listaLida, salvarOsNaLista, type LeituraLista } from './lista-ordens';
+import type { ReceptorFlag, ReceptorMensagem } from './receptores';
+import type { OrdemServico } from './tipos';
+
+/** How long a change waits for the next ones before the record is stored with all of them. */
+export const ESPERA_AUTOSALVAR_MS = 1000;
+
+export interface ReceptoresLista {
+  setMensagem: ReceptorMensagem;
+  setErro: ReceptorFlag;
+}
+
+export interface ListaOrdensTela {
+  /** How the read on opening ended; undefined while it runs. */
+  leitura: LeituraLista | undefined;
+  /** Whether the read on opening has ended, whatever it found. */
+  lida: boolean;
+  /** Whether a write of this screen is in progress. */
+  gravando: boolean;
+  /** Whether a change waits to be stored (see `autoSalvar`). */
+  aguardando: boolean;
+  /**
+   * Stores `os` at the screen's position of the list and writes the whole list. Resolves true
+   * once the write has landed, false when it was refused or failed (the receivers have said so);
+   * it settles only while the screen is shown. A change waiting to be stored goes with it.
+   */
+  gravar: (os: OrdemServico) => Promise<boolean>;
+  /**
+   * Stores `os` about a second from now, with whatever else changes meanwhile: one write for a
+   * burst of changes. A failure is reported once; the next change tries again.
+   */
+  autoSalvar: (os: OrdemServico) => void;
+  /** Issues a waiting change now; resolves once every write of this screen has ended. */
+  descarregar: () => Promise<boolean>;
+}
+
+/**
+ * The technician's order list as one report screen works it: read on opening, then the record at
+ * `indice` written back as often as the screen needs. Writes go to the store in the order they
+ * are asked for, and the store runs them one after the other, so a later write always lands after
+ * an earlier one (and holds the record as it was when asked). Receivers, results and continuations
+ * stop once the screen has been left; a write already asked for still lands, since it carries
+ * what the technician did.
+ */
+export function useListaOrdens(
+  chave: string | undefined,
+  indice: unknown,
+  receptores: ReceptoresLista,
+): ListaOrdensTela {
+  const [leitura, setLeitura] = useState<LeituraLista | undefined>(undefined);
+  const [emCurso, setEmCurso] = useState(0);
+  const [agendado, setAgendado] = useState(false);
+
+  const vigente = useRef(true);
+  const lista = useRef<LeituraLista | undefined>(undefined);
+  const leituraFeita = useRef<Promise<void> | undefined>(undefined);
+  const ultima = useRef<Promise<boolean>>(Promise.resolve(true));
+  const pendente = useRef<{ os: OrdemServico; temporizador: ReturnType<typeof setTimeout> }>(
+    undefined,
+  );
+  const receptoresAtuais = useRef(receptores);
+  useEffect(() => {
+    receptoresAtuais.current = receptores;
+  });
+  const fixos = useRef({ chave, indice });
+
+  // The receivers of a screen that has been left say nothing.
+  const setMensagem = useCallback((texto: string) => {
+    if (vigente.current) receptoresAtuais.current.setMensagem(texto);
+  }, []);
+  const setErro = useCallback((valor: boolean) => {
+    if (vigente.current) receptoresAtuais.current.setErro(valor);
+  }, []);
+
+  const emitir = useCallback(
+    (os: OrdemServico): Promise<boolean> => {
+      const { chave: k, indice: i } = fixos.current;
+      setEmCurso((n) => n + 1);
+      const resultado = new Promise<boolean>((resolver) => {
+        const emitida = salvarOsNaLista(
+          k,
+          listaLida(lista.current),
+          i,
+          os,
+          setMensagem,
+          (falhou) => {
+            setErro(falhou);
+            if (falhou) resolver(false);
+          },
+          (gravada) => {
+            lista.current = { estado: 'encontrada', lista: gravada };
+            resolver(true);
+          },
+        );
+        if (!emitida) resolver(false);
+      });
+      void resultado.then(() => {
+        if (vigente.current) setEmCurso((n) => n - 1);
+      });
+      return resultado;
+    },
+    [setErro, setMensagem],
+  );
+
+  const escrever = useCallback(
+    (os: OrdemServico): Promise<boolean> => {
+      if (pendente.current) {
+        clearTimeout(pendente.current.temporizador);
+        pendente.current = undefined;
+        setAgendado(false);
+      }
+      let resultado: Promise<boolean>;
+      if (lista.current !== undefined || leituraFeita.current === undefined) {
+        resultado = emitir(os);
+      } else {
+        // Asked before the list arrived: the record as it stands now goes once the read ends.
+        const instantaneo = JSON.parse(JSON.stringify(os)) as OrdemServico;
+        resultado = leituraFeita.current.then(() => emitir(instantaneo));
+      }
+      ultima.current = resultado;
+      return resultado;
+    },
+    [emitir],
+  );
+
+  const soEnquantoVigente = useCallback(
+    (promessa: Promise<boolean>) =>
+      new Promise<boolean>((resolver) => {
+        void promessa.then((valor) => {
+          if (vigente.current) resolver(valor);
+        });
+      }),
+    [],
+  );
+
+  const gravar = useCallback(
+    (os: OrdemServico) => soEnquantoVigente(escrever(os)),
+    [escrever, soEnquantoVigente],
+  );
+
+  const autoSalvar = useCallback(
+    (os: OrdemServico) => {
+      if (pendente.current) {
+        pendente.current.os = os;
+        return;
+      }
+      setAgendado(true);
+      const temporizador = setTimeout(() => {
+        const aGravar = pendente.current?.os ?? os;
+        pendente.current = undefined;
+        setAgendado(false);
+        void escrever(aGravar);
+      }, ESPERA_AUTOSALVAR_MS);
+      pendente.current = { os, temporizador };
+    },
+    [escrever],
+  );
+
+  const descarregar = useCallback(() => {
+    if (pendente.current) escrever(pendente.current.os);
+    return soEnquantoVigente(ultima.current);
+  }, [escrever, soEnquantoVigente]);
+
+  useEffect(() => {
+    vigente.current = true;
+    leituraFeita.current = new Promise<void>((resolver) => {
+      lerListaOrdens(fixos.current.chave, (lida) => {
+        lista.current = lida;
+        if (vigente.current) setLeitura(lida);
+        resolver();
+      });
+    });
+    return () => {
+      vigente.current = false;
+      // Leaving the screen stores at once what was waiting, with no one left to report to: the
+      // next screen may be the camera, and the app may not come back from it.
+      const aGravar = pendente.current;
+      if (!aGravar) return;
+      clearTimeout(aGravar.temporizador);
+      pendente.current = undefined;
+      if (lista.current !== undefined) return void emitir(aGravar.os);
+      const instantaneo = JSON.parse(JSON.stringify(aGravar.os)) as OrdemServico;
+      void leituraFeita.current?.then(() => emitir(instantaneo));
+    };
+  }, [emitir]);
+
+  return {
+    leitura,
+    lida: leitura !== undefined,
+    gravando: emCurso > 0,
+    aguardando: agendado,
+    gravar,
+    autoSalvar,
+    descarregar,
+  };
+}
