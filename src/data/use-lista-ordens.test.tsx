@@ -1,0 +1,249 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { armazenamentoOcioso, MSG_ERRO_SALVAR } from './armazenamento';
+import type { OrdemServico } from './tipos';
+import { ESPERA_AUTOSALVAR_MS, useListaOrdens } from './use-lista-ordens';
+
+const { kvMemoria } = jest.requireMock('expo-sqlite/kv-store');
+
+const CHAVE = '1001-abc';
+
+function guardada(): OrdemServico[] {
+  return JSON.parse(kvMemoria.dados.get(CHAVE)) as OrdemServico[];
+}
+
+/** The hook at position 1 of a stored list of two, with receivers that record what they get. */
+async function abrir(indice: unknown = 1, chave: string | undefined = CHAVE) {
+  const ditos: string[] = [];
+  const receptores = {
+    setMensagem: (texto: string) => ditos.push(`mensagem:${texto}`),
+    setErro: (valor: boolean) => ditos.push(`erro:${valor}`),
+  };
+  const tela = renderHook(() => useListaOrdens(chave, indice, receptores));
+  await act(async () => {
+    await armazenamentoOcioso();
+  });
+  return { tela, ditos };
+}
+
+async function ocioso() {
+  await act(async () => {
+    await armazenamentoOcioso();
+  });
+}
+
+beforeEach(() => {
+  kvMemoria.limpar();
+  kvMemoria.dados.set(CHAVE, JSON.stringify([{ numOs: 'A' }, { numOs: 'B' }]));
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('useListaOrdens: read and write', () => {
+  test.each<[string, () => void, string]>([
+    ['a stored list', () => {}, 'encontrada'],
+    ['nothing stored', () => kvMemoria.dados.delete(CHAVE), 'ausente'],
+    ['a failing backend', () => kvMemoria.falharProxima('getItem'), 'falhou'],
+  ])('%s: the read ends as %s', async (_, preparar, estado) => {
+    preparar();
+    const { tela } = await abrir();
+    expect(tela.result.current.lida).toBe(true);
+    expect(tela.result.current.leitura?.estado).toBe(estado);
+  });
+
+  test('success only once the write has landed, with gravando meanwhile', async () => {
+    const { tela } = await abrir();
+    const soltar = kvMemoria.segurarGravacoes();
+    let resultado: boolean | undefined;
+    act(() => {
+      void tela.result.current.gravar({ numOs: 'B2' }).then((r) => (resultado = r));
+    });
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(tela.result.current.gravando).toBe(true);
+    expect(resultado).toBeUndefined();
+    expect(guardada()[1]).toEqual({ numOs: 'B' });
+    soltar();
+    await ocioso();
+    expect(resultado).toBe(true);
+    expect(tela.result.current.gravando).toBe(false);
+    expect(guardada()).toEqual([{ numOs: 'A' }, { numOs: 'B2' }]);
+  });
+
+  test('two writes land in the order asked, each holding the record as it was then', async () => {
+    const { tela } = await abrir();
+    const soltar = kvMemoria.segurarGravacoes();
+    const os: OrdemServico = { numOs: 'B', horimetro: '1' };
+    const resultados: boolean[] = [];
+    act(() => {
+      void tela.result.current.gravar(os).then((r) => resultados.push(r));
+      os.horimetro = '2';
+      void tela.result.current.gravar(os).then((r) => resultados.push(r));
+      os.horimetro = '3';
+    });
+    soltar();
+    await ocioso();
+    expect(resultados).toEqual([true, true]);
+    expect(guardada()[1]).toEqual({ numOs: 'B', horimetro: '2' });
+  });
+
+  test.each<[string, () => void, unknown]>([
+    ['the read failed', () => kvMemoria.falharProxima('getItem'), 1],
+    ['nothing was stored', () => kvMemoria.dados.delete(CHAVE), 0],
+    ['the position lies outside the list', () => {}, 2],
+  ])('refused, in red and with nothing written, when %s', async (_, preparar, indice) => {
+    preparar();
+    const { tela, ditos } = await abrir(indice);
+    const antes = kvMemoria.dados.get(CHAVE);
+    let resultado: boolean | undefined;
+    await act(async () => {
+      resultado = await tela.result.current.gravar({ numOs: 'X' });
+    });
+    expect(resultado).toBe(false);
+    expect(ditos).toEqual([`mensagem:${MSG_ERRO_SALVAR}`, 'erro:true']);
+    expect(kvMemoria.dados.get(CHAVE)).toBe(antes);
+  });
+
+  test('a failed write reports false and in red; the retry stores the record once', async () => {
+    const { tela, ditos } = await abrir();
+    kvMemoria.falharProxima('setItem');
+    let resultado: boolean | undefined;
+    await act(async () => {
+      resultado = await tela.result.current.gravar({ numOs: 'B2' });
+    });
+    expect(resultado).toBe(false);
+    expect(ditos.slice(-2)).toEqual([`mensagem:${MSG_ERRO_SALVAR}`, 'erro:true']);
+    await act(async () => {
+      resultado = await tela.result.current.gravar({ numOs: 'B2' });
+    });
+    expect(resultado).toBe(true);
+    expect(guardada()).toEqual([{ numOs: 'A' }, { numOs: 'B2' }]);
+  });
+
+  test('once the screen is left a write still lands, and nothing reports back', async () => {
+    const { tela, ditos } = await abrir();
+    const soltar = kvMemoria.segurarGravacoes();
+    kvMemoria.falharProxima('setItem');
+    let resolvido = false;
+    act(() => {
+      void tela.result.current.gravar({ numOs: 'B2' }).then(() => (resolvido = true));
+    });
+    act(() => {
+      void tela.result.current.gravar({ numOs: 'B3' });
+    });
+    const antes = ditos.length;
+    tela.unmount();
+    soltar();
+    await ocioso();
+    expect(resolvido).toBe(false);
+    expect(ditos.length).toBe(antes);
+    // The first write failed, unreported; the second landed after it.
+    expect(guardada()[1]).toEqual({ numOs: 'B3' });
+  });
+});
+
+describe('useListaOrdens: autosave', () => {
+  test('a burst of changes is one write, about a second after the first', async () => {
+    jest.useFakeTimers();
+    const { tela } = await abrir();
+    const os: OrdemServico = { numOs: 'B', horimetro: '1' };
+    let escritas = 0;
+    const original = kvMemoria.dados.set.bind(kvMemoria.dados);
+    jest.spyOn(kvMemoria.dados, 'set').mockImplementation((k: unknown, v: unknown) => {
+      escritas += 1;
+      return original(k, v);
+    });
+    for (const valor of ['2', '3', '4']) {
+      act(() => {
+        os.horimetro = valor;
+        tela.result.current.autoSalvar(os);
+      });
+      act(() => {
+        jest.advanceTimersByTime(ESPERA_AUTOSALVAR_MS / 4);
+      });
+    }
+    expect(tela.result.current.aguardando).toBe(true);
+    expect(escritas).toBe(0);
+    act(() => {
+      jest.advanceTimersByTime(ESPERA_AUTOSALVAR_MS);
+    });
+    await ocioso();
+    expect(escritas).toBe(1);
+    expect(guardada()[1]).toEqual({ numOs: 'B', horimetro: '4' });
+    expect(tela.result.current.aguardando).toBe(false);
+  });
+
+  test('a failure is said once; the next change stores the record', async () => {
+    jest.useFakeTimers();
+    const { tela, ditos } = await abrir();
+    const os: OrdemServico = { numOs: 'B', obs: 'um' };
+    kvMemoria.falharProxima('setItem');
+    act(() => tela.result.current.autoSalvar(os));
+    act(() => {
+      jest.advanceTimersByTime(ESPERA_AUTOSALVAR_MS);
+    });
+    await ocioso();
+    expect(ditos.filter((d) => d === `mensagem:${MSG_ERRO_SALVAR}`)).toHaveLength(1);
+    expect(guardada()[1]).toEqual({ numOs: 'B' });
+    // No retry of its own: only the next change writes again.
+    act(() => {
+      jest.advanceTimersByTime(ESPERA_AUTOSALVAR_MS * 5);
+    });
+    await ocioso();
+    expect(guardada()[1]).toEqual({ numOs: 'B' });
+    act(() => {
+      os.obs = 'dois';
+      tela.result.current.autoSalvar(os);
+    });
+    act(() => {
+      jest.advanceTimersByTime(ESPERA_AUTOSALVAR_MS);
+    });
+    await ocioso();
+    expect(guardada()[1]).toEqual({ numOs: 'B', obs: 'dois' });
+    expect(ditos.at(-1)).toBe('erro:false');
+  });
+
+  test('an explicit write takes a waiting change with it, and no second write follows', async () => {
+    jest.useFakeTimers();
+    const { tela } = await abrir();
+    const os: OrdemServico = { numOs: 'B', obs: 'um' };
+    act(() => tela.result.current.autoSalvar(os));
+    let resultado: boolean | undefined;
+    await act(async () => {
+      os.obs = 'dois';
+      resultado = await tela.result.current.gravar(os);
+    });
+    expect(resultado).toBe(true);
+    kvMemoria.dados.set(CHAVE, '[]');
+    act(() => {
+      jest.advanceTimersByTime(ESPERA_AUTOSALVAR_MS * 2);
+    });
+    await ocioso();
+    expect(kvMemoria.dados.get(CHAVE)).toBe('[]');
+  });
+
+  test('leaving the screen stores a waiting change at once', async () => {
+    jest.useFakeTimers();
+    const { tela } = await abrir();
+    act(() => tela.result.current.autoSalvar({ numOs: 'B', obs: 'nota' }));
+    tela.unmount();
+    await ocioso();
+    expect(guardada()[1]).toEqual({ numOs: 'B', obs: 'nota' });
+  });
+
+  test('descarregar issues a waiting change and resolves once it has landed', async () => {
+    jest.useFakeTimers();
+    const { tela } = await abrir();
+    act(() => tela.result.current.autoSalvar({ numOs: 'B', obs: 'nota' }));
+    let resultado: boolean | undefined;
+    await act(async () => {
+      resultado = await tela.result.current.descarregar();
+    });
+    expect(resultado).toBe(true);
+    expect(guardada()[1]).toEqual({ numOs: 'B', obs: 'nota' });
+  });
+});
