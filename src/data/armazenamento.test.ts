@@ -1,6 +1,7 @@
 import { backendKv, type BackendKv } from '../platform/kv';
 import * as log from '../platform/log';
 import {
+  alterarObj,
   armazenamentoOcioso,
   getObj,
   getObjLoading,
@@ -336,5 +337,51 @@ describe('order of issue', () => {
       // Nothing failed: the only reports are the flags cleared at each save.
       expect(eventos).toEqual(Array.from({ length: 14 }, () => ['erro', false]));
     });
+  });
+});
+
+describe('alterarObj', () => {
+  test('reads and writes in one step: a read issued after it sees the change', async () => {
+    kvMemoria.dados.set('k', '[1]');
+    const desfecho = alterarObj<number[]>('k', (leitura) =>
+      leitura.estado === 'encontrado' ? { valor: [...leitura.valor, 2] } : undefined,
+    );
+    getObj('k', receber);
+    salvarObj('k', [9], setMensagem, setErro);
+    await armazenamentoOcioso();
+    expect(await desfecho).toBe('gravado');
+    // The write's flag is cleared as it is issued, before anything runs.
+    expect(eventos).toEqual([
+      ['erro', false],
+      ['valor', [1, 2]],
+    ]);
+    expect(kvMemoria.dados.get('k')).toBe('[9]');
+  });
+
+  test.each<[string, () => void, () => { valor: unknown } | undefined, string, string]>([
+    ['nothing to write', () => {}, () => undefined, 'intocado', '[1]'],
+    [
+      'a failed write',
+      () => kvMemoria.falharProxima('setItem'),
+      () => ({ valor: [2] }),
+      'falhou',
+      '[1]',
+    ],
+    ['a value with no JSON form', () => {}, () => ({ valor: undefined }), 'falhou', '[1]'],
+  ])('%s leaves the stored value', async (_, preparar, alterar, esperado, guardado) => {
+    kvMemoria.dados.set('k', '[1]');
+    preparar();
+    expect(await alterarObj('k', alterar)).toBe(esperado);
+    expect(kvMemoria.dados.get('k')).toBe(guardado);
+  });
+
+  test('a failed read reaches the change as failed', async () => {
+    kvMemoria.falharProxima('getItem');
+    const vistas: string[] = [];
+    await alterarObj('k', (leitura) => {
+      vistas.push(leitura.estado);
+      return undefined;
+    });
+    expect(vistas).toEqual(['falhou']);
   });
 });

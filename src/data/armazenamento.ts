@@ -154,6 +154,40 @@ export function getObjLoading<T = unknown>(
   });
 }
 
+/** How a read-and-write ended: written, left as it was by the caller's choice, or failed. */
+export type DesfechoAlteracao = 'gravado' | 'intocado' | 'falhou';
+
+/**
+ * Reads the value under `chave`, hands it to `alterar` and writes what that returns, all in one
+ * link of the chain: no write issued meanwhile can land between the read and the write and be
+ * lost. `alterar` returns `{ valor }` to write, or undefined to write nothing. A failed read
+ * still reaches `alterar` (as failed); a failed write is logged and resolves as failed.
+ */
+export function alterarObj<T = unknown>(
+  chave: string,
+  alterar: (leitura: Leitura<T>) => { valor: unknown } | undefined,
+): Promise<DesfechoAlteracao> {
+  return new Promise((resolver) => {
+    enfileirar(async () => {
+      let desfecho: DesfechoAlteracao = 'falhou';
+      try {
+        const novo = alterar(await lerDesfecho<T>(chave));
+        if (novo === undefined) {
+          desfecho = 'intocado';
+        } else {
+          const codificado = codificar(novo.valor);
+          if ('erro' in codificado) throw codificado.erro;
+          await backendKv.gravarTexto(chave, codificado.texto);
+          desfecho = 'gravado';
+        }
+      } catch (erro) {
+        registrarFalha(erro);
+      }
+      resolver(desfecho);
+    });
+  });
+}
+
 /** Removes `chave` and its value; a failure is only logged. */
 export function removeObj(chave: string): void {
   enfileirar(async () => {

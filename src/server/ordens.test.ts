@@ -26,6 +26,14 @@ const TECNICO = '1001';
 const LOGIN = 'tecnico';
 const SENHA = 'orvalen';
 const CHAVE = '1001-abc';
+/** Order 7101 as the technician's list holds it once accepted. */
+const ACEITA_7101 = { idAgendamento: '7101', numOs: '240117', horimetro: '8125' };
+
+function tiposRecebidos() {
+  return servidor()
+    .recebidos()
+    .map((r) => r.tipo);
+}
 
 function lerGuardado(chave: string): Promise<unknown> {
   return new Promise((resolve) => getObj(chave, resolve));
@@ -276,27 +284,46 @@ describe('accepting and rejecting', () => {
     ]);
   });
 
-  test('a second confirm after a failed write stores the same whole tree', async () => {
+  test('after a failed write the outcome writes the same whole tree again, without a request', async () => {
     const os = await ordemCompleta('7101');
     const esperado = reconstruirArvore(JSON.parse(JSON.stringify(os))).tree;
     kvMemoria.falharProxima('setItem');
-    const primeira = await aceitar(os, []);
-    expect(primeira.estado).toMatchObject({
+    const r = gravarReceptores();
+    const continuacao = jest.fn();
+    const desfecho = await aceitarOsActions(
+      'ACEITAROS',
+      '7101',
+      [],
+      CHAVE,
+      [{ obs: 'ok' }],
+      os,
+      r.setMensagem,
+      r.setErro,
+      r.setCarregando,
+      continuacao,
+    );
+    expect(r.estado).toEqual({
       mensagem: 'Erro ao salvarE. Importe novamente',
       erro: true,
+      carregando: false,
     });
     expect(kvMemoria.dados.has(CHAVE)).toBe(false);
+    expect(continuacao).not.toHaveBeenCalled();
+    if (desfecho.estado !== 'sem-gravar') throw new Error(`desfecho ${desfecho.estado}`);
 
-    // The order is no longer scheduled on the demo server: it answers this confirmation on demand.
-    servidor().injetarFalha('ACEITAROS', {
-      resposta: { aceitarOss: { aceitarOs: [{ id: '1' }] } },
-    });
-    const continuacao = jest.fn();
-    await aceitar(os, [], continuacao);
+    // Twice more: a failed write again, then one that lands.
+    kvMemoria.falharProxima('setItem');
+    const segunda = await desfecho.gravar();
+    expect(segunda.estado).toBe('sem-gravar');
+    expect(kvMemoria.dados.has(CHAVE)).toBe(false);
+    expect(await (segunda as typeof desfecho).gravar()).toEqual({ estado: 'concluida' });
+
     expect(continuacao).toHaveBeenCalledTimes(1);
-    const [guardada] = (await lerGuardado(CHAVE)) as Registro[];
-    expect(guardada.tree).toEqual(esperado);
-    const grupos = guardada.tree as { children: unknown[] }[];
+    expect(tiposRecebidos()).toEqual(['AGENDAMENTOTECNICO', 'ACEITAROS']);
+    const guardadas = (await lerGuardado(CHAVE)) as Registro[];
+    expect(guardadas).toHaveLength(1);
+    expect(guardadas[0].tree).toEqual(esperado);
+    const grupos = guardadas[0].tree as { children: unknown[] }[];
     expect(grupos.filter((g) => g.children.length > 0).length).toBeGreaterThan(1);
     // The record the form holds keeps its flat tree.
     expect((os.tree as Registro[]).some((e) => e.tipoManutencao !== 'PAI')).toBe(true);
@@ -345,7 +372,7 @@ describe('accepting and rejecting', () => {
         rejeitarOsActions(
           'REJEITAROS',
           '7101',
-          [],
+          { indice: 0, os: ACEITA_7101 },
           CHAVE,
           [{ obs: 'x' }],
           r.setMensagem,
@@ -357,6 +384,7 @@ describe('accepting and rejecting', () => {
   ] as const)(
     '%s: a confirmed rejection whose continuation fails reports no failure',
     async (_n, rejeitar) => {
+      kvMemoria.dados.set(CHAVE, JSON.stringify([ACEITA_7101]));
       const r = gravarReceptores();
       const continuacao = jest.fn(() => {
         throw new Error('a tela seguinte falhou');
@@ -407,7 +435,7 @@ describe('accepting and rejecting', () => {
         rejeitarOsActions(
           'REJEITAROS',
           '7101',
-          [],
+          { indice: 0, os: ACEITA_7101 },
           CHAVE,
           [{ obs: 'sem tempo' }],
           r.setMensagem,
@@ -447,17 +475,16 @@ describe('accepting and rejecting', () => {
     },
   );
 
-  test('rejecting an accepted order writes the list it was given', async () => {
-    kvMemoria.dados.set(
-      CHAVE,
-      JSON.stringify([{ idAgendamento: '7101' }, { idAgendamento: '7102' }]),
-    );
+  test('rejecting an accepted order removes it from the list as stored when the server confirms', async () => {
+    const antes = [{ idAgendamento: '7103', numOs: '240121' }, ACEITA_7101];
+    kvMemoria.dados.set(CHAVE, JSON.stringify(antes));
+    servidor().injetarFalha('REJEITAROS', { atrasoMs: 80 });
     const r = gravarReceptores();
     const continuacao = jest.fn();
-    await rejeitarOsActions(
+    const rejeitando = rejeitarOsActions(
       'REJEITAROS',
       '7101',
-      [{ idAgendamento: '7102' }],
+      { indice: 1, os: ACEITA_7101 },
       CHAVE,
       [{ obs: 'x' }],
       r.setMensagem,
@@ -465,9 +492,13 @@ describe('accepting and rejecting', () => {
       r.setCarregando,
       continuacao,
     );
-    await armazenamentoOcioso();
-    expect(await lerGuardado(CHAVE)).toEqual([{ idAgendamento: '7102' }]);
+    // An acceptance lands while the rejection is on its way.
+    const aceitaDepois = { idAgendamento: '7102', numOs: '240119' };
+    kvMemoria.dados.set(CHAVE, JSON.stringify([...antes, aceitaDepois]));
+    expect(await rejeitando).toEqual({ estado: 'concluida' });
+    expect(await lerGuardado(CHAVE)).toEqual([antes[0], aceitaDepois]);
     expect(continuacao).toHaveBeenCalledTimes(1);
+    expect(r.estado).toEqual({ mensagem: '', erro: false, carregando: false });
   });
 
   test('a failed write of the accepted list reports it and runs no continuation', async () => {
@@ -519,6 +550,108 @@ describe('accepting and rejecting', () => {
     expect(servidor().recebidos()).toEqual([]);
     expect(continuacao).not.toHaveBeenCalled();
   });
+});
+
+describe('a confirmed decision and the write that follows it', () => {
+  test('an acceptance ends only once its write has landed', async () => {
+    const os = await ordemCompleta('7101');
+    const soltar = kvMemoria.segurarGravacoes();
+    const r = gravarReceptores();
+    let desfecho: unknown;
+    const aceitando = aceitarOsActions(
+      'ACEITAROS',
+      '7101',
+      [],
+      CHAVE,
+      [{ obs: 'ok' }],
+      os,
+      r.setMensagem,
+      r.setErro,
+      r.setCarregando,
+      () => {},
+    ).then((d) => (desfecho = d));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The server has answered, the write is held: not ended yet.
+    expect(tiposRecebidos()).toEqual(['AGENDAMENTOTECNICO', 'ACEITAROS']);
+    expect(r.estado.carregando).toBe(false);
+    expect(desfecho).toBeUndefined();
+    soltar();
+    await aceitando;
+    expect(desfecho).toEqual({ estado: 'concluida' });
+    expect(((await lerGuardado(CHAVE)) as Registro[]).map((o) => o.idAgendamento)).toEqual([
+      '7101',
+    ]);
+  });
+
+  const OUTRA = { idAgendamento: '7103', numOs: '240121' };
+
+  test.each<[string, () => void, Registro[], string]>([
+    [
+      'the write fails',
+      () => kvMemoria.falharProxima('setItem'),
+      [OUTRA, ACEITA_7101],
+      'Erro ao salvarE. Importe novamente',
+    ],
+    [
+      'the list cannot be read',
+      () => kvMemoria.falharProxima('getItem'),
+      [OUTRA, ACEITA_7101],
+      'Erro ao salvarE. Importe novamente',
+    ],
+    [
+      'another order stands at the position',
+      () => {},
+      [ACEITA_7101, OUTRA],
+      'OS não encontrada nessa posição. Nada foi removido',
+    ],
+    [
+      'the same numOs with another idAgendamento stands there',
+      () => {},
+      [OUTRA, { ...ACEITA_7101, idAgendamento: '7109' }],
+      'OS não encontrada nessa posição. Nada foi removido',
+    ],
+    [
+      'the position is past the end',
+      () => {},
+      [OUTRA],
+      'OS não encontrada nessa posição. Nada foi removido',
+    ],
+  ])(
+    'a confirmed rejection when %s removes nothing, in red, and leaves the removal to retry',
+    async (_caso, preparar, guardada, mensagem) => {
+      kvMemoria.dados.set(CHAVE, JSON.stringify(guardada));
+      const r = gravarReceptores();
+      const continuacao = jest.fn();
+      const rejeitar = () =>
+        rejeitarOsActions(
+          'REJEITAROS',
+          '7101',
+          { indice: 1, os: ACEITA_7101 },
+          CHAVE,
+          [{ obs: 'x' }],
+          r.setMensagem,
+          r.setErro,
+          r.setCarregando,
+          continuacao,
+        );
+      preparar();
+      const desfecho = await rejeitar();
+      await armazenamentoOcioso();
+      expect(r.estado).toEqual({ mensagem, erro: true, carregando: false });
+      expect(JSON.parse(kvMemoria.dados.get(CHAVE))).toEqual(guardada);
+      expect(continuacao).not.toHaveBeenCalled();
+      expect(desfecho.estado).toBe('sem-gravar');
+      expect(tiposRecebidos()).toEqual(['REJEITAROS']);
+
+      // With the order back at its position, the retry removes it, without a second request.
+      kvMemoria.dados.set(CHAVE, JSON.stringify([OUTRA, ACEITA_7101, { idAgendamento: '7102' }]));
+      if (desfecho.estado !== 'sem-gravar') return;
+      expect(await desfecho.gravar()).toEqual({ estado: 'concluida' });
+      expect(JSON.parse(kvMemoria.dados.get(CHAVE))).toEqual([OUTRA, { idAgendamento: '7102' }]);
+      expect(continuacao).toHaveBeenCalledTimes(1);
+      expect(tiposRecebidos()).toEqual(['REJEITAROS']);
+    },
+  );
 });
 
 describe('machine location, report links and engineering files', () => {

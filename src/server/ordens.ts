@@ -1,7 +1,7 @@
-import { MSG_ERRO_SALVAR, salvarObjAction } from '../data/armazenamento';
+import { MSG_ERRO_SALVAR } from '../data/armazenamento';
 import { reconstruirArvore } from '../data/arvore';
 import { chaveItem, novasFaixasReservadas, type FaixasReservadas } from '../data/faixas-reservadas';
-import { lerListaOrdens, listaParaAcrescentar } from '../data/lista-ordens';
+import { acrescentarOsNaLista, retirarOsDaLista } from '../data/lista-ordens';
 import type { Continuacao, ReceptorFlag, ReceptorMensagem } from '../data/receptores';
 import type { ArquivoEngenharia, GrupoPai, OrdemServico } from '../data/tipos';
 import { alertaComContinuacao } from '../platform/alerta';
@@ -156,23 +156,61 @@ class RecusaLocal extends FalhaRequisicao {
   }
 }
 
+/**
+ * How an acceptance or a rejection ended, for the form that sent it. Once the server has
+ * confirmed, the decision is never sent again (the server refuses a repeat): what is left to do
+ * is the device's write, which `gravar` tries again on its own.
+ */
+export type DesfechoDecisao =
+  /** Nothing sent, or the server did not confirm: the decision may be sent again. */
+  | { estado: 'nao-confirmada' }
+  /** Confirmed, and the device holds the result; the continuation has run. */
+  | { estado: 'concluida' }
+  /** Confirmed, but the list was not written: `gravar` writes it again, without a request. */
+  | { estado: 'sem-gravar'; gravar: () => Promise<DesfechoDecisao> };
+
+const NAO_CONFIRMADA: DesfechoDecisao = { estado: 'nao-confirmada' };
+
+function concluir(continuacao: Continuacao): DesfechoDecisao {
+  continuarConfirmado(continuacao);
+  return { estado: 'concluida' };
+}
+
+/**
+ * The device's part of a confirmed decision: `gravar` resolves whether the list was written, and
+ * runs again, alone, for as long as it fails.
+ */
+function gravarDecisao(gravar: () => Promise<boolean>, continuacao: Continuacao) {
+  const tentar = (): Promise<DesfechoDecisao> =>
+    gravar().then((gravada) =>
+      gravada ? concluir(continuacao) : { estado: 'sem-gravar', gravar: tentar },
+    );
+  return tentar();
+}
+
+/** A position of the technician's list and the order expected there. */
+export interface PosicaoNaLista {
+  indice: unknown;
+  os: OrdemServico;
+}
+
+/** Sends the decision; resolves whether the server confirmed it. */
 function enviarDecisao(
   tipo: string,
   idAgendamento: unknown,
   corpo: unknown,
   receptores: Receptores,
   confirmacao: 'aceitarOss' | 'rejeitarOss',
-  aoConfirmar: () => void,
   antesDeEnviar?: () => void,
-): Promise<void> {
-  if (!informado(idAgendamento)) return Promise.resolve();
+): Promise<boolean> {
+  if (!informado(idAgendamento)) return Promise.resolve(false);
   if (antesDeEnviar) {
     try {
       antesDeEnviar();
     } catch (falha) {
       const mensagem = falha instanceof RecusaLocal ? falha.mensagem : MSG_FALHA_ACEITAR_REJEITAR;
       reportarFalha(receptores, mensagem, falha);
-      return Promise.resolve();
+      return Promise.resolve(false);
     }
   }
   const req = {
@@ -182,14 +220,15 @@ function enviarDecisao(
     corpo,
     prazoMs: 30000,
   } as const;
+  let confirmada = false;
   return executar(req, receptores, MSG_FALHA_ACEITAR_REJEITAR, (resposta) => {
     if (estaDefinido(campo(resposta, confirmacao))) {
-      aoConfirmar();
+      confirmada = true;
     } else {
       reportarRecusa(receptores, MSG_NAO_ACEITO);
     }
     receptores.setCarregando(false);
-  });
+  }).then(() => confirmada);
 }
 
 /**
@@ -197,9 +236,11 @@ function enviarDecisao(
  * technician's list and stored. Two checks come before anything is sent, since an order the
  * server had accepted but the device could not keep would be lost to both lists: the full record
  * must be there, and the screen's read of the list must not have failed (`listaOs` undefined).
- * On the confirmation the list is read again and the order appended to that fresh list, so a
- * save made while the request ran is kept. The rebuild runs on a copy of the full record: a
- * second confirm after a failed write rebuilds the same flat tree again.
+ * The tree is rebuilt, on a copy, before the request, so the record the form holds keeps its flat
+ * tree and a record that cannot be built is never accepted. On the confirmation the list is read
+ * again and the order appended to that fresh list, so a save made while the request ran is kept.
+ * Resolves once the write has ended; after a failed write the same rebuilt record is written
+ * again by the outcome's `gravar`.
  */
 export function aceitarOsActions(
   tipo: string,
@@ -212,35 +253,25 @@ export function aceitarOsActions(
   setErro: ReceptorFlag,
   setCarregando: ReceptorFlag,
   continuacao: Continuacao,
-): Promise<void> {
+): Promise<DesfechoDecisao> {
   const receptores = { setMensagem, setErro, setCarregando };
-  return enviarDecisao(
-    tipo,
-    idAgendamento,
-    corpo,
-    receptores,
-    'aceitarOss',
-    () => {
-      const registro = reconstruirArvore(copiaJson(osCompleta as OrdemServico));
-      lerListaOrdens(chave, (leitura) => {
-        const lista = listaParaAcrescentar(leitura);
-        if (lista === undefined || chave === undefined) {
-          setMensagem(MSG_ERRO_SALVAR);
-          setErro(true);
-          return;
-        }
-        salvarObjAction(chave, [...lista, registro], setMensagem, setErro, continuacao);
-      });
-    },
-    () => {
-      if (!osCompleta || typeof osCompleta !== 'object') {
-        throw new FalhaRequisicao('ordem completa ausente; nada foi enviado');
-      }
-      if (!Array.isArray(listaOs) || chave === undefined) {
-        throw new RecusaLocal(MSG_ERRO_SALVAR, 'lista de ordens não lida; nada foi enviado');
-      }
-    },
-  );
+  let registro: OrdemServico | undefined;
+  return enviarDecisao(tipo, idAgendamento, corpo, receptores, 'aceitarOss', () => {
+    if (!osCompleta || typeof osCompleta !== 'object') {
+      throw new FalhaRequisicao('ordem completa ausente; nada foi enviado');
+    }
+    if (!Array.isArray(listaOs) || chave === undefined) {
+      throw new RecusaLocal(MSG_ERRO_SALVAR, 'lista de ordens não lida; nada foi enviado');
+    }
+    registro = reconstruirArvore(copiaJson(osCompleta));
+  }).then((confirmada) => {
+    const aceita = registro;
+    if (!confirmada || aceita === undefined) return NAO_CONFIRMADA;
+    return gravarDecisao(
+      () => acrescentarOsNaLista(chave, aceita, setMensagem, setErro),
+      continuacao,
+    );
+  });
 }
 
 export function rejeitarOsAvulsoActions(
@@ -251,29 +282,42 @@ export function rejeitarOsAvulsoActions(
   setErro: ReceptorFlag,
   setCarregando: ReceptorFlag,
   continuacao: Continuacao,
-): Promise<void> {
+): Promise<DesfechoDecisao> {
   const receptores = { setMensagem, setErro, setCarregando };
-  return enviarDecisao(tipo, idAgendamento, corpo, receptores, 'rejeitarOss', () =>
-    continuarConfirmado(continuacao),
+  return enviarDecisao(tipo, idAgendamento, corpo, receptores, 'rejeitarOss').then((confirmada) =>
+    confirmada ? concluir(continuacao) : NAO_CONFIRMADA,
   );
 }
 
+/**
+ * Rejects an accepted order and, once the server confirms, removes it from the technician's list:
+ * the list is read again and the record at `retirar.indice` removed after checking that it is the
+ * order `retirar.os`, so whatever was stored while the request ran (an order accepted meanwhile)
+ * is kept. When that position holds another order nothing is removed, in red. Resolves once the
+ * write has ended; a failed write or a missing order leaves `gravar` to try the removal again.
+ */
 export function rejeitarOsActions(
   tipo: string,
   idAgendamento: unknown,
-  listaGravar: OrdemServico[],
+  retirar: PosicaoNaLista,
   chave: string,
   corpo: unknown,
   setMensagem: ReceptorMensagem,
   setErro: ReceptorFlag,
   setCarregando: ReceptorFlag,
   continuacao: Continuacao,
-): Promise<void> {
+): Promise<DesfechoDecisao> {
   const receptores = { setMensagem, setErro, setCarregando };
-  return enviarDecisao(tipo, idAgendamento, corpo, receptores, 'rejeitarOss', () =>
-    salvarObjAction(chave, listaGravar, setMensagem, setErro, () =>
-      continuarConfirmado(continuacao),
-    ),
+  return enviarDecisao(tipo, idAgendamento, corpo, receptores, 'rejeitarOss').then((confirmada) =>
+    confirmada
+      ? gravarDecisao(
+          () =>
+            retirarOsDaLista(chave, retirar.indice, retirar.os, setMensagem, setErro).then(
+              (desfecho) => desfecho === 'retirada',
+            ),
+          continuacao,
+        )
+      : NAO_CONFIRMADA,
   );
 }
 

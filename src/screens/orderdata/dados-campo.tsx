@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import {
@@ -60,17 +60,24 @@ export function TelaDadosCampo({ route }: PropsTela<'dadosCampo'>) {
     getObjLoading<UsuarioLogado>(USER_LOGADO, setUsuario, setLendoUsuario);
   }, []);
 
-  const escolher = (lidas: OrdemServico[], i: number, usuarioAtual = usuario) => {
-    const os = lidas[i];
-    setIndice(i);
-    setValor(os?.value ?? os?.numOs);
-    setHorimetro(textoDe(os?.horimetro));
-    setErroLista('');
-    consultas.iniciar(os, usuarioAtual);
-  };
+  const { iniciar } = consultas;
+  const escolher = useCallback(
+    (lidas: OrdemServico[], i: number, usuarioAtual: UsuarioLogado | undefined) => {
+      const os = lidas[i];
+      setIndice(i);
+      setValor(os?.value ?? os?.numOs);
+      setHorimetro(textoDe(os?.horimetro));
+      setErroLista('');
+      iniciar(os, usuarioAtual);
+    },
+    [iniciar],
+  );
 
   // Once the user is known, the technician's list. No order means nothing to do here; a record
-  // handed back takes its place in the list and is shown again, chosen by its position.
+  // handed back takes its place in the list and is shown again, chosen by its position. The
+  // handed-back record is the route's, fixed for the screen's life.
+  const osDevolvida = devolvida?.osSelecionada;
+  const posicaoDevolvida = devolvida?.osSelecionadaIndex;
   useEffect(() => {
     if (lendoUsuario) return;
     let vigente = true;
@@ -88,20 +95,16 @@ export function TelaDadosCampo({ route }: PropsTela<'dadosCampo'>) {
           });
           return;
         }
-        const posicao = devolvida?.osSelecionadaIndex;
-        const comDevolvida =
-          devolvida?.osSelecionada !== undefined && posicaoValida(lidas, posicao);
-        if (comDevolvida) lidas[posicao] = devolvida.osSelecionada;
+        const comDevolvida = osDevolvida !== undefined && posicaoValida(lidas, posicaoDevolvida);
+        if (comDevolvida) lidas[posicaoDevolvida] = osDevolvida;
         setLista(lidas);
-        if (comDevolvida) escolher(lidas, posicao, usuario);
+        if (comDevolvida) escolher(lidas, posicaoDevolvida, usuario);
       }),
     );
     return () => {
       vigente = false;
     };
-    // The handed-back record is the route's, fixed for the screen's life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [lendoUsuario, usuario]);
+  }, [lendoUsuario, usuario, osDevolvida, posicaoDevolvida, escolher]);
 
   const escolhida = indice === undefined ? undefined : lista[indice];
 
@@ -159,7 +162,7 @@ export function TelaDadosCampo({ route }: PropsTela<'dadosCampo'>) {
           rotulo="OS"
           itens={lista}
           indiceSelecionado={indice}
-          aoEscolher={(i) => escolher(lista, i)}
+          aoEscolher={(i) => escolher(lista, i, usuario)}
           linhasVisiveis={8}
           erro={erroLista}
         />

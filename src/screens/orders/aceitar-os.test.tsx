@@ -4,6 +4,7 @@ import { cores } from '../../app';
 import { reconstruirArvore } from '../../data/arvore';
 import { encerrarSessao, formarChaveDaSessao, iniciarSessao } from '../../data/sessao';
 import type { OrdemServico } from '../../data/tipos';
+import { alertaAtual } from '../../platform/alerta';
 import { fixturesIniciais } from '../../../demo-server/fixtures';
 import {
   aguardarTelas,
@@ -31,7 +32,14 @@ beforeEach(async () => {
   iniciarSessao('orvalen');
   chave = (await formarChaveDaSessao('1001'))!;
 });
-afterEach(encerrarSessao);
+// A write held by a test is let go after it, pass or fail: the store runs nothing after it.
+let soltarGravacoes = () => {};
+afterEach(async () => {
+  soltarGravacoes();
+  soltarGravacoes = () => {};
+  await aguardarTelas();
+  encerrarSessao();
+});
 
 function guardada(): OrdemServico[] | undefined {
   const texto = kvMemoria.dados.get(chave);
@@ -124,7 +132,7 @@ test('an answer without the confirmation changes nothing stored', async () => {
   expect(screen.getByLabelText('Obs Aceite').props.value).toBe('ok');
 });
 
-test('a failed write, then a second confirm, stores the whole tree', async () => {
+test('a failed write, then a second confirm, stores the whole tree without a second acceptance', async () => {
   const plana = fixturesIniciais().agendamentos['1001'].find(
     (o) => o.idAgendamento === '7101',
   )!.tree;
@@ -135,16 +143,60 @@ test('a failed write, then a second confirm, stores the whole tree', async () =>
   await waitFor(() => expect(linha()).toHaveTextContent('Erro ao salvarE. Importe novamente'));
   await aguardarTelas();
   expect(guardada()).toBeUndefined();
+  expect(screen.getByRole('button', { name: 'Aceitar OS' })).toBeEnabled();
 
-  // The demo server no longer has the order scheduled: it confirms again on demand.
-  servidor().injetarFalha('ACEITAROS', { resposta: { aceitarOss: { aceitarOs: [{ id: '1' }] } } });
+  // The server has the order accepted: the second confirm only writes the list.
   confirmar(undefined);
   await waitFor(() => expect(rotaAtual().name).toBe('aceitarRejeitarOs'));
   await aguardarTelas();
 
-  const [os] = guardada()!;
-  expect(os.tree).toEqual(esperada);
+  expect(tiposRecebidos()).toEqual(['AGENDAMENTOTECNICO', 'ACEITAROS']);
+  const lista = guardada()!;
+  expect(lista).toHaveLength(1);
+  expect(lista[0].tree).toEqual(esperada);
   expect(esperada.filter((g) => g.children.length > 0).length).toBeGreaterThan(1);
+});
+
+test('a double press while the write is held sends one acceptance and stores one record', async () => {
+  const anterior = [{ idAgendamento: '7103', numOs: '240121' }];
+  kvMemoria.dados.set(chave, JSON.stringify(anterior));
+  await abrir();
+  soltarGravacoes = kvMemoria.segurarGravacoes();
+  confirmar('ok');
+  // The answer is in; the button is back, shown disabled until the write has ended.
+  const botao = await screen.findByRole('button', { name: 'Aceitar OS' });
+  expect(tiposRecebidos()).toEqual(['AGENDAMENTOTECNICO', 'ACEITAROS']);
+  expect(botao).toBeDisabled();
+  fireEvent.press(botao);
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  soltarGravacoes();
+  await waitFor(() => expect(rotaAtual().name).toBe('aceitarRejeitarOs'));
+  await aguardarTelas();
+  expect(tiposRecebidos()).toEqual(['AGENDAMENTOTECNICO', 'ACEITAROS']);
+  expect(guardada()!.map((o) => o.idAgendamento)).toEqual(['7103', '7101']);
+});
+
+test('with the acceptance not stored, the back control asks before leaving', async () => {
+  await abrir();
+  kvMemoria.falharProxima('setItem');
+  confirmar('ok');
+  await waitFor(() => expect(linha()).toHaveTextContent('Erro ao salvarE. Importe novamente'));
+  await aguardarTelas();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+  expect(alertaAtual()).toMatchObject({
+    titulo: 'Atenção!',
+    mensagem: 'A alteração não foi salva no aparelho. Deseja sair mesmo assim?',
+  });
+  fireEvent.press(screen.getByRole('button', { name: 'não' }));
+  expect(rotaAtual().name).toBe('aceitarOs');
+  expect(screen.getByLabelText('Obs Aceite').props.value).toBe('ok');
+
+  fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Sim' }));
+  expect(rotaAtual()).toMatchObject({ name: 'aceitarRejeitarOs', params: undefined });
+  await aguardarTelas();
+  expect(guardada()).toBeUndefined();
 });
 
 test('a failed read of the list sends nothing and says so in red', async () => {

@@ -15,7 +15,9 @@ import { FormularioObservacao } from './formulario-observacao';
  */
 export function TelaAceitarOs({ route }: PropsTela<'aceitarOs'>) {
   const { userLogado, osAgendamentoSelecionada } = route.params;
-  const chave = chaveDaSessao(userLogado?.matricula);
+  const matricula = userLogado?.matricula;
+  const idAgendamento = osAgendamentoSelecionada?.idAgendamento;
+  const chave = chaveDaSessao(matricula);
   const [leitura, setLeitura] = useState<LeituraLista | undefined>();
   const [osCompleta, setOsCompleta] = useState<OrdemServico | undefined>();
   const [carregando, setCarregando] = useState(true);
@@ -29,18 +31,17 @@ export function TelaAceitarOs({ route }: PropsTela<'aceitarOs'>) {
   const listaLidaFim = leitura !== undefined;
   useEffect(() => {
     if (!listaLidaFim) return;
+    // Once, when the list read has ended: the order appended must be the one fetched after it.
     void buscarAgendamentoTecnico(
       AGENDAMENTOTECNICO,
-      userLogado?.matricula,
+      matricula,
       (os) => setOsCompleta(() => os),
       setMensagem,
       setErro,
       setCarregando,
-      osAgendamentoSelecionada?.idAgendamento,
+      idAgendamento,
     );
-    // Once, when the list read has ended: the order appended must be the one fetched after it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [listaLidaFim]);
+  }, [listaLidaFim, matricula, idAgendamento]);
 
   return (
     <FormularioObservacao
@@ -55,9 +56,9 @@ export function TelaAceitarOs({ route }: PropsTela<'aceitarOs'>) {
       setMensagem={setMensagem}
       setErro={setErro}
       aoEnviar={(corpo) =>
-        void aceitarOsActions(
+        aceitarOsActions(
           ACEITAROS,
-          osAgendamentoSelecionada?.idAgendamento,
+          idAgendamento,
           listaParaAcrescentar(leitura),
           chave,
           corpo,

@@ -43,19 +43,19 @@ export function TelaAceitarRejeitarOs() {
     getObjLoading<UsuarioLogado>(USER_LOGADO, setUsuario, setLendoUsuario);
   }, []);
 
+  // Once, when the user read has ended (the user arrives with the end of that read).
+  const matricula = usuario?.matricula;
   useEffect(() => {
     if (lendoUsuario) return;
     void buscarAgendamentoSimplificado(
       AGENDAMENTOSIMPLIFICADO,
-      usuario?.matricula,
+      matricula,
       setLista,
       setMensagem,
       setErro,
       setCarregando,
     );
-    // Once, when the user read has ended.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [lendoUsuario]);
+  }, [lendoUsuario, matricula]);
 
   // The empty-list test runs each time the busy flag clears, on the list the request delivered.
   const estavaCarregando = useRef(carregando);

@@ -8,10 +8,18 @@ import {
   cores,
   LinhaMensagem,
   Moldura,
+  useAcaoUnica,
   useTeclaVoltar,
 } from '../../app';
 import type { ReceptorFlag, ReceptorMensagem } from '../../data/receptores';
-import { corpoObservacao, MSG_INFORME_OBSERVACAO, observacaoInformada } from './observacao';
+import { mostrarAlerta } from '../../platform/alerta';
+import type { DesfechoDecisao } from '../../server/ordens';
+import {
+  corpoObservacao,
+  MSG_INFORME_OBSERVACAO,
+  MSG_SAIR_SEM_GRAVAR,
+  observacaoInformada,
+} from './observacao';
 
 export interface PropsFormularioObservacao {
   titulo: string;
@@ -20,39 +28,71 @@ export interface PropsFormularioObservacao {
   textoBotao: string;
   icone: ImageSourcePropType;
   aoVoltar: () => void;
+  /**
+   * Where the back control leads, once answered, while the server's confirmation waits to be
+   * stored; `aoVoltar` when not given.
+   */
+  aoSairSemGravar?: () => void;
   /** While set, the busy indicator stands in place of the confirm button. */
   ocupado: boolean;
   mensagem: string;
   erro: boolean;
   setMensagem: ReceptorMensagem;
   setErro: ReceptorFlag;
-  /** Runs with the request body once the observation passed its check. */
-  aoEnviar: (corpo: ReturnType<typeof corpoObservacao>) => void;
+  /**
+   * Runs with the request body once the observation passed its check; resolves with how the
+   * decision ended (nothing, when nothing was sent).
+   */
+  aoEnviar: (corpo: ReturnType<typeof corpoObservacao>) => Promise<DesfechoDecisao> | void;
 }
 
-/** The one-box form shared by the acceptance and the two rejections. */
+/**
+ * The one-box form shared by the acceptance and the two rejections. The confirm button runs one
+ * decision at a time: it shows disabled from the press until the request and the write that
+ * follows it have ended. Once the server has confirmed, the decision is not sent again: while its
+ * write has not landed, the button tries the write alone, and the back control asks first.
+ */
 export function FormularioObservacao(props: PropsFormularioObservacao) {
   useTeclaVoltar();
   const [obs, setObs] = useState('');
   const [erroObs, setErroObs] = useState(false);
+  const [semGravar, setSemGravar] = useState<() => Promise<DesfechoDecisao>>();
+  const acao = useAcaoUnica();
   const { setMensagem, setErro } = props;
+
+  const acompanhar = (desfecho: Promise<DesfechoDecisao> | void) =>
+    desfecho?.then((d) => setSemGravar(d.estado === 'sem-gravar' ? () => d.gravar : undefined));
 
   const confirmar = () => {
     Keyboard.dismiss();
     setMensagem('');
     setErro(false);
     setErroObs(false);
+    if (semGravar) return acao.executar(() => acompanhar(semGravar()));
     if (!observacaoInformada(obs)) {
       setMensagem(MSG_INFORME_OBSERVACAO);
       setErro(true);
       setErroObs(true);
       return;
     }
-    props.aoEnviar(corpoObservacao(obs));
+    const corpo = corpoObservacao(obs);
+    acao.executar(() => acompanhar(props.aoEnviar(corpo)));
+  };
+
+  const voltar = () => {
+    if (!semGravar) return props.aoVoltar();
+    mostrarAlerta({
+      titulo: 'Atenção!',
+      mensagem: MSG_SAIR_SEM_GRAVAR,
+      botoes: [
+        { texto: 'Sim', aoPressionar: props.aoSairSemGravar ?? props.aoVoltar },
+        { texto: 'não' },
+      ],
+    });
   };
 
   return (
-    <Moldura titulo={props.titulo} aoVoltar={props.aoVoltar}>
+    <Moldura titulo={props.titulo} aoVoltar={voltar}>
       <Text style={styles.legenda}>{props.legenda}</Text>
       <CaixaTexto
         placeholder="Obs"
@@ -64,7 +104,12 @@ export function FormularioObservacao(props: PropsFormularioObservacao) {
         style={styles.caixa}
       />
       <AcoesOuOcupado ocupado={props.ocupado}>
-        <BotaoAcao texto={props.textoBotao} icone={props.icone} aoPressionar={confirmar} />
+        <BotaoAcao
+          texto={props.textoBotao}
+          icone={props.icone}
+          aoPressionar={confirmar}
+          desabilitado={acao.emCurso}
+        />
       </AcoesOuOcupado>
       <LinhaMensagem texto={props.mensagem} erro={props.erro} />
     </Moldura>

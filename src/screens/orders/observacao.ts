@@ -4,6 +4,8 @@ import { textoDe } from '../../data/campos';
 export const MSG_INFORME_OBSERVACAO = 'Informe a observação';
 export const MSG_SELECIONE_OS = 'Selecione uma OS';
 export const MSG_SEM_AGENDAMENTO = 'Não há nenhum Agendamento para ser aceito!';
+export const MSG_SAIR_SEM_GRAVAR =
+  'A alteração não foi salva no aparelho. Deseja sair mesmo assim?';
 
 /** The body of an acceptance or rejection: one object holding the observation as typed. */
 export function corpoObservacao(obs: string): [{ obs: string }] {

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { cores } from '../../app';
+import { alertaAtual } from '../../platform/alerta';
 import { encerrarSessao, formarChaveDaSessao, iniciarSessao } from '../../data/sessao';
 import type { OrdemServico } from '../../data/tipos';
 import {
@@ -29,7 +30,21 @@ beforeEach(async () => {
   chave = (await formarChaveDaSessao('1001'))!;
   kvMemoria.dados.set(chave, JSON.stringify(LISTA));
 });
-afterEach(encerrarSessao);
+// A write held by a test is let go after it, pass or fail: the store runs nothing after it.
+let soltarGravacoes = () => {};
+afterEach(async () => {
+  soltarGravacoes();
+  soltarGravacoes = () => {};
+  await aguardarTelas();
+  encerrarSessao();
+});
+
+const guardada = (): OrdemServico[] => JSON.parse(kvMemoria.dados.get(chave));
+const rejeicoes = () =>
+  servidor()
+    .recebidos()
+    .filter((r) => r.tipo === 'REJEITAROS');
+const NOVA: OrdemServico = { idAgendamento: '7102', numOs: '240118', value: '7102' };
 
 function abrir(indice = 2) {
   renderizarRota('rejeitarOsDados', {
@@ -108,3 +123,99 @@ test.each([
   expect(servidor().recebidos()).toEqual([]);
   expect(JSON.parse(kvMemoria.dados.get(chave))).toEqual(LISTA);
 });
+
+test('a double press while the write is held sends one rejection and removes one record', async () => {
+  abrir();
+  soltarGravacoes = kvMemoria.segurarGravacoes();
+  await rejeitar('cliente cancelou');
+  // The answer is in; the button is back, shown disabled until the write has ended.
+  const botao = await screen.findByRole('button', { name: 'Rejeitar OS' });
+  expect(rejeicoes()).toHaveLength(1);
+  expect(botao).toBeDisabled();
+  fireEvent.press(botao);
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  soltarGravacoes();
+  await waitFor(() => expect(rotaAtual().name).toBe('dadosCampo'));
+  await aguardarTelas();
+  expect(rejeicoes()).toHaveLength(1);
+  expect(guardada()).toEqual([LISTA[0], LISTA[1]]);
+});
+
+test('a failed write after the confirmation: the second press removes the record, sending nothing', async () => {
+  abrir();
+  kvMemoria.falharProxima('setItem');
+  await rejeitar('cliente cancelou');
+  const linha = await screen.findByText('Erro ao salvarE. Importe novamente');
+  expect(linha).toHaveStyle({ color: cores.vermelho });
+  await aguardarTelas();
+  expect(guardada()).toEqual(LISTA);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Rejeitar OS' }));
+  await waitFor(() => expect(rotaAtual().name).toBe('dadosCampo'));
+  await aguardarTelas();
+  expect(rotaAtual().params).toBeUndefined();
+  expect(rejeicoes()).toHaveLength(1);
+  expect(guardada()).toEqual([LISTA[0], LISTA[1]]);
+});
+
+test('with the rejection not stored, the back control asks, then leaves without the record', async () => {
+  abrir();
+  kvMemoria.falharProxima('setItem');
+  await rejeitar('cliente cancelou');
+  await screen.findByText('Erro ao salvarE. Importe novamente');
+  await aguardarTelas();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+  expect(alertaAtual()).toMatchObject({
+    titulo: 'Atenção!',
+    mensagem: 'A alteração não foi salva no aparelho. Deseja sair mesmo assim?',
+  });
+  fireEvent.press(screen.getByRole('button', { name: 'não' }));
+  expect(rotaAtual().name).toBe('rejeitarOsDados');
+
+  fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Sim' }));
+  // The order is rejected on the server: it is not handed back to be worked.
+  expect(rotaAtual()).toMatchObject({ name: 'dadosCampo', params: undefined });
+  await aguardarTelas();
+});
+
+test.each<[string, OrdemServico[], OrdemServico[], string | undefined]>([
+  [
+    'an order accepted after the screen opened is kept',
+    [...LISTA, NOVA],
+    [LISTA[0], LISTA[1], NOVA],
+    undefined,
+  ],
+  [
+    'another order at the position: nothing is removed, in red',
+    [LISTA[0], LISTA[1], NOVA],
+    [LISTA[0], LISTA[1], NOVA],
+    'OS não encontrada nessa posição. Nada foi removido',
+  ],
+  [
+    'the same number under another agendamento: nothing is removed, in red',
+    [LISTA[0], LISTA[1], { ...LISTA[2], idAgendamento: '7199' }],
+    [LISTA[0], LISTA[1], { ...LISTA[2], idAgendamento: '7199' }],
+    'OS não encontrada nessa posição. Nada foi removido',
+  ],
+])(
+  'the list stored while the rejection ran: %s',
+  async (_caso, guardadaDepois, esperada, mensagem) => {
+    abrir();
+    servidor().injetarFalha('REJEITAROS', { atrasoMs: 100 });
+    await rejeitar('cliente cancelou');
+    await waitFor(() => expect(rejeicoes()).toHaveLength(1));
+    kvMemoria.dados.set(chave, JSON.stringify(guardadaDepois));
+    if (mensagem === undefined) {
+      await waitFor(() => expect(rotaAtual().name).toBe('dadosCampo'));
+    } else {
+      const linha = await screen.findByText(mensagem);
+      expect(linha).toHaveStyle({ color: cores.vermelho });
+      expect(rotaAtual().name).toBe('rejeitarOsDados');
+    }
+    await aguardarTelas();
+    expect(guardada()).toEqual(esperada);
+    expect(rejeicoes()).toHaveLength(1);
+  },
+);

@@ -10,9 +10,10 @@ import { FormularioObservacao } from './formulario-observacao';
 import { listaSemPosicao } from './observacao';
 
 /**
- * Rejects an accepted order and, on the server's confirmation, writes the field data screen's
- * list without it. The confirm button waits for the key of that list: a rejection the device
- * could not store would leave the order here while the server dropped it.
+ * Rejects an accepted order and, on the server's confirmation, removes it from the technician's
+ * list as stored then (read again, the order checked at its position), never from the list the
+ * field data screen read earlier. The confirm button waits for the key of that list: a rejection
+ * the device could not store would leave the order here while the server dropped it.
  */
 export function TelaRejeitarOsDados({ route }: PropsTela<'rejeitarOsDados'>) {
   const { osAgendamentoSelecionada, osSelecionadaIndex, agendamentoList } = route.params;
@@ -56,18 +57,22 @@ export function TelaRejeitarOsDados({ route }: PropsTela<'rejeitarOsDados'>) {
           osSelecionadaIndex,
         })
       }
+      // The server has rejected the order by then: handed back, it would be chosen again, and
+      // put over whatever now stands at its position.
+      aoSairSemGravar={() => irPara('dadosCampo')}
       ocupado={carregando || chave === undefined}
       mensagem={mensagem}
       erro={erro}
       setMensagem={setMensagem}
       setErro={setErro}
       aoEnviar={(corpo) => {
-        const listaGravar = listaSemPosicao(agendamentoList, osSelecionadaIndex);
-        if (typeof chave !== 'string' || listaGravar === undefined) return recusar();
-        void rejeitarOsActions(
+        // A position that names no record of the field data screen's list sends nothing.
+        const naLista = listaSemPosicao(agendamentoList, osSelecionadaIndex) !== undefined;
+        if (typeof chave !== 'string' || !naLista) return recusar();
+        return rejeitarOsActions(
           REJEITAROS,
           osAgendamentoSelecionada?.idAgendamento,
-          listaGravar,
+          { indice: osSelecionadaIndex, os: osAgendamentoSelecionada },
           chave,
           corpo,
           setMensagem,

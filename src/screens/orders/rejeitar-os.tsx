@@ -25,7 +25,7 @@ export function TelaRejeitarOs({ route }: PropsTela<'rejeitarOs'>) {
       setMensagem={setMensagem}
       setErro={setErro}
       aoEnviar={(corpo) =>
-        void rejeitarOsAvulsoActions(
+        rejeitarOsAvulsoActions(
           REJEITAROS,
           osAgendamentoSelecionada?.idAgendamento,
           corpo,
