@@ -80,26 +80,17 @@ async function mensagemVermelha(texto: string) {
   expect(linha).toHaveStyle({ color: cores.vermelho });
 }
 
-/** Holds the next call of a store operation until `soltar` is awaited. */
-function segurar(operacao: 'getItem' | 'setItem') {
-  const real = Storage[operacao];
-  let liberar!: () => void;
-  const liberada = new Promise<void>((resolver) => {
-    liberar = resolver;
-  });
-  const espia = jest.spyOn(Storage, operacao).mockImplementationOnce(async (...args: unknown[]) => {
-    await liberada;
-    return real(...args);
-  });
-  return {
-    espia,
-    soltar: () =>
-      act(async () => {
-        liberar();
-        await liberada;
-      }),
-  };
+/** Holds every write until the function returned is awaited (and at the end of the test). */
+let soltarRetidas: (() => void) | undefined;
+function segurarGravacoes() {
+  const soltar = kvMemoria.segurarGravacoes();
+  soltarRetidas = soltar;
+  return () => act(async () => soltar());
 }
+afterEach(() => {
+  soltarRetidas?.();
+  soltarRetidas = undefined;
+});
 
 test('opens with an empty name, no message, the pad at 95% by 60% of the window', async () => {
   abrir();
@@ -123,30 +114,73 @@ test('opens with an empty name, no message, the pad at 95% by 60% of the window'
   await aguardarTelas();
 });
 
-test('leaving at once: no alert, the signature unconfirmed, the name emptied, nothing stored', async () => {
-  const texto = guardarLista();
-  const os = assinada();
-  abrir(os);
-  pressionar('Voltar');
-  expect(alertaAtual()).toBeUndefined();
-  expect(rotaAtual()).toMatchObject({
-    name: 'arvoreInspecao',
-    params: {
-      userLogado: USUARIO,
-      osSelecionadaIndex: 1,
-      osSelecionada: {
-        ...os,
-        assinatura: ASSINATURA_ANTERIOR,
-        nomeAssinatura: '',
-        assinadoVal: false,
-      },
+test.each<[string, boolean, () => Promise<void>]>([
+  ['at once', false, async () => {}],
+  [
+    'after a stroke and a name',
+    true,
+    async () => {
+      tracarNoPad();
+      digitarNome('Maria');
     },
-  });
-  // The record handed over is the one handed on.
-  expect((rotaAtual().params as { osSelecionada: unknown }).osSelecionada).toBe(os);
-  await aguardarTelas();
-  expect(kvMemoria.dados.get(chave)).toBe(texto);
-});
+  ],
+  [
+    'after a stroke, a name and "Cancelar"',
+    false,
+    async () => {
+      tracarNoPad();
+      digitarNome('Maria');
+      pressionar('Cancelar');
+    },
+  ],
+  [
+    'after a stroke and "Confimar" refused for want of a name',
+    true,
+    async () => {
+      tracarNoPad();
+      pressionar('Confimar');
+      await mensagemVermelha('Informe o nome');
+    },
+  ],
+  [
+    'after a stroke, a name and a failed write',
+    true,
+    async () => {
+      tracarNoPad();
+      digitarNome('Maria');
+      kvMemoria.falharProxima('setItem');
+      pressionar('Confimar');
+      await mensagemVermelha('Erro ao salvarE. Importe novamente');
+    },
+  ],
+])(
+  'leaving %s hands on the record as it came, its signature and name together, storing nothing',
+  async (_, pergunta, passos) => {
+    const texto = guardarLista();
+    const os = assinada();
+    abrir(os);
+    await aguardarTelas();
+    await passos();
+    await aguardarTelas();
+    pressionar('Voltar');
+    if (pergunta) {
+      expect(alertaAtual()).toMatchObject({ titulo: 'Atenção!', mensagem: MSG_SAIR });
+      fireEvent.press(within(screen.getByTestId('alerta')).getByRole('button', { name: 'OK' }));
+    } else {
+      expect(alertaAtual()).toBeUndefined();
+    }
+    expect(rotaAtual()).toMatchObject({
+      name: 'arvoreInspecao',
+      params: { userLogado: USUARIO, osSelecionadaIndex: 1 },
+    });
+    // The record handed over is the one handed on, untouched.
+    const entregue = (rotaAtual().params as { osSelecionada: OrdemServico }).osSelecionada;
+    expect(entregue).toBe(os);
+    expect(entregue).toEqual(assinada());
+    await aguardarTelas();
+    expect(kvMemoria.dados.get(chave)).toBe(texto);
+  },
+);
 
 test.each([
   ['nothing drawn and no name', '', [], 'Coloque a assinatura'],
@@ -167,7 +201,7 @@ test.each([
   expect(kvMemoria.dados.get(chave)).toBe(texto);
 });
 
-test('"Cancelar" empties the name and clears the pad, leaving the earlier signature', async () => {
+test('"Cancelar" empties the name and clears the pad; the stroke no longer counts', async () => {
   abrir();
   digitarNome('Maria');
   tracarNoPad();
@@ -177,9 +211,7 @@ test('"Cancelar" empties the name and clears the pad, leaving the earlier signat
   // The stroke no longer counts: the back arrow asks nothing.
   pressionar('Voltar');
   expect(alertaAtual()).toBeUndefined();
-  expect(rotaAtual().params).toMatchObject({
-    osSelecionada: { assinatura: ASSINATURA_ANTERIOR, assinadoVal: false },
-  });
+  expect(rotaAtual().name).toBe('arvoreInspecao');
   await aguardarTelas();
 });
 
@@ -193,18 +225,16 @@ test('a name typed after "Informe o nome" clears it; "Confimar" stores, then ope
   digitarNome('Maria Souza');
   expect(screen.queryByTestId('linha-mensagem')).toBeNull();
 
-  const leitura = segurar('getItem');
-  const gravacao = segurar('setItem');
+  const soltar = segurarGravacoes();
   pressionar('Confimar');
-  // Busy while the list is read: the spinner in place of the name.
+  // Busy while the signature is stored: the spinner in place of the name.
   await screen.findByTestId('indicador-ocupado');
   expect(screen.queryByLabelText('Nome')).toBeNull();
-  await leitura.soltar();
-  // The list is read; the write is under way and the screen waits for it.
-  expect(gravacao.espia).toHaveBeenCalledTimes(1);
-  expect(screen.queryByTestId('indicador-ocupado')).toBeNull();
   expect(rotaAtual().name).toBe('assinatura');
-  await gravacao.soltar();
+  // Until the write lands, the record keeps its earlier signature.
+  const emMemoria = (rotaAtual().params as { osSelecionada: OrdemServico }).osSelecionada;
+  expect(emMemoria).toEqual(assinada());
+  await soltar();
   await waitFor(() => expect(rotaAtual().name).toBe('arvoreInspecao'));
   await aguardarTelas();
 
@@ -227,10 +257,10 @@ test.each([
   ['the list cannot be read', true],
 ])('when %s, "Confimar" stores nothing and stays', async (_, listaIlegivel) => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  abrir();
-  await aguardarTelas();
   const texto = listaIlegivel ? guardarLista() : undefined;
   if (listaIlegivel) kvMemoria.falharProxima('getItem');
+  abrir();
+  await aguardarTelas();
   tracarNoPad();
   digitarNome('Maria');
   pressionar('Confimar');
@@ -240,12 +270,10 @@ test.each([
   expect(kvMemoria.dados.get(chave)).toBe(texto);
   expect(screen.getByRole('button', { name: 'Confimar' })).toBeOnTheScreen();
 
-  // Without a list to store into, the record keeps its earlier signature.
+  // Without a list to store into, the record keeps its earlier signature and name.
   pressionar('Voltar');
   fireEvent.press(within(screen.getByTestId('alerta')).getByRole('button', { name: 'OK' }));
-  expect(rotaAtual().params).toMatchObject({
-    osSelecionada: { assinatura: ASSINATURA_ANTERIOR, nomeAssinatura: 'Maria', assinadoVal: true },
-  });
+  expect(rotaAtual().params).toMatchObject({ osSelecionada: assinada() });
   await aguardarTelas();
 });
 
@@ -261,6 +289,9 @@ test('a failed write keeps the screen; "Confimar" again stores and opens the tre
   await aguardarTelas();
   expect(rotaAtual().name).toBe('assinatura');
   expect(kvMemoria.dados.get(chave)).toBe(texto);
+  // Neither half of the new signature is in the record yet; the drawing waits here.
+  expect((rotaAtual().params as { osSelecionada: OrdemServico }).osSelecionada).toEqual(assinada());
+  expect(screen.getByRole('button', { name: 'Confimar' })).toBeEnabled();
 
   pressionar('Confimar');
   await waitFor(() => expect(rotaAtual().name).toBe('arvoreInspecao'));
@@ -272,8 +303,8 @@ test('a failed write keeps the screen; "Confimar" again stores and opens the tre
   });
 });
 
-test('a stroke, then the back arrow: the alert; "Cancelar" stays, "OK" leaves unstored', async () => {
-  const texto = guardarLista();
+test('a stroke, then the back arrow: the alert; "Cancelar" stays, "OK" opens the tree', async () => {
+  guardarLista();
   abrir();
   tracarNoPad();
   digitarNome('Maria');
@@ -286,17 +317,33 @@ test('a stroke, then the back arrow: the alert; "Cancelar" stays, "OK" leaves un
 
   pressionar('Voltar');
   fireEvent.press(within(screen.getByTestId('alerta')).getByRole('button', { name: 'OK' }));
-  expect(rotaAtual()).toMatchObject({
-    name: 'arvoreInspecao',
-    params: {
-      osSelecionadaIndex: 1,
-      osSelecionada: {
-        assinatura: ASSINATURA_ANTERIOR,
-        nomeAssinatura: 'Maria',
-        assinadoVal: true,
-      },
-    },
-  });
+  expect(rotaAtual()).toMatchObject({ name: 'arvoreInspecao', params: { osSelecionadaIndex: 1 } });
   await aguardarTelas();
-  expect(kvMemoria.dados.get(chave)).toBe(texto);
+});
+
+test('"Confimar" pressed again while its write runs is shown disabled and stores once', async () => {
+  guardarLista();
+  const antes = guardada();
+  const escritas = jest.spyOn(Storage, 'setItem');
+  abrir();
+  await aguardarTelas();
+  tracarNoPad();
+  digitarNome('Maria');
+
+  const soltar = segurarGravacoes();
+  pressionar('Confimar');
+  await waitFor(() => expect(escritas).toHaveBeenCalledTimes(1));
+  expect(screen.getByRole('button', { name: 'Confimar' })).toBeDisabled();
+  pressionar('Confimar');
+  pressionar('Confimar');
+  await soltar();
+  await waitFor(() => expect(rotaAtual().name).toBe('arvoreInspecao'));
+  await aguardarTelas();
+
+  expect(escritas).toHaveBeenCalledTimes(1);
+  expect(guardada()).toEqual([
+    antes[0],
+    { ...antes[1], assinatura: IMAGEM_PAD_BASE64, nomeAssinatura: 'Maria', assinadoVal: true },
+    antes[2],
+  ]);
 });

@@ -9,11 +9,12 @@ import {
   irPara,
   LinhaMensagem,
   Moldura,
+  useAcaoUnica,
   useTeclaVoltar,
   type PropsTela,
 } from '../../app';
-import { lerListaOrdens, listaLida, salvarOsNaLista } from '../../data/lista-ordens';
 import { chaveDaSessao } from '../../data/sessao';
+import { useListaOrdens } from '../../data/use-lista-ordens';
 import { mostrarAlerta } from '../../platform/alerta';
 import { PadAssinatura, type AlcaPadAssinatura } from '../../platform/assinatura-pad';
 import { logDebug } from '../../platform/log';
@@ -29,87 +30,72 @@ function base64DaImagem(imagem: string): string {
   return imagem.startsWith('data:') && virgula >= 0 ? imagem.slice(virgula + 1) : imagem;
 }
 
-// Every message of this screen is a refusal or a failure, shown red: the store's flag adds nothing.
-const semFlag = () => {};
-
 /**
- * Collects the customer's name and signature. The record handed over is changed in memory and
- * handed on: it counts as signed only after a stroke since the screen opened (or since
- * "Cancelar"); "Confimar" with a stroke and a name stores it and returns to the tree. The back
- * arrow hands it on unstored.
+ * Collects the customer's name and signature. Name and drawing stay on this screen until
+ * "Confimar" with a stroke and a name has stored them: only then do the record's `assinatura`,
+ * `nomeAssinatura` and `assinadoVal` change, together, and the tree opens. Leaving any other way
+ * hands the record on as it came, so an earlier signature keeps its own name.
  */
 export function TelaAssinatura({ route }: PropsTela<'assinatura'>) {
   const { userLogado, osSelecionada, osSelecionadaIndex } = route.params;
   useTeclaVoltar();
   const { width, height } = useWindowDimensions();
-  // The record handed over, edited in place and handed on as the same object.
-  const registro = useRef(osSelecionada);
   const pad = useRef<AlcaPadAssinatura>(null);
-  const vigente = useRef(true);
+  // The pad answers a read on its own time, possibly after the screen has been left.
+  const aberta = useRef(true);
   const [nome, setNome] = useState('');
   const [mensagem, setMensagem] = useState('');
-  const [ocupado, setOcupado] = useState(false);
-  const chave = chaveDaSessao(userLogado?.matricula);
+  // A stroke since the screen opened or since "Cancelar".
+  const [tracado, setTracado] = useState(false);
+  const { gravar } = useListaOrdens(chaveDaSessao(userLogado?.matricula), osSelecionadaIndex, {
+    setMensagem,
+    // Every message of this screen is a refusal or a failure, shown red: the flag adds nothing.
+    setErro: () => {},
+  });
+  const confirmacao = useAcaoUnica();
 
   useEffect(() => {
-    // On opening: an earlier signature stays in the record, but no longer counts as confirmed.
-    registro.current.assinadoVal = false;
-    vigente.current = true;
+    aberta.current = true;
     return () => {
-      vigente.current = false;
+      aberta.current = false;
     };
   }, []);
 
   const abrirArvore = () =>
-    irPara('arvoreInspecao', { userLogado, osSelecionada: registro.current, osSelecionadaIndex });
+    irPara('arvoreInspecao', { userLogado, osSelecionada, osSelecionadaIndex });
 
-  const gravar = (assinatura: string) => {
-    setOcupado(true);
-    lerListaOrdens(chave, (leitura) => {
-      // Once the screen is left the tree holds the record, and storing it is the tree's to do.
-      if (!vigente.current) return;
-      setOcupado(false);
-      const lista = listaLida(leitura);
-      // Without a list there is nothing to store into, and the record keeps its old signature;
-      // once there is one, the signature stays in the record even if the write fails, for a retry.
-      if (lista !== undefined) registro.current.assinatura = assinatura;
-      salvarOsNaLista(
-        chave,
-        lista,
-        osSelecionadaIndex,
-        registro.current,
-        setMensagem,
-        semFlag,
-        () => {
-          if (vigente.current) abrirArvore();
-        },
-      );
-    });
+  const gravarAssinatura = async (assinatura: string) => {
+    const par = { assinatura, nomeAssinatura: nome, assinadoVal: true };
+    // Stored from a copy: a write that fails leaves the record with its earlier signature whole,
+    // and the drawing here for another "Confimar".
+    if (!(await gravar({ ...osSelecionada, ...par }))) return;
+    Object.assign(osSelecionada, par);
+    abrirArvore();
   };
 
   const confirmar = () => {
-    const os = registro.current;
-    os.nomeAssinatura = nome;
+    if (confirmacao.emCurso) return;
     pad.current?.lerImagem().then(
       (imagem) => {
-        if (!vigente.current) return;
-        if (os.assinadoVal !== true) return setMensagem(MSG_COLOQUE_ASSINATURA);
-        if (!os.nomeAssinatura) return setMensagem(MSG_INFORME_NOME);
-        gravar(base64DaImagem(imagem));
+        if (!aberta.current) return;
+        if (!tracado) return setMensagem(MSG_COLOQUE_ASSINATURA);
+        if (!nome) return setMensagem(MSG_INFORME_NOME);
+        confirmacao.executar(() => gravarAssinatura(base64DaImagem(imagem)));
       },
       (erro: unknown) => logDebug('erro', 'imagem da assinatura', erro),
     );
   };
 
   const cancelar = () => {
-    registro.current.assinadoVal = false;
+    setTracado(false);
     setNome('');
     pad.current?.limpar();
   };
 
   const voltar = () => {
-    registro.current.nomeAssinatura = nome;
-    if (registro.current.assinadoVal !== true) return abrirArvore();
+    // Storing the signature ends by opening the tree with it.
+    if (confirmacao.emCurso) return;
+    if (!tracado) return abrirArvore();
     mostrarAlerta({
       titulo: 'Atenção!',
       mensagem: MSG_SAIR_SEM_CONFIRMAR,
@@ -125,16 +111,18 @@ export function TelaAssinatura({ route }: PropsTela<'assinatura'>) {
           texto="Cancelar"
           icone={require('../../img/rejeitar.png')}
           aoPressionar={cancelar}
+          desabilitado={confirmacao.emCurso}
           estilo={styles.botao}
         />
         <BotaoAcao
           texto="Confimar"
           icone={require('../../img/aceitar.png')}
           aoPressionar={confirmar}
+          desabilitado={confirmacao.emCurso}
           estilo={styles.botao}
         />
       </View>
-      {ocupado ? (
+      {confirmacao.emCurso ? (
         <IndicadorOcupado />
       ) : (
         <>
@@ -155,9 +143,7 @@ export function TelaAssinatura({ route }: PropsTela<'assinatura'>) {
       )}
       <PadAssinatura
         ref={pad}
-        aoTracar={() => {
-          registro.current.assinadoVal = true;
-        }}
+        aoTracar={() => setTracado(true)}
         largura={Math.round(width * 0.95)}
         altura={Math.round(height * 0.6)}
       />

@@ -1,8 +1,9 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { cores } from '../../app';
 import { adicionarFoto } from '../../data/fotos';
 import type { OrdemServico } from '../../data/tipos';
+import { ESPERA_AUTOSALVAR_MS } from '../../data/use-lista-ordens';
 import { alertaAtual } from '../../platform/alerta';
 import { falharProximaReducao } from '../../../test/mocks/image-manipulator';
 import { chamadasSeletor, proximaEscolha } from '../../../test/mocks/seletor-fotos';
@@ -16,7 +17,7 @@ import { relatorioCompleto } from '../../../test/relatorio';
 import { usarSessaoTecnico } from '../../../test/sessao';
 
 usarTelasSemServidor();
-const { kvMemoria } = jest.requireMock('expo-sqlite/kv-store');
+const { kvMemoria, Storage } = jest.requireMock('expo-sqlite/kv-store');
 
 const USUARIO = { nome: 'Carlos Tecnico', matricula: '1001', login: 'tecnico' };
 const LIMITE =
@@ -96,16 +97,18 @@ test('with 18 photos in the order a choice of five adds two, then the limit aler
   expect(guardado().contFotosArvore).toBe(20);
 });
 
-test('at the limit no picker opens and the note is not written', async () => {
+test('at the limit no picker opens and nothing changes', async () => {
   const os = registro();
   os.contFotosArvore = 20;
   await abrir(os);
-  fireEvent.changeText(screen.getByLabelText('Obs:'), 'nova nota');
+  const antes = kvMemoria.dados.get(chave);
   fireEvent.press(screen.getByRole('button', { name: 'Câmera' }));
   expect(alertaAtual()?.mensagem).toBe(LIMITE);
   expect(chamadasSeletor()).toEqual([]);
-  expect(item(os).obs).toBeUndefined();
   await aguardarTelas();
+  expect(item(os).fotos).toBe('');
+  expect(os.contFotosArvore).toBe(20);
+  expect(kvMemoria.dados.get(chave)).toBe(antes);
 });
 
 test('an item with 20 photos of its own shows only "Ver Fotos"', async () => {
@@ -162,10 +165,9 @@ test('with no list stored the photo stays in memory, with the message in red', a
 test.each([
   ['Ver Fotos', 'verFotoInspecao'],
   ['Voltar', 'arvoreInspecao'],
-])('"%s" puts the note into the item and stores nothing', async (botao, rota) => {
+])('"%s" leaves with the note in the item, stored at once', async (botao, rota) => {
   const os = registro();
   await abrir(os);
-  const antes = kvMemoria.dados.get(chave);
   // The tree puts the group's items in order when it opens again: hold on to this one.
   const alvo = item(os);
   fireEvent.changeText(screen.getByLabelText('Obs:'), 'vazamento leve');
@@ -173,6 +175,73 @@ test.each([
   expect(rotaAtual().name).toBe(rota);
   if (rota === 'arvoreInspecao') expect(rotaAtual().params).toMatchObject({ paiSelecionado: 0 });
   expect(alvo.obs).toBe('vazamento leve');
+  // The next screen may be the camera, from which the app may not come back: no waiting here.
   await aguardarTelas();
-  expect(kvMemoria.dados.get(chave)).toBe(antes);
+  const guardados = guardado().tree!.flatMap((g) => g.children);
+  expect(guardados.find((i) => i.id === alvo.id)?.obs).toBe('vazamento leve');
+});
+
+describe('the note is stored about a second after it changes', () => {
+  // setImmediate stays real: the renderer's clean-up after the test waits on it.
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate'] }));
+  afterEach(() => jest.useRealTimers());
+
+  const digitar = (texto: string) => fireEvent.changeText(screen.getByLabelText('Obs:'), texto);
+  const esperar = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+  test('a burst of typing is one write, and the item opened from the store shows the note', async () => {
+    const os = registro();
+    await abrir(os);
+    await aguardarTelas();
+    const escritas = jest.spyOn(Storage, 'setItem');
+    for (const texto of ['c', 'co', 'correia']) {
+      digitar(texto);
+      esperar(ESPERA_AUTOSALVAR_MS / 4);
+    }
+    await aguardarTelas();
+    expect(escritas).not.toHaveBeenCalled();
+    expect(item(os).obs).toBe('correia');
+
+    esperar(ESPERA_AUTOSALVAR_MS);
+    await aguardarTelas();
+    expect(escritas).toHaveBeenCalledTimes(1);
+    expect(item(guardado()).obs).toBe('correia');
+    expect(rotaAtual().name).toBe('detalhesInspecao');
+    esperar(ESPERA_AUTOSALVAR_MS * 5);
+    await aguardarTelas();
+    expect(escritas).toHaveBeenCalledTimes(1);
+
+    // As after a reload: the record as stored, opened again.
+    screen.unmount();
+    await abrir(guardado(), false);
+    expect(screen.getByLabelText('Obs:').props.value).toBe('correia');
+    await aguardarTelas();
+  });
+
+  test('a failed write says so in red and waits; the next change stores the note', async () => {
+    const os = registro();
+    await abrir(os);
+    await aguardarTelas();
+    const escritas = jest.spyOn(Storage, 'setItem');
+    kvMemoria.falharProxima('setItem');
+    digitar('correia');
+    esperar(ESPERA_AUTOSALVAR_MS);
+    await aguardarTelas();
+    expect(screen.getByTestId('linha-mensagem')).toHaveTextContent(
+      'Erro ao salvarE. Importe novamente',
+    );
+    expect(screen.getByTestId('linha-mensagem')).toHaveStyle({ color: cores.vermelho });
+    expect(item(guardado()).obs).toBeUndefined();
+    // No retry of its own, and nothing said again.
+    esperar(ESPERA_AUTOSALVAR_MS * 5);
+    await aguardarTelas();
+    expect(escritas).toHaveBeenCalledTimes(1);
+
+    digitar('correia gasta');
+    esperar(ESPERA_AUTOSALVAR_MS);
+    await aguardarTelas();
+    expect(escritas).toHaveBeenCalledTimes(2);
+    expect(item(guardado()).obs).toBe('correia gasta');
+    expect(screen.queryByTestId('linha-mensagem')).toBeNull();
+  });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -14,9 +14,9 @@ import {
 } from '../../app';
 import { NUMERO_FOTOS } from '../../data/configuracao';
 import { adicionarFoto, separarFotos } from '../../data/fotos';
-import { lerListaOrdens, listaLida, salvarOsNaLista } from '../../data/lista-ordens';
 import { chaveDaSessao } from '../../data/sessao';
-import type { ItemInspecao, ListaOrdens, OrdemServico } from '../../data/tipos';
+import type { ItemInspecao, OrdemServico } from '../../data/tipos';
+import { useListaOrdens } from '../../data/use-lista-ordens';
 import { BotoesCaptura } from './botoes-captura';
 import { capturarFotos } from './captura-fotos';
 
@@ -42,34 +42,40 @@ function cabeMaisFotos(item: ItemInspecao | undefined): boolean {
 
 /**
  * The note and photos of one inspection item. Every new photo is stored at once (the whole list
- * with the record); the note goes into the record and is stored with the next store.
+ * with the record); the note goes into the record as it is typed and is stored about a second
+ * after the typing stops, or at once when the screen is left.
  */
 export function TelaDetalhesInspecao({ route }: PropsTela<'detalhesInspecao'>) {
   const { osSelecionada: os, paiIndex, filhoIndex, osSelecionadaIndex, userLogado } = route.params;
   const item: ItemInspecao | undefined = os?.tree?.[paiIndex]?.children?.[filhoIndex];
-  const chave = chaveDaSessao(userLogado?.matricula);
   const [nota, setNota] = useState(() =>
     typeof item?.obs === 'string' && item.obs !== '' ? item.obs : '',
   );
-  // Busy until the list is read: a photo taken before would have no list to be stored into.
-  const [ocupado, setOcupado] = useState(true);
+  const [capturando, setCapturando] = useState(false);
   const [mensagem, setMensagem] = useState('');
   const [erro, setErro] = useState(false);
   const [botoesCaptura, setBotoesCaptura] = useState(() => cabeMaisFotos(item));
-  const lista = useRef<ListaOrdens | undefined>(undefined);
+  const { lida, gravar, autoSalvar } = useListaOrdens(
+    chaveDaSessao(userLogado?.matricula),
+    osSelecionadaIndex,
+    {
+      setMensagem,
+      // A write under way makes an earlier failure stale: its text goes with the red.
+      setErro: (falhou) => {
+        setErro(falhou);
+        if (!falhou) setMensagem('');
+      },
+    },
+  );
   useTeclaVoltar();
 
-  useEffect(() => {
-    prepararItem(os, item);
-    lerListaOrdens(chave, (leitura) => {
-      lista.current = listaLida(leitura);
-      setOcupado(false);
-    });
-    // Once per visit, for the record the screen was opened with.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useEffect(() => prepararItem(os, item), [os, item]);
 
-  const guardarNota = () => escreverNota(item, nota);
+  const mudarNota = (texto: string) => {
+    setNota(texto);
+    escreverNota(item, texto);
+    autoSalvar(os);
+  };
 
   const capturar = (origem: 'camera' | 'galeria') => {
     setMensagem('');
@@ -79,39 +85,28 @@ export function TelaDetalhesInspecao({ route }: PropsTela<'detalhesInspecao'>) {
       {
         limite: NUMERO_FOTOS,
         contador: () => os.contFotosArvore ?? 0,
-        aoIniciar: guardarNota,
         acrescentar: (base64) => acrescentarFotoItem(os, item, base64),
         gravar: () =>
-          salvarOsNaLista(
-            chave,
-            lista.current,
-            osSelecionadaIndex,
-            os,
-            setMensagem,
-            setErro,
-            (gravada) => {
-              lista.current = gravada;
-              setBotoesCaptura(cabeMaisFotos(item));
-            },
-          ),
+          void gravar(os).then((gravada) => {
+            if (gravada) setBotoesCaptura(cabeMaisFotos(item));
+          }),
       },
-      { setOcupado, setMensagem, setErro },
+      { setOcupado: setCapturando, setMensagem, setErro },
     );
   };
 
-  const voltar = () => {
-    guardarNota();
+  const voltar = () =>
     irPara('arvoreInspecao', {
       osSelecionada: os,
       osSelecionadaIndex,
       userLogado,
       paiSelecionado: paiIndex,
     });
-  };
 
   return (
     <Moldura titulo="Detalhes Inspeção" aoVoltar={voltar}>
-      {ocupado ? (
+      {/* Busy while the list is read on opening, and while a capture runs. */}
+      {!lida || capturando ? (
         <IndicadorOcupado />
       ) : (
         <>
@@ -121,22 +116,21 @@ export function TelaDetalhesInspecao({ route }: PropsTela<'detalhesInspecao'>) {
             accessibilityLabel="Obs:"
             multiline
             value={nota}
-            onChangeText={setNota}
+            onChangeText={mudarNota}
           />
           <View style={styles.linha}>
             {botoesCaptura && <BotoesCaptura aoCapturar={capturar} estilo={styles.botao} />}
             <BotaoAcao
               texto="Ver Fotos"
-              aoPressionar={() => {
-                guardarNota();
+              aoPressionar={() =>
                 irPara('verFotoInspecao', {
                   osSelecionada: os,
                   paiIndex,
                   filhoIndex,
                   osSelecionadaIndex,
                   userLogado,
-                });
-              }}
+                })
+              }
               estilo={styles.botao}
             />
           </View>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import {
@@ -7,17 +7,13 @@ import {
   IndicadorOcupado,
   LinhaMensagem,
   Moldura,
+  useAcaoUnica,
   useTeclaVoltar,
   type OrdemServicoParam,
   type UsuarioParam,
 } from '../../app';
-import {
-  lerListaOrdens,
-  listaLida,
-  salvarOsNaLista,
-  type LeituraLista,
-} from '../../data/lista-ordens';
 import { chaveDaSessao } from '../../data/sessao';
+import { useListaOrdens } from '../../data/use-lista-ordens';
 import { mostrarAlerta } from '../../platform/alerta';
 import { VisualizadorZoom } from '../../platform/visualizador-zoom';
 import { enderecoDaFoto, MSG_SEM_FOTOS } from './fotos-lista';
@@ -27,13 +23,20 @@ export interface PropsGradeFotos {
   fotos: string[];
   aoAmpliar: (lugar: number) => void;
   aoExcluir: (lugar: number) => void;
+  /** Shown disabled while a deletion is being stored: a tap then would delete a second photo. */
+  exclusaoDesabilitada?: boolean;
 }
 
 /**
  * Photos in two columns, each shown whole at the window's height divided by 2.5, with its
  * "Excluir Foto" button under it. A tile is named by its place in `fotos`.
  */
-export function GradeFotos({ fotos, aoAmpliar, aoExcluir }: PropsGradeFotos) {
+export function GradeFotos({
+  fotos,
+  aoAmpliar,
+  aoExcluir,
+  exclusaoDesabilitada = false,
+}: PropsGradeFotos) {
   const { height } = useWindowDimensions();
   const altura = height / 2.5;
   return (
@@ -57,6 +60,7 @@ export function GradeFotos({ fotos, aoAmpliar, aoExcluir }: PropsGradeFotos) {
             texto="Excluir Foto"
             icone={require('../../img/deletar.png')}
             aoPressionar={() => aoExcluir(lugar)}
+            desabilitado={exclusaoDesabilitada}
             estilo={styles.excluir}
           />
         </View>
@@ -71,7 +75,10 @@ export interface PropsTelaListaFotos {
   /** The record handed over: deletions change it in place, and it is handed on as it is. */
   osSelecionada: OrdemServicoParam;
   osSelecionadaIndex: number;
-  /** The photos to show, drawn afresh from the record each time. */
+  /**
+   * The photos to show, drawn afresh from the record each time. This and `voltar` keep their
+   * identity for the visit: the no-photo check runs once, when the list has been read.
+   */
   fotosDe: (os: OrdemServicoParam) => string[];
   /** Deletes the photo at place `lugar` of the list shown; false when there is none there. */
   excluir: (os: OrdemServicoParam, lugar: number) => boolean;
@@ -84,72 +91,56 @@ export interface PropsTelaListaFotos {
 /**
  * The body the two photo lists share: it reads the technician's order list on opening, then shows
  * the record's photos, or says there are none and goes back. A photo opens enlarged when tapped;
- * "Excluir Foto" deletes it at once and stores the record, then opens the list again. The grid is
- * always drawn from the record, so a deletion that could not be stored still shows as done.
+ * "Excluir Foto" deletes it at once and stores the record, then opens the list again; until that
+ * write has ended no other deletion starts, so a double tap deletes one photo. The grid is always
+ * drawn from the record, so a deletion that could not be stored still shows as done.
  */
 export function TelaListaFotos(props: PropsTelaListaFotos) {
-  const { titulo, userLogado, osSelecionada: os, osSelecionadaIndex } = props;
+  const { titulo, userLogado, osSelecionada: os, osSelecionadaIndex, fotosDe, voltar } = props;
   // The back key is consumed and does nothing, over the zoom window as well.
   useTeclaVoltar();
-  const chave = chaveDaSessao(userLogado?.matricula);
-  const leitura = useRef<LeituraLista | undefined>(undefined);
-  const vigente = useRef(true);
-  const [carregando, setCarregando] = useState(true);
   const [, redesenhar] = useState(0);
   const [mensagem, setMensagem] = useState('');
   const [erro, setErro] = useState(false);
   const [ampliada, setAmpliada] = useState<string | undefined>();
+  const { lida, gravar } = useListaOrdens(
+    chaveDaSessao(userLogado?.matricula),
+    osSelecionadaIndex,
+    { setMensagem, setErro },
+  );
+  const exclusao = useAcaoUnica();
 
-  // What the list shows, where it returns and how it reopens are fixed for the visit: the
-  // route's parameters do not change while the screen is shown.
-  const avisarSemFotos = () =>
-    mostrarAlerta({
-      titulo: 'Atenção',
-      mensagem: MSG_SEM_FOTOS,
-      botoes: [{ texto: 'Ok', aoPressionar: () => props.voltar() }],
-    });
+  const avisarSemFotos = useCallback(
+    () =>
+      mostrarAlerta({
+        titulo: 'Atenção',
+        mensagem: MSG_SEM_FOTOS,
+        botoes: [{ texto: 'Ok', aoPressionar: voltar }],
+      }),
+    [voltar],
+  );
 
   useEffect(() => {
-    vigente.current = true;
-    lerListaOrdens(chave, (lida) => {
-      if (!vigente.current) return;
-      leitura.current = lida;
-      setCarregando(false);
-      if (props.fotosDe(os).length === 0) avisarSemFotos();
-    });
-    return () => {
-      vigente.current = false;
-    };
-    // Once per visit, for the record the screen was opened with.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    if (lida && fotosDe(os).length === 0) avisarSemFotos();
+  }, [lida, os, fotosDe, avisarSemFotos]);
 
-  const fotos = carregando ? [] : props.fotosDe(os);
+  const fotos = lida ? fotosDe(os) : [];
 
-  const excluir = (lugar: number) => {
-    if (!props.excluir(os, lugar)) return;
-    redesenhar((n) => n + 1);
-    const vazia = props.fotosDe(os).length === 0;
-    salvarOsNaLista(
-      chave,
-      listaLida(leitura.current),
-      osSelecionadaIndex,
-      os,
-      setMensagem,
-      (falhou) => {
-        setErro(falhou);
+  const excluir = (lugar: number) =>
+    exclusao.executar(() => {
+      if (!props.excluir(os, lugar)) return;
+      redesenhar((n) => n + 1);
+      const vazia = fotosDe(os).length === 0;
+      return gravar(os).then((gravada) => {
+        if (gravada) props.reabrir();
         // Nothing will open the list again: an emptied list says so here, and goes back.
-        if (falhou && vazia && vigente.current) avisarSemFotos();
-      },
-      () => {
-        if (vigente.current) props.reabrir();
-      },
-    );
-  };
+        else if (vazia) avisarSemFotos();
+      });
+    });
 
   return (
-    <Moldura titulo={titulo} aoVoltar={props.voltar}>
-      {carregando ? (
+    <Moldura titulo={titulo} aoVoltar={voltar}>
+      {!lida ? (
         <IndicadorOcupado />
       ) : (
         <>
@@ -158,6 +149,7 @@ export function TelaListaFotos(props: PropsTelaListaFotos) {
             fotos={fotos}
             aoAmpliar={(lugar) => setAmpliada(fotos[lugar])}
             aoExcluir={excluir}
+            exclusaoDesabilitada={exclusao.emCurso}
           />
           <LinhaMensagem texto={erro ? mensagem : ''} erro />
         </>

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions, Modal } from 'react-native';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { State } from 'react-native-gesture-handler';
@@ -186,10 +186,8 @@ describe('opening', () => {
 });
 
 describe('"Excluir Foto"', () => {
-  test.each([
-    ['before the first write has landed', false],
-    ['after the list has opened again', true],
-  ])('twice at one place deletes the two photos shown there, %s', async (_, esperarReabertura) => {
+  // A press while the write runs is dropped (see grade-fotos.test.tsx); this is the next visit's.
+  test('twice at one place, the second once the list has opened again, deletes the two photos shown there', async () => {
     const os = comFotos(F, 5);
     guardar(os);
     const outrosAntes = guardada()[0];
@@ -204,21 +202,19 @@ describe('"Excluir Foto"', () => {
     expect(itemMostrado(os).fotos).toBe(faixa([F[0], F[2], F[3]]));
     expect(os.contFotosArvore).toBe(4);
     expect(guardada()[1].contFotosArvore).toBe(5);
-    if (esperarReabertura) {
-      await soltar();
-      await aguardarTelas();
-      expect(rotaAtual().key).not.toBe(primeiraVisita);
-      expect(fotosNaGrade()).toEqual([F[0], F[2], F[3]].map(endereco));
-    }
+    await soltar();
+    await aguardarTelas();
+    const segundaVisita = rotaAtual().key;
+    expect(segundaVisita).not.toBe(primeiraVisita);
+    expect(fotosNaGrade()).toEqual([F[0], F[2], F[3]].map(endereco));
 
     excluir(1);
     expect(fotosNaGrade()).toEqual([F[0], F[3]].map(endereco));
-    if (!esperarReabertura) await soltar();
     await aguardarTelas();
 
     // Stored, and the same list opened again with the same parameters.
     expect(rotaAtual().name).toBe('verFotoInspecao');
-    expect(rotaAtual().key).not.toBe(primeiraVisita);
+    expect(rotaAtual().key).not.toBe(segundaVisita);
     expect(rotaAtual().params).toEqual(parametros(os));
     expect((rotaAtual().params as { osSelecionada: unknown }).osSelecionada).toBe(os);
     expect(contagem(2)).toBeOnTheScreen();
@@ -312,9 +308,11 @@ describe('"Excluir Foto"', () => {
     expect(itemMostrado(os).fotos).toBe(faixa([F[2]]));
     expect(os.contFotosArvore).toBe(1);
 
-    // The last one: nothing will open the list again, so the alert comes at once.
+    // The last one: nothing will open the list again, so the alert comes with the refusal.
     excluir(0);
-    expect(alertaAtual()).toMatchObject({ mensagem: 'Nenhuma foto foi adicionada!' });
+    await waitFor(() =>
+      expect(alertaAtual()).toMatchObject({ mensagem: 'Nenhuma foto foi adicionada!' }),
+    );
     fireEvent.press(within(screen.getByTestId('alerta')).getByRole('button', { name: 'Ok' }));
     expect(rotaAtual()).toMatchObject({ name: 'detalhesInspecao', params: parametros(os) });
     expect(itemMostrado(os).fotos).toBe('');

@@ -1,4 +1,6 @@
-import { irPara, type PropsTela } from '../../app';
+import { useCallback } from 'react';
+
+import { irPara, type OrdemServicoParam, type PropsTela } from '../../app';
 import { excluirFotoDoItem, fotosDoItem } from './fotos-lista';
 import { TelaListaFotos } from './grade-fotos';
 
@@ -9,22 +11,30 @@ import { TelaListaFotos } from './grade-fotos';
 export function TelaVerFotoInspecao({ route }: PropsTela<'verFotoInspecao'>) {
   const p = route.params;
   const { paiIndex, filhoIndex } = p;
-  const parametros = () => ({
-    osSelecionada: p.osSelecionada,
-    paiIndex,
-    filhoIndex,
-    osSelecionadaIndex: p.osSelecionadaIndex,
-    userLogado: p.userLogado,
-  });
+  const parametros = useCallback(
+    () => ({
+      osSelecionada: p.osSelecionada,
+      paiIndex: p.paiIndex,
+      filhoIndex: p.filhoIndex,
+      osSelecionadaIndex: p.osSelecionadaIndex,
+      userLogado: p.userLogado,
+    }),
+    [p],
+  );
+  const fotosDe = useCallback(
+    (os: OrdemServicoParam) => fotosDoItem(os, paiIndex, filhoIndex),
+    [paiIndex, filhoIndex],
+  );
+  const voltar = useCallback(() => irPara('detalhesInspecao', parametros()), [parametros]);
   return (
     <TelaListaFotos
       titulo="Lista de Fotos Inspeção"
       userLogado={p.userLogado}
       osSelecionada={p.osSelecionada}
       osSelecionadaIndex={p.osSelecionadaIndex}
-      fotosDe={(os) => fotosDoItem(os, paiIndex, filhoIndex)}
+      fotosDe={fotosDe}
       excluir={(os, lugar) => excluirFotoDoItem(os, paiIndex, filhoIndex, lugar)}
-      voltar={() => irPara('detalhesInspecao', parametros())}
+      voltar={voltar}
       reabrir={() => irPara('verFotoInspecao', parametros())}
     />
   );

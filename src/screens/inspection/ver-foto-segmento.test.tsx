@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 import { cores } from '../../app';
@@ -16,7 +16,7 @@ import {
 import { fotoFalsa, relatorioCompleto } from '../../../test/relatorio';
 
 const sairDoApp = usarTelasSemServidor();
-const { kvMemoria, Storage } = jest.requireMock('expo-sqlite/kv-store');
+const { kvMemoria } = jest.requireMock('expo-sqlite/kv-store');
 
 const USUARIO = { nome: 'Carlos Tecnico', matricula: '1001', login: 'tecnico' };
 const MSG_ERRO = 'Erro ao salvarE. Importe novamente';
@@ -29,11 +29,7 @@ beforeEach(async () => {
   chave = (await formarChaveDaSessao('1001'))!;
   jest.spyOn(log, 'logDebug').mockImplementation(() => {});
 });
-// A write held by a test that failed before letting it go would hold every later test's store.
-let liberarRetida: (() => void) | undefined;
 afterEach(() => {
-  liberarRetida?.();
-  liberarRetida = undefined;
   encerrarSessao();
   jest.restoreAllMocks();
 });
@@ -126,7 +122,7 @@ test.each([
   },
 );
 
-test('two deletions at one place remove exactly those entries of the whole list, and are stored', async () => {
+test('two deletions at one place, one after the other, remove exactly those entries of the whole list', async () => {
   const os = comFotos(7);
   guardar(os);
   const antes = entradas(os);
@@ -134,27 +130,14 @@ test('two deletions at one place remove exactly those entries of the whole list,
   await abrir(os);
   const visita = rotaAtual().key;
 
-  // Hold the first write, so that the second deletion comes before anything is stored.
-  const real = Storage.setItem;
-  let liberar!: () => void;
-  const liberada = new Promise<void>((resolver) => {
-    liberar = resolver;
-  });
-  liberarRetida = liberar;
-  jest.spyOn(Storage, 'setItem').mockImplementationOnce(async (...args: unknown[]) => {
-    await liberada;
-    return real(...args);
-  });
-
   excluir(1);
   expect(fotosNaGrade()).toEqual([2, 6].map((n) => endereco(foto(n))));
   expect(screen.getByText('Numero de fotos: 2')).toBeOnTheScreen();
+  await aguardarTelas();
+  const segundaVisita = rotaAtual().key;
+  expect(segundaVisita).not.toBe(visita);
   excluir(1);
   expect(fotosNaGrade()).toEqual([endereco(foto(2))]);
-  await act(async () => {
-    liberar();
-    await liberada;
-  });
   await aguardarTelas();
 
   // Photos 4 and 6 gone; every other entry, of every segment, kept in its order.
@@ -167,7 +150,7 @@ test('two deletions at one place remove exactly those entries of the whole list,
   expect(registro.contFotosSegmento).toBe(5);
   expect(registro).toEqual(JSON.parse(JSON.stringify(os)));
   // The same list opened again, with the same parameters.
-  expect(rotaAtual().key).not.toBe(visita);
+  expect(rotaAtual().key).not.toBe(segundaVisita);
   expect(rotaAtual()).toMatchObject({ name: 'verFotoSegmento', params: parametros(os) });
   expect((rotaAtual().params as { osSelecionada: unknown }).osSelecionada).toBe(os);
   expect(fotosNaGrade()).toEqual([endereco(foto(2))]);

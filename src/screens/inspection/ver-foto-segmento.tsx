@@ -1,4 +1,6 @@
-import { irPara, type PropsTela } from '../../app';
+import { useCallback } from 'react';
+
+import { irPara, type OrdemServicoParam, type PropsTela } from '../../app';
 import { excluirFotoDoSegmento, fotosDoSegmento } from './fotos-lista';
 import { TelaListaFotos } from './grade-fotos';
 
@@ -10,21 +12,29 @@ import { TelaListaFotos } from './grade-fotos';
 export function TelaVerFotoSegmento({ route }: PropsTela<'verFotoSegmento'>) {
   const p = route.params;
   const { segmentoIndex } = p;
-  const parametros = () => ({
-    userLogado: p.userLogado,
-    osSelecionada: p.osSelecionada,
-    osSelecionadaIndex: p.osSelecionadaIndex,
-    segmentoIndex,
-  });
+  const parametros = useCallback(
+    () => ({
+      userLogado: p.userLogado,
+      osSelecionada: p.osSelecionada,
+      osSelecionadaIndex: p.osSelecionadaIndex,
+      segmentoIndex: p.segmentoIndex,
+    }),
+    [p],
+  );
+  const fotosDe = useCallback(
+    (os: OrdemServicoParam) => fotosDoSegmento(os, segmentoIndex).map((entrada) => entrada.foto),
+    [segmentoIndex],
+  );
+  const voltar = useCallback(() => irPara('segmentos', parametros()), [parametros]);
   return (
     <TelaListaFotos
       titulo="Lista de Fotos Segmento"
       userLogado={p.userLogado}
       osSelecionada={p.osSelecionada}
       osSelecionadaIndex={p.osSelecionadaIndex}
-      fotosDe={(os) => fotosDoSegmento(os, segmentoIndex).map((entrada) => entrada.foto)}
+      fotosDe={fotosDe}
       excluir={(os, lugar) => excluirFotoDoSegmento(os, segmentoIndex, lugar)}
-      voltar={() => irPara('segmentos', parametros())}
+      voltar={voltar}
       reabrir={() => irPara('verFotoSegmento', parametros())}
     />
   );
