@@ -5,7 +5,7 @@ export interface AcaoUnica {
   emCurso: boolean;
   /**
    * Runs `acao` unless one is still running, in which case the press is dropped. The action ends
-   * when the promise it returns settles (at once when it returns anything else).
+   * when the promise it returns settles (right after it returns, when it returns anything else).
    */
   executar: (acao: () => unknown) => void;
 }

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Modal } from 'react-native';
 
 import type { ApropriacaoHora, OrdemServico } from '../../data/tipos';
-import { alertaAtual } from '../../platform/alerta';
+import { alertaAtual, filaAlertas, pressionarBotaoAlerta } from '../../platform/alerta';
 import { confirmarSeletor, seletorAberto } from '../../../test/mocks/datetimepicker';
 import {
   aguardarTelas,
@@ -16,6 +16,14 @@ import { comEntradaNova } from './regras-segmentos';
 
 usarTelasSemServidor();
 const { kvMemoria } = jest.requireMock('expo-sqlite/kv-store');
+// A write held by a test that stopped midway is let go, so that the store's queue moves on and
+// nothing it leads to reaches the next test.
+let soltar = () => {};
+afterEach(async () => {
+  soltar();
+  await aguardarTelas();
+  for (const alerta of filaAlertas()) pressionarBotaoAlerta(alerta.id, -1);
+});
 
 const USUARIO = { nome: 'Carlos Tecnico', matricula: '1001', login: 'tecnico' };
 const ERRO = 'Erro ao salvarE. Importe novamente';
@@ -88,10 +96,11 @@ test('a new work entry on 05/03 from 08:00 to 12:30 is stored once, without the 
   expect(botao('Hr. Fim Trabalho')).toHaveTextContent('12:30');
 
   fireEvent.press(botao('Salvar'));
-  // Busy until the write has ended; the success follows it.
-  expect(screen.getByTestId('indicador-ocupado')).toBeOnTheScreen();
-  expect(screen.queryByRole('button', { name: 'Salvar' })).toBeNull();
+  // Both buttons are off until the write has ended; the success follows it.
+  expect(botao('Salvar')).toBeDisabled();
+  expect(botao('Excluir')).toBeDisabled();
   await esperarAlerta(SALVA);
+  expect(botao('Salvar')).toBeEnabled();
   expect(guardadas(0)).toHaveLength(2);
   expect(guardadas(0).map((e) => e.value)).not.toContain('-1');
   expect(guardadas(0)[1]).toMatchObject({
@@ -228,3 +237,42 @@ test('the back control hands the segments screen the list without the new-entry 
   expect(os.segmentos![1].apropriacaoHoras!.map((e) => e.value)).toEqual(['12/06/2024 08:00']);
   await aguardarTelas();
 });
+
+test.each([
+  ['"Salvar" on a new entry', 'Salvar', undefined, 3, ['12/06/2024 08:00', '13/06/2024 08:00']],
+  [
+    '"Excluir" on the first entry',
+    'Excluir',
+    '12/06/2024 das 08:00h às 10:00h',
+    1,
+    ['13/06/2024 08:00'],
+  ],
+])(
+  '%s pressed again while its write runs: both buttons off until it ends, one change stored',
+  async (_, nome, entrada, quantas, antigas) => {
+    const os = registro();
+    const lista = os.segmentos![0].apropriacaoHoras!;
+    lista.push({
+      ...lista[1],
+      label: '13/06/2024 das 08:00h às 10:00h',
+      value: '13/06/2024 08:00',
+    });
+    await abrir(os, 0);
+    if (entrada) escolherNaLista(entrada);
+    soltar = kvMemoria.segurarGravacoes();
+    const alvo = botao(nome);
+    // Two taps in one frame, then one more once the screen has redrawn.
+    fireEvent.press(alvo);
+    fireEvent.press(alvo);
+    expect(botao('Salvar')).toBeDisabled();
+    expect(botao('Excluir')).toBeDisabled();
+    fireEvent.press(botao(nome));
+    soltar();
+    await esperarAlerta(SALVA);
+    await aguardarTelas();
+    expect(guardadas(0)).toHaveLength(quantas);
+    expect(guardadas(0).map((e) => e.value)).toEqual(expect.arrayContaining(antigas));
+    expect(filaAlertas()).toHaveLength(1);
+    expect(botao(nome)).toBeEnabled();
+  },
+);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -9,13 +9,14 @@ import {
   IndicadorOcupado,
   irPara,
   Moldura,
+  useAcaoUnica,
   useTeclaVoltar,
   type PropsTela,
 } from '../../app';
 import { MSG_ERRO_SALVAR } from '../../data/armazenamento';
-import { lerListaOrdens, listaLida, salvarOsNaLista } from '../../data/lista-ordens';
 import { chaveDaSessao } from '../../data/sessao';
-import type { ApropriacaoHora, ListaOrdens, Segmento } from '../../data/tipos';
+import type { ApropriacaoHora, Segmento } from '../../data/tipos';
+import { useListaOrdens } from '../../data/use-lista-ordens';
 import { mostrarAlerta } from '../../platform/alerta';
 import { formatarDataHora } from '../../platform/datas';
 import { logDebug } from '../../platform/log';
@@ -51,6 +52,9 @@ function listaDoSegmento(segmento: Segmento | undefined): ItemApropriacao[] {
 
 type CampoHora = 'data' | 'inicioTrabalho' | 'fimTrabalho' | 'inicioViagem' | 'fimViagem';
 
+// The screen has no message line: a failed write is told by an alert once its result is known.
+const SEM_LINHA_MENSAGEM = { setMensagem: () => {}, setErro: () => {} };
+
 /**
  * The hours of one segment: work spans, or journeys on segment 99. Each entry is kept in the
  * segment's `apropriacaoHoras`, changed in place, and the record is stored after each change,
@@ -65,18 +69,10 @@ export function TelaApropriarHoras({ route }: PropsTela<'apropriarHoras'>) {
 
   const [form, setForm] = useState<FormHoras>(() => formularioNovo(new Date()));
   const [posicao, setPosicao] = useState(0);
-  const [ocupado, setOcupado] = useState(true);
-  const listaOrdens = useRef<ListaOrdens | undefined>(undefined);
+  const ordens = useListaOrdens(chave, osSelecionadaIndex, SEM_LINHA_MENSAGEM);
+  // "Salvar" and "Excluir" share one guard: both act on the entry at the selected position.
+  const acao = useAcaoUnica();
   useTeclaVoltar();
-
-  useEffect(() => {
-    lerListaOrdens(chave, (leitura) => {
-      listaOrdens.current = listaLida(leitura);
-      setOcupado(false);
-    });
-    // Once per visit, under the key of the technician who opened it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const resetar = () => {
     setForm(formularioNovo(new Date()));
@@ -96,34 +92,14 @@ export function TelaApropriarHoras({ route }: PropsTela<'apropriarHoras'>) {
   };
 
   /**
-   * Writes the record with the new-entry line out of the list, and puts the line back at once.
-   * The busy flag holds until the write has ended; a refusal or a failed write says so.
+   * Writes the record with the new-entry line out of the list, and puts the line back at once
+   * (the record is encoded when the write is asked for). Success or failure is told once the
+   * write has ended, or was refused.
    */
-  const armazenar = (aoGravar: () => void) => {
-    setOcupado(true);
-    let terminou = false;
-    const falhou = (erro: boolean) => {
-      if (!erro || terminou) return;
-      terminou = true;
-      setOcupado(false);
-      alertar(MSG_ERRO_SALVAR);
-    };
-    semEntradaNova(lista, () =>
-      salvarOsNaLista(
-        chave,
-        listaOrdens.current,
-        osSelecionadaIndex,
-        os,
-        () => {},
-        falhou,
-        (gravada) => {
-          terminou = true;
-          listaOrdens.current = gravada;
-          setOcupado(false);
-          aoGravar();
-        },
-      ),
-    );
+  const armazenar = async () => {
+    const gravou = await semEntradaNova(lista, () => ordens.gravar(os));
+    if (gravou) alertar(MSG_APROPRIACAO_SALVA, resetar);
+    else alertar(MSG_ERRO_SALVAR);
   };
 
   const salvar = () => {
@@ -133,18 +109,22 @@ export function TelaApropriarHoras({ route }: PropsTela<'apropriarHoras'>) {
       idSegmento: segmento?.id ?? '',
     });
     if ('erro' in resultado) return alertar(resultado.erro);
-    // The entry keeps its place from now on: saving it again replaces it.
-    setPosicao(guardarNaLista(lista, posicao, resultado.entrada));
-    armazenar(() => alertar(MSG_APROPRIACAO_SALVA, resetar));
+    acao.executar(() => {
+      // The entry keeps its place from now on: saving it again replaces it.
+      setPosicao(guardarNaLista(lista, posicao, resultado.entrada));
+      return armazenar();
+    });
   };
 
   const excluir = () => {
     if (posicao <= 0 || posicao >= lista.length || ehEntradaNova(lista[posicao])) {
       return alertar(MSG_SELECIONE, resetar);
     }
-    lista.splice(posicao, 1);
-    resetar();
-    armazenar(() => alertar(MSG_APROPRIACAO_SALVA, resetar));
+    acao.executar(() => {
+      lista.splice(posicao, 1);
+      resetar();
+      return armazenar();
+    });
   };
 
   const voltar = () => {
@@ -202,7 +182,7 @@ export function TelaApropriarHoras({ route }: PropsTela<'apropriarHoras'>) {
             texto('Km Fim', 'kmFinal'),
           ]
         : [hora('Hr. Inicio Trabalho', 'inicioTrabalho'), hora('Hr. Fim Trabalho', 'fimTrabalho')]}
-      {ocupado ? (
+      {!ordens.lida ? (
         <IndicadorOcupado />
       ) : (
         <View style={styles.linha}>
@@ -210,12 +190,14 @@ export function TelaApropriarHoras({ route }: PropsTela<'apropriarHoras'>) {
             texto="Salvar"
             icone={require('../../img/aceitar.png')}
             aoPressionar={salvar}
+            desabilitado={acao.emCurso}
             estilo={styles.botao}
           />
           <BotaoAcao
             texto="Excluir"
             icone={require('../../img/rejeitar.png')}
             aoPressionar={excluir}
+            desabilitado={acao.emCurso}
             estilo={styles.botao}
           />
         </View>

@@ -4,7 +4,7 @@ import { Modal } from 'react-native';
 import { cores } from '../../app';
 import { encerrarSessao, formarChaveDaSessao, iniciarSessao } from '../../data/sessao';
 import type { OrdemServico, PecaSugerida } from '../../data/tipos';
-import { alertaAtual, pressionarBotaoAlerta } from '../../platform/alerta';
+import { alertaAtual, filaAlertas, pressionarBotaoAlerta } from '../../platform/alerta';
 import * as log from '../../platform/log';
 import {
   aberturasSeletorDocumentos,
@@ -22,6 +22,14 @@ import { relatorioCompleto } from '../../../test/relatorio';
 
 usarTelasSemServidor();
 const { kvMemoria, Storage } = jest.requireMock('expo-sqlite/kv-store');
+// A write held by a test that stopped midway is let go, so that the store's queue moves on and
+// nothing it leads to reaches the next test.
+let soltar = () => {};
+afterEach(async () => {
+  soltar();
+  await aguardarTelas();
+  for (const alerta of filaAlertas()) pressionarBotaoAlerta(alerta.id, -1);
+});
 
 const USUARIO = { nome: 'Carlos Tecnico', matricula: '1001', login: 'tecnico' };
 const ERRO_SALVAR = 'Erro ao salvarE. Importe novamente';
@@ -317,5 +325,118 @@ test('the back key closes the import window only; the back control opens the seg
     name: 'segmentos',
     params: { osSelecionada: os, osSelecionadaIndex: 1, segmentoIndex: 0 },
   });
+  await aguardarTelas();
+});
+
+test.each([
+  ['"Incluir"', [sugerida('1')], 'Incluir', ['1', 'P2']],
+  ['the remove icon', [sugerida('1'), sugerida('2'), sugerida('3')], 'Remover peça 1', ['2', '3']],
+])(
+  '%s pressed again while its write runs: the list controls off until it ends, one change stored',
+  async (_, pecasApp, nome, ficam) => {
+    const os = registro(pecasApp);
+    await abrir(os);
+    await aguardarTelas();
+    const antes = rotaAtual().key;
+    preencher({ 'Número peça': 'P2', Qtd: '1', Horas: '1', Minutos: '0' });
+    soltar = kvMemoria.segurarGravacoes();
+    const alvo = botao(nome);
+    // Two taps in one frame, then one more once the screen has redrawn.
+    fireEvent.press(alvo);
+    fireEvent.press(alvo);
+    for (const controle of ['Incluir', 'Limpar Peças', 'Importar XML', 'Remover peça 1']) {
+      expect(botao(controle)).toBeDisabled();
+    }
+    fireEvent.press(botao(nome));
+    soltar();
+    await reaberta(antes);
+    await aguardarTelas();
+    expect(guardadas().map((p) => p.numeroPeca)).toEqual(ficam);
+    expect(filaAlertas()).toHaveLength(0);
+    expect(botao(nome)).toBeEnabled();
+  },
+);
+
+const DOIS = `<PARTSLIST>${parte('A1')}${parte('A2')}</PARTSLIST>`;
+
+type Passo = { tipo: 'incluir'; numero: string } | { tipo: 'importar' };
+
+/** One change of the list; a failing one waits for the save error, the others for the reopening. */
+async function mudar(passo: Passo, falhar: boolean) {
+  if (falhar) kvMemoria.falharProxima('setItem');
+  const antes = rotaAtual().key;
+  if (passo.tipo === 'incluir') {
+    preencher({ 'Número peça': passo.numero, Qtd: '1', Horas: '1', Minutos: '0' });
+    fireEvent.press(botao('Incluir'));
+  } else {
+    abrirJanela('1', '0');
+    proximoDocumento({ nome: 'pecas.xml', mimeType: 'text/xml', texto: DOIS });
+    fireEvent.press(janela().getByRole('button', { name: 'Importar' }));
+  }
+  if (!falhar) return reaberta(antes);
+  expect(await screen.findByText(ERRO_SALVAR)).toBeOnTheScreen();
+  await aguardarTelas();
+  expect(rotaAtual().key).toBe(antes);
+}
+
+const INCLUIR: Passo = { tipo: 'incluir', numero: 'P2' };
+const IMPORTAR: Passo = { tipo: 'importar' };
+
+test.each<[string, [Passo, boolean][], string[]]>([
+  [
+    '"Incluir" failed, then pressed again',
+    [
+      [INCLUIR, true],
+      [INCLUIR, false],
+    ],
+    ['1', 'P2'],
+  ],
+  [
+    'an import failed, then imported again',
+    [
+      [IMPORTAR, true],
+      [IMPORTAR, false],
+    ],
+    ['1', 'A1', 'A2'],
+  ],
+  [
+    '"Incluir" failed, an import failed, then imported again',
+    [
+      [INCLUIR, true],
+      [IMPORTAR, true],
+      [IMPORTAR, false],
+    ],
+    ['1', 'P2', 'A1', 'A2'],
+  ],
+  [
+    'an import failed, "Incluir" failed, then pressed again',
+    [
+      [IMPORTAR, true],
+      [INCLUIR, true],
+      [INCLUIR, false],
+    ],
+    ['1', 'A1', 'A2', 'P2'],
+  ],
+])('%s: each entry stored once', async (_, passos, ficam) => {
+  const os = registro([sugerida('1')]);
+  await abrir(os);
+  await aguardarTelas();
+  for (const [passo, falhar] of passos) await mudar(passo, falhar);
+  expect(guardadas().map((p) => p.numeroPeca)).toEqual(ficam);
+  expect(await screen.findByText(`Linhas: ${ficam.length}`)).toBeOnTheScreen();
+  await aguardarTelas();
+});
+
+test('a card removed after a failed "Incluir" leaves the retry replacing the failed part, not another', async () => {
+  const os = registro([sugerida('1'), sugerida('2')]);
+  await abrir(os);
+  await aguardarTelas();
+  await mudar({ tipo: 'incluir', numero: 'P3' }, true);
+  kvMemoria.falharProxima('setItem');
+  fireEvent.press(botao('Remover peça 1'));
+  expect(await screen.findByText(ERRO_SALVAR)).toBeOnTheScreen();
+  await aguardarTelas();
+  await mudar({ tipo: 'incluir', numero: 'P3b' }, false);
+  expect(guardadas().map((p) => p.numeroPeca)).toEqual(['2', 'P3b']);
   await aguardarTelas();
 });

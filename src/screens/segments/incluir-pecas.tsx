@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -9,17 +9,19 @@ import {
   irPara,
   LinhaMensagem,
   Moldura,
+  useAcaoUnica,
   useTeclaVoltar,
   type PropsTela,
 } from '../../app';
-import { lerListaOrdens, listaLida, salvarOsNaLista } from '../../data/lista-ordens';
 import { chaveDaSessao } from '../../data/sessao';
-import type { ListaOrdens, PecaSugerida, Segmento } from '../../data/tipos';
+import type { PecaSugerida, Segmento } from '../../data/tipos';
+import { useListaOrdens } from '../../data/use-lista-ordens';
 import { mostrarAlerta } from '../../platform/alerta';
 import { escolherDocumento, lerTextoUtf8 } from '../../platform/documentos';
 import { logDebug } from '../../platform/log';
-import { lerListaPecas } from '../../platform/xml';
+import { lerListaPecas, type PecaDaLista } from '../../platform/xml';
 import {
+  acrescimoAposRemover,
   conferirFormulario,
   conferirHoraMinuto,
   filtrarHoraMinuto,
@@ -33,6 +35,8 @@ import {
   MSG_XML_INVALIDO,
   removerPeca,
   SOS_PADRAO,
+  type Acrescimo,
+  type ListaAcrescida,
 } from './regras-pecas-sugeridas';
 
 const imagemRejeitar = require('../../img/rejeitar.png');
@@ -50,7 +54,8 @@ function alertaSimples(mensagem: string): void {
  * The parts suggested for the chosen segment (its `pecasApp`) with the estimated work time, typed
  * one by one or imported from a parts-list XML file. Each change writes the order list, once the
  * read on opening has ended, and the screen reopens on the new list when the write has landed; a
- * refused or failed write keeps the change in memory and says so in red.
+ * refused or failed write keeps the change in memory and says so in red. One change at a time:
+ * every control that changes the list is off from its press until that write has ended.
  */
 export function TelaIncluirPecas({ route }: PropsTela<'incluirPecas'>) {
   const parametros = route.params;
@@ -77,114 +82,107 @@ export function TelaIncluirPecas({ route }: PropsTela<'incluirPecas'>) {
   const [minutosXml, setMinutosXml] = useState(inicial.minutos);
   const [janela, setJanela] = useState(false);
   const [erroXml, setErroXml] = useState('');
-  const lista = useRef<ListaOrdens | undefined>(undefined);
-  // Every write waits for the read on opening, so that it never overwrites a list not yet read.
-  const leitura = useRef<Promise<void> | undefined>(undefined);
+  // What a change added whose write did not land: the next change of its kind replaces it.
+  const [pendente, setPendente] = useState<Acrescimo | undefined>(undefined);
+  const ordens = useListaOrdens(chave, osSelecionadaIndex, { setMensagem, setErro });
+  const acao = useAcaoUnica();
 
   // The back key only closes the import window; the busy flag stays as it is.
   useTeclaVoltar(() => setJanela(false));
 
-  useEffect(() => {
-    leitura.current = new Promise((pronto) =>
-      lerListaOrdens(chave, (lida) => {
-        lista.current = listaLida(lida);
-        pronto();
-      }),
-    );
-    // Once per visit, for the record the screen was opened with.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
   const reabrir = () => irPara('incluirPecas', parametros);
 
-  /** The segment's new list goes into the record, then into the store; reopens once written. */
-  const aplicar = (nova: PecaSugerida[]) => {
+  /**
+   * The segment's new list goes into the record, then into the store; reopens once written.
+   * `acrescimo` is what the change added, kept for a retry when the write does not land.
+   */
+  const aplicar = async (nova: PecaSugerida[], acrescimo?: Acrescimo) => {
     if (!segmento) return;
     trocarPecas(segmento, nova);
     setPecas(nova);
     setMensagem('');
     setErro(false);
-    void (leitura.current ?? Promise.resolve()).then(() => {
-      salvarOsNaLista(chave, lista.current, osSelecionadaIndex, os, setMensagem, setErro, (g) => {
-        lista.current = g;
-        reabrir();
-      });
-    });
+    if (await ordens.gravar(os)) reabrir();
+    else setPendente(acrescimo);
   };
+
+  const acrescentar = ({ pecas: nova, acrescimo }: ListaAcrescida) => aplicar(nova, acrescimo);
 
   const incluir = () => {
     if (!segmento) return;
     const formulario = { numero, nome, quantidade, sos, horas, minutos };
     const falta = conferirFormulario(formulario);
     if (falta) return alertaSimples(falta);
-    aplicar(incluirPeca(pecas, formulario, { segmento, os }));
+    acao.executar(() => acrescentar(incluirPeca(pecas, formulario, { segmento, os }, pendente)));
   };
+
+  const remover = (indice: number) =>
+    acao.executar(() =>
+      aplicar(removerPeca(pecas, indice), acrescimoAposRemover(pendente, indice)),
+    );
 
   const limpar = () =>
     mostrarAlerta({
       titulo: 'Atenção',
       mensagem: MSG_CONFIRMAR_LIMPAR,
-      botoes: [{ texto: 'SIM', aoPressionar: () => aplicar([]) }, { texto: 'NÂO' }],
+      botoes: [
+        { texto: 'SIM', aoPressionar: () => acao.executar(() => aplicar([])) },
+        { texto: 'NÂO' },
+      ],
     });
 
-  const lerArquivo = (uri: string) => {
-    // The whole file is read and checked before anything is added: a faulty one adds nothing.
-    lerTextoUtf8(uri)
-      .then(lerListaPecas)
-      .then(
-        (lidas) => {
-          setOcupado(false);
-          setJanela(false);
-          if (segmento)
-            aplicar(
-              importarPecas(
-                pecas,
-                lidas,
-                { horas: horasXml, minutos: minutosXml },
-                { segmento, os },
-              ),
-            );
-        },
-        (falha: unknown) => {
-          logDebug('erro', falha instanceof Error ? falha.message : String(falha));
-          setOcupado(false);
-          setErroXml(MSG_XML_INVALIDO);
-        },
-      );
+  /** Reads and checks the whole file before anything is added: a faulty one adds nothing. */
+  const lerArquivo = async (uri: string) => {
+    let lidas: PecaDaLista[];
+    try {
+      lidas = lerListaPecas(await lerTextoUtf8(uri));
+    } catch (falha) {
+      logDebug('erro', falha instanceof Error ? falha.message : String(falha));
+      setOcupado(false);
+      setErroXml(MSG_XML_INVALIDO);
+      return;
+    }
+    setOcupado(false);
+    setJanela(false);
+    if (!segmento) return;
+    const horaMinuto = { horas: horasXml, minutos: minutosXml };
+    acao.executar(() =>
+      acrescentar(importarPecas(pecas, lidas, horaMinuto, { segmento, os }, pendente)),
+    );
   };
 
-  const importar = () => {
+  /**
+   * The import. While the picker is open the window shows busy (a chooser that never answers
+   * leaves only the window to close); the guard of the list's changes covers its write.
+   */
+  const importar = async () => {
     setErroXml('');
-    setOcupado(true);
     const falta = conferirHoraMinuto({ horas: horasXml, minutos: minutosXml });
-    if (falta) {
-      alertaSimples(falta);
+    if (falta) return alertaSimples(falta);
+    setOcupado(true);
+    let documento: Awaited<ReturnType<typeof escolherDocumento>>;
+    try {
+      // Straight from the press: a browser opens its file chooser only while handling one.
+      documento = await escolherDocumento();
+    } catch (falha) {
+      logDebug('seletor de documentos', falha instanceof Error ? falha.message : String(falha));
       setOcupado(false);
       return;
     }
-    // Straight from the press: a browser opens its file chooser only while handling one.
-    escolherDocumento().then(
-      (documento) => {
-        if (!documento) {
-          logDebug('seletor de documentos cancelado');
-          setOcupado(false);
-          return;
-        }
-        if (documento.mimeType !== MIME_XML) {
-          mostrarAlerta({
-            titulo: 'Atenção',
-            mensagem: MSG_SOMENTE_XML,
-            botoes: [{ texto: 'Ok', aoPressionar: () => setOcupado(false) }],
-          });
-          return;
-        }
-        lerArquivo(documento.uri);
-      },
-      (falha: unknown) => {
-        logDebug('seletor de documentos', falha instanceof Error ? falha.message : String(falha));
-        setOcupado(false);
-      },
-    );
+    if (!documento) {
+      logDebug('seletor de documentos cancelado');
+      setOcupado(false);
+      return;
+    }
+    if (documento.mimeType !== MIME_XML) {
+      mostrarAlerta({
+        titulo: 'Atenção',
+        mensagem: MSG_SOMENTE_XML,
+        botoes: [{ texto: 'Ok', aoPressionar: () => setOcupado(false) }],
+      });
+      return;
+    }
+    await lerArquivo(documento.uri);
   };
 
   const fecharJanela = () => {
@@ -206,7 +204,11 @@ export function TelaIncluirPecas({ route }: PropsTela<'incluirPecas'>) {
         irPara('segmentos', { userLogado, osSelecionada: os, osSelecionadaIndex, segmentoIndex })
       }
     >
-      <BotaoAcao texto="Importar XML" aoPressionar={() => setJanela(true)} />
+      <BotaoAcao
+        texto="Importar XML"
+        aoPressionar={() => setJanela(true)}
+        desabilitado={acao.emCurso}
+      />
       <Text style={styles.legenda}>Número:</Text>
       <CaixaTexto placeholder="Número peça" value={numero} onChangeText={setNumero} />
       <Text style={styles.legenda}>Nome:</Text>
@@ -230,8 +232,13 @@ export function TelaIncluirPecas({ route }: PropsTela<'incluirPecas'>) {
           {...campoHora(minutos, setMinutos)}
         />
       </View>
-      <BotaoAcao texto="Incluir" aoPressionar={incluir} />
-      <BotaoAcao texto="Limpar Peças" icone={imagemRejeitar} aoPressionar={limpar} />
+      <BotaoAcao texto="Incluir" aoPressionar={incluir} desabilitado={acao.emCurso} />
+      <BotaoAcao
+        texto="Limpar Peças"
+        icone={imagemRejeitar}
+        aoPressionar={limpar}
+        desabilitado={acao.emCurso}
+      />
       {ocupado ? (
         <IndicadorOcupado />
       ) : (
@@ -243,8 +250,10 @@ export function TelaIncluirPecas({ route }: PropsTela<'incluirPecas'>) {
                 accessibilityRole="button"
                 accessibilityLabel={`Remover peça ${i + 1}`}
                 accessibilityHint={`${p.numeroPeca} ${p.nomePeca}`}
-                onPress={() => aplicar(removerPeca(pecas, i))}
-                style={styles.remover}
+                accessibilityState={{ disabled: acao.emCurso }}
+                disabled={acao.emCurso}
+                onPress={() => remover(i)}
+                style={[styles.remover, acao.emCurso && styles.apagado]}
               >
                 <Image source={imagemRejeitar} style={styles.iconeRemover} />
               </Pressable>
@@ -300,7 +309,11 @@ export function TelaIncluirPecas({ route }: PropsTela<'incluirPecas'>) {
                 />
               </View>
               <LinhaMensagem texto={erroXml} erro />
-              <BotaoAcao texto="Importar" aoPressionar={importar} />
+              <BotaoAcao
+                texto="Importar"
+                aoPressionar={() => void importar()}
+                desabilitado={acao.emCurso}
+              />
             </View>
           )}
         </View>
@@ -339,6 +352,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   iconeRemover: { width: 28, height: 28 },
+  apagado: { opacity: 0.6 },
   textoCartao: { fontSize: 15, color: cores.textoEscuro, marginRight: 12 },
   linhaCartao: { flexDirection: 'row', flexWrap: 'wrap' },
   fundo: { flex: 1, justifyContent: 'center', backgroundColor: cores.fundoAlerta, padding: 16 },

@@ -4,7 +4,7 @@ import { Modal } from 'react-native';
 import { fixturesIniciais } from '../../../demo-server/fixtures';
 import { cores } from '../../app';
 import type { EntradaPeca, OrdemServico } from '../../data/tipos';
-import { alertaAtual } from '../../platform/alerta';
+import { alertaAtual, filaAlertas, pressionarBotaoAlerta } from '../../platform/alerta';
 import {
   aguardarTelas,
   renderizarRota,
@@ -16,6 +16,14 @@ import { usarSessaoTecnico } from '../../../test/sessao';
 
 usarTelasSemServidor();
 const { kvMemoria } = jest.requireMock('expo-sqlite/kv-store');
+// A write held by a test that stopped midway is let go, so that the store's queue moves on and
+// nothing it leads to reaches the next test.
+let soltar = () => {};
+afterEach(async () => {
+  soltar();
+  await aguardarTelas();
+  for (const alerta of filaAlertas()) pressionarBotaoAlerta(alerta.id, -1);
+});
 
 const USUARIO = { nome: 'Carlos Tecnico', matricula: '1001', login: 'tecnico' };
 const ERRO_SALVAR = 'Erro ao salvarE. Importe novamente';
@@ -288,4 +296,53 @@ test('back: the line taken out, typed texts lost, segments opened on the same se
   expect(os.segmentos![0].pecas!.map((p) => p.value)).toEqual(['1R0750']);
   await aguardarTelas();
   expect(kvMemoria.dados.get(chave)).toBe(antes);
+});
+
+test.each([
+  ['"Salvar" on a new part', 'Salvar', () => preencher('A1'), ['1R0750', 'B2', 'A1'], 1],
+  ['"Deletar" on a chosen part', 'Deletar', () => escolher('Peças', '1R0750'), ['B2'], 0],
+])(
+  '%s pressed again while its write runs: both buttons off until it ends, one change stored',
+  async (_, nome, preparar, ficam, alertas) => {
+    const os = registro([{ label: 'B2', value: 'B2', numPeca: 'B2' }]);
+    await abrir(os);
+    preparar();
+    soltar = kvMemoria.segurarGravacoes();
+    const alvo = botao(nome);
+    // Two taps in one frame, then one more once the screen has redrawn.
+    fireEvent.press(alvo);
+    fireEvent.press(alvo);
+    expect(botao('Salvar')).toBeDisabled();
+    expect(botao('Deletar')).toBeDisabled();
+    fireEvent.press(botao(nome));
+    soltar();
+    await aguardarTelas();
+    expect(pecasGuardadas().map((p) => p.value)).toEqual(ficam);
+    expect(filaAlertas()).toHaveLength(alertas);
+    expect(botao(nome)).toBeEnabled();
+  },
+);
+
+test('a new part whose write failed stays chosen, and the retry stores it once', async () => {
+  const os = registro();
+  await abrir(os);
+  preencher('Z9');
+  kvMemoria.falharProxima('setItem');
+  fireEvent.press(botao('Salvar'));
+  expect(await screen.findByText(ERRO_SALVAR)).toBeOnTheScreen();
+  await aguardarTelas();
+  expect(botao('Peças')).toHaveTextContent('Z9');
+  expect(caixa('Num. Peça').props.value).toBe('Z9');
+
+  escrever('Comentários', 'corrigido');
+  fireEvent.press(botao('Salvar'));
+  await esperarAlerta('Peça salva com sucesso!');
+  expect(pecasGuardadas().map((p) => [p.value, p.comentarios])).toEqual([
+    ['1R0750', 'trocado'],
+    ['Z9', 'corrigido'],
+  ]);
+  expect(screen.queryByText(ERRO_SALVAR)).toBeNull();
+  ok();
+  expect(botao('Peças')).toHaveTextContent('Nova Peça');
+  expect(os.segmentos![0].pecas!.map((p) => p.label)).toEqual(['Nova Peça', '1R0750', 'Z9']);
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import {
@@ -9,13 +9,14 @@ import {
   irPara,
   LinhaMensagem,
   Moldura,
+  useAcaoUnica,
   useTeclaVoltar,
   type PropsTela,
 } from '../../app';
 import { getObjLoading } from '../../data/armazenamento';
-import { lerListaOrdens, listaLida, salvarOsNaLista } from '../../data/lista-ordens';
 import { chaveDaSessao } from '../../data/sessao';
-import type { EntradaPeca, ListaOrdens, Segmento } from '../../data/tipos';
+import type { EntradaPeca, Segmento } from '../../data/tipos';
+import { useListaOrdens } from '../../data/use-lista-ordens';
 import { mostrarAlerta } from '../../platform/alerta';
 import {
   CAMPOS_VAZIOS,
@@ -32,6 +33,7 @@ import {
   MSG_PECA_SALVA,
   MSG_SELECIONE_PECA,
   OPCOES_PARADA,
+  podeRemover,
   porEntradaNova,
   removerPeca,
   tirarEntradaNova,
@@ -59,16 +61,19 @@ interface PropsBotaoRodape {
   texto: string;
   icone: ImageSourcePropType;
   aoPressionar: () => void;
+  desabilitado: boolean;
 }
 
 /** A bottom-bar button whose picture follows its text (the label keeps its trailing blanks). */
-function BotaoRodape({ texto, icone, aoPressionar }: PropsBotaoRodape) {
+function BotaoRodape({ texto, icone, aoPressionar, desabilitado }: PropsBotaoRodape) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={texto.trim()}
+      accessibilityState={{ disabled: desabilitado }}
+      disabled={desabilitado}
       onPress={aoPressionar}
-      style={({ pressed }) => [styles.botao, pressed && styles.apagado]}
+      style={({ pressed }) => [styles.botao, (pressed || desabilitado) && styles.apagado]}
     >
       <Text style={styles.textoBotao}>{texto}</Text>
       <Image source={icone} style={styles.icone} resizeMode="contain" />
@@ -90,7 +95,6 @@ export function TelaPecas({ route }: PropsTela<'pecas'>) {
 
   const [pecas] = useState(() => pecasDoSegmento(segmento));
   const [, setVersao] = useState(0);
-  const [ocupado, setOcupado] = useState(true);
   const [mensagem, setMensagem] = useState('');
   const [erro, setErro] = useState(false);
   const [codigos, setCodigos] = useState<CodigoProblema[]>([]);
@@ -98,22 +102,17 @@ export function TelaPecas({ route }: PropsTela<'pecas'>) {
   const [indice, setIndice] = useState(0);
   const [campos, setCampos] = useState<CamposPeca>(CAMPOS_VAZIOS);
   const [indiceCodigo, setIndiceCodigo] = useState<number | undefined>(undefined);
-  const lista = useRef<ListaOrdens | undefined>(undefined);
+  const ordens = useListaOrdens(chave, osSelecionadaIndex, { setMensagem, setErro });
+  // Saving and deleting share one guard: both act on the entry at the selected position.
+  const acao = useAcaoUnica();
   useTeclaVoltar();
 
+  // The problem codes are read once the list read has ended.
+  const { lida } = ordens;
   useEffect(() => {
-    lerListaOrdens(chave, (lida) => {
-      lista.current = listaLida(lida);
-      setOcupado(false);
-      getObjLoading(
-        CHAVE_TIPOS_OLEO,
-        (tipos) => setCodigos(codigosProblema(tipos)),
-        setLendoCodigos,
-      );
-    });
-    // Once per visit, for the record the screen was opened with.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    if (!lida) return;
+    getObjLoading(CHAVE_TIPOS_OLEO, (tipos) => setCodigos(codigosProblema(tipos)), setLendoCodigos);
+  }, [lida]);
 
   const atualizarLista = () => setVersao((v) => v + 1);
 
@@ -135,23 +134,16 @@ export function TelaPecas({ route }: PropsTela<'pecas'>) {
     setIndiceCodigo(posicao < 0 ? undefined : posicao);
   };
 
-  /** Writes the whole list without the new-entry line, then puts the line back at once. */
-  const gravar = (aoGravar?: () => void) => {
+  /**
+   * Writes the whole list without the new-entry line, then puts the line back at once (the
+   * record is encoded when the write is asked for). Resolves whether the write landed.
+   */
+  const gravar = () => {
     tirarEntradaNova(pecas);
-    salvarOsNaLista(
-      chave,
-      lista.current,
-      osSelecionadaIndex,
-      os,
-      setMensagem,
-      setErro,
-      (gravada) => {
-        lista.current = gravada;
-        aoGravar?.();
-      },
-    );
+    const gravada = ordens.gravar(os);
     porEntradaNova(pecas);
     atualizarLista();
+    return gravada;
   };
 
   const salvar = () => {
@@ -159,16 +151,24 @@ export function TelaPecas({ route }: PropsTela<'pecas'>) {
     setErro(false);
     const falta = conferirCampos(campos);
     if (falta) return alertaAtencao(falta);
-    gravarPecaNaLista(pecas, indice, montarPeca(campos, segmento!.id!, os.idAgendamento!));
-    gravar(() => alertaAtencao(MSG_PECA_SALVA, limpar));
+    acao.executar(async () => {
+      const peca = montarPeca(campos, segmento!.id!, os.idAgendamento!);
+      // Selected from now on: after a failed write, the retry replaces it.
+      setIndice(gravarPecaNaLista(pecas, indice, peca));
+      if (await gravar()) alertaAtencao(MSG_PECA_SALVA, limpar);
+    });
   };
 
   const deletar = () => {
     setMensagem('');
     setErro(false);
-    if (!removerPeca(pecas, indice)) return alertaAtencao(MSG_SELECIONE_PECA, limpar);
-    gravar();
-    limpar();
+    if (!podeRemover(pecas, indice)) return alertaAtencao(MSG_SELECIONE_PECA, limpar);
+    acao.executar(() => {
+      if (!removerPeca(pecas, indice)) return;
+      const gravada = gravar();
+      limpar();
+      return gravada;
+    });
   };
 
   const voltar = () => {
@@ -192,12 +192,22 @@ export function TelaPecas({ route }: PropsTela<'pecas'>) {
     </View>
   );
 
-  const rodape = ocupado ? (
+  const rodape = !lida ? (
     <IndicadorOcupado />
   ) : segmento ? (
     <View style={styles.rodape}>
-      <BotaoRodape texto="Salvar    " icone={imagemAceitar} aoPressionar={salvar} />
-      <BotaoRodape texto="Deletar   " icone={imagemRejeitar} aoPressionar={deletar} />
+      <BotaoRodape
+        texto="Salvar    "
+        icone={imagemAceitar}
+        aoPressionar={salvar}
+        desabilitado={acao.emCurso}
+      />
+      <BotaoRodape
+        texto="Deletar   "
+        icone={imagemRejeitar}
+        aoPressionar={deletar}
+        desabilitado={acao.emCurso}
+      />
     </View>
   ) : undefined;
 

@@ -1,5 +1,6 @@
 import type { OrdemServico, PecaSugerida, Segmento } from '../../data/tipos';
 import {
+  acrescimoAposRemover,
   conferirFormulario,
   filtrarHoraMinuto,
   filtrarQuantidade,
@@ -12,6 +13,7 @@ import {
   MSG_INFORME_SOS,
   MSG_MINUTOS_DEMAIS,
   removerPeca,
+  type Acrescimo,
 } from './regras-pecas-sugeridas';
 
 const origem = {
@@ -74,7 +76,7 @@ test.each([
 
 test('"Incluir" appends the typed part and gives every entry the time typed, unpadded', () => {
   const antes = [sugerida('1', '2:0'), sugerida('2', '2:0'), sugerida('3', '2:0')];
-  const depois = incluirPeca(
+  const { pecas: depois } = incluirPeca(
     antes,
     { numero: '0044', nome: 'Bucha', quantidade: '3', sos: '777', horas: '1', minutos: '30' },
     origem,
@@ -98,7 +100,7 @@ test('"Incluir" appends the typed part and gives every entry the time typed, unp
 });
 
 test('an import appends the parts read after the old ones, SOS "000", the import window`s time', () => {
-  const depois = importarPecas(
+  const { pecas: depois } = importarPecas(
     [sugerida('1', '2:0')],
     [
       { numeroPeca: '', nomePeca: 'sem número', qtdPeca: '2.5' },
@@ -120,3 +122,60 @@ test('removing keeps the others and their times', () => {
   expect(removerPeca(pecas, 1)).toEqual([pecas[0], pecas[2]]);
   expect(removerPeca([pecas[0]], 0)).toEqual([]);
 });
+
+describe('what a failed change added is replaced by the next change of its kind', () => {
+  const form = { numero: 'N', nome: '', quantidade: '1', sos: '000', horas: '3', minutos: '0' };
+  const lidas = [
+    { numeroPeca: 'X1', nomePeca: '', qtdPeca: '1' },
+    { numeroPeca: 'X2', nomePeca: '', qtdPeca: '1' },
+  ];
+  const numeros = (pecas: PecaSugerida[]) => pecas.map((p) => p.numeroPeca);
+  const base = ['1', 'F1', 'F2', '9'].map((n) => sugerida(n, '2:0'));
+
+  test.each<[string, Acrescimo | undefined, string[], Acrescimo]>([
+    ['nothing pending: appended', undefined, ['1', 'F1', 'F2', '9', 'N'], inc(4, 1)],
+    ['an "Incluir" pending: replaced in place', inc(1, 1), ['1', 'N', 'F2', '9'], inc(1, 1)],
+    ['an import pending: kept, appended', imp(1, 2), ['1', 'F1', 'F2', '9', 'N'], inc(4, 1)],
+    ['a range past the end: appended', inc(3, 2), ['1', 'F1', 'F2', '9', 'N'], inc(4, 1)],
+  ])('"Incluir" with %s', (_, pendente, fica, acrescimo) => {
+    const depois = incluirPeca(base, form, origem, pendente);
+    expect(numeros(depois.pecas)).toEqual(fica);
+    expect(depois.acrescimo).toEqual(acrescimo);
+    expect(depois.pecas.every((p) => p.horaMinutoSugerido === '3:0')).toBe(true);
+  });
+
+  test.each<[string, Acrescimo | undefined, string[], Acrescimo]>([
+    ['nothing pending: appended', undefined, ['1', 'F1', 'F2', '9', 'X1', 'X2'], imp(4, 2)],
+    ['an import pending: replaced in place', imp(1, 2), ['1', 'X1', 'X2', '9'], imp(1, 2)],
+    [
+      'an "Incluir" pending: kept, appended',
+      inc(1, 1),
+      ['1', 'F1', 'F2', '9', 'X1', 'X2'],
+      imp(4, 2),
+    ],
+  ])('an import with %s', (_, pendente, fica, acrescimo) => {
+    const depois = importarPecas(base, lidas, { horas: '3', minutos: '0' }, origem, pendente);
+    expect(numeros(depois.pecas)).toEqual(fica);
+    expect(depois.acrescimo).toEqual(acrescimo);
+  });
+
+  test.each<[string, number, Acrescimo | undefined]>([
+    ['before it: it moves up', 0, inc(1, 2)],
+    ['inside it: it shrinks', 3, inc(2, 1)],
+    ['after it: it stays', 4, inc(2, 2)],
+  ])('removing an entry %s', (_, indice, fica) => {
+    expect(acrescimoAposRemover(inc(2, 2), indice)).toEqual(fica);
+  });
+
+  test('removing its only entry leaves nothing pending', () => {
+    expect(acrescimoAposRemover(imp(2, 1), 2)).toBeUndefined();
+    expect(acrescimoAposRemover(undefined, 0)).toBeUndefined();
+  });
+});
+
+function inc(inicio: number, quantidade: number): Acrescimo {
+  return { tipo: 'incluir', inicio, quantidade };
+}
+function imp(inicio: number, quantidade: number): Acrescimo {
+  return { tipo: 'importar', inicio, quantidade };
+}

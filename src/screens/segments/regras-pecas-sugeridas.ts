@@ -94,31 +94,78 @@ function comHoraMinuto(pecas: readonly PecaSugerida[], horaMinuto: string): Peca
   return pecas.map((p) => ({ ...p, horaMinutoSugerido: horaMinuto }));
 }
 
-/** The list after "Incluir": the typed part at the end, every entry with the typed time. */
+/** Which way new entries came in: typed one by one, or read from a parts-list file. */
+export type TipoAcrescimo = 'incluir' | 'importar';
+
+/**
+ * The entries a change added whose write did not land. They stay in the list (they are written
+ * with the next change), and the next change of the same kind replaces them where they stand:
+ * a retry stores them once, never twice.
+ */
+export interface Acrescimo {
+  tipo: TipoAcrescimo;
+  inicio: number;
+  quantidade: number;
+}
+
+/** The list after adding entries, and where those entries stand in it. */
+export interface ListaAcrescida {
+  pecas: PecaSugerida[];
+  acrescimo: Acrescimo;
+}
+
+function acrescentar(
+  pecas: readonly PecaSugerida[],
+  novas: readonly PecaSugerida[],
+  tipo: TipoAcrescimo,
+  horaMinuto: string,
+  pendente: Acrescimo | undefined,
+): ListaAcrescida {
+  const base = [...pecas];
+  const substitui =
+    pendente !== undefined &&
+    pendente.tipo === tipo &&
+    pendente.inicio >= 0 &&
+    pendente.inicio + pendente.quantidade <= base.length;
+  const inicio = substitui ? pendente.inicio : base.length;
+  base.splice(inicio, substitui ? pendente.quantidade : 0, ...novas);
+  return {
+    pecas: comHoraMinuto(base, horaMinuto),
+    acrescimo: { tipo, inicio, quantidade: novas.length },
+  };
+}
+
+/**
+ * The list after "Incluir": the typed part at the end (or in place of the part of a failed
+ * "Incluir"), every entry with the typed time.
+ */
 export function incluirPeca(
   pecas: readonly PecaSugerida[],
   f: FormularioPeca,
   origem: Origem,
-): PecaSugerida[] {
+  pendente?: Acrescimo,
+): ListaAcrescida {
   const horaMinuto = juntarHoraMinuto(f);
   const nova = entrada(
     origem,
     { numeroPeca: f.numero, nomePeca: f.nome, qtdPeca: f.quantidade, sos: f.sos },
     horaMinuto,
   );
-  return comHoraMinuto([...pecas, nova], horaMinuto);
+  return acrescentar(pecas, [nova], 'incluir', horaMinuto, pendente);
 }
 
 /**
  * The list after an import: the parts read, in their order and with SOS "000", after those
- * already there; every entry with the import window's time. Values are taken as they stand.
+ * already there (or in place of those of a failed import); every entry with the import window's
+ * time. Values are taken as they stand.
  */
 export function importarPecas(
   pecas: readonly PecaSugerida[],
   lidas: readonly { numeroPeca: string; nomePeca: string; qtdPeca: string }[],
   horaMinutoXml: HoraMinuto,
   origem: Origem,
-): PecaSugerida[] {
+  pendente?: Acrescimo,
+): ListaAcrescida {
   const horaMinuto = juntarHoraMinuto(horaMinutoXml);
   const novas = lidas.map((l) =>
     entrada(
@@ -127,7 +174,19 @@ export function importarPecas(
       horaMinuto,
     ),
   );
-  return comHoraMinuto([...pecas, ...novas], horaMinuto);
+  return acrescentar(pecas, novas, 'importar', horaMinuto, pendente);
+}
+
+/** Where the entries of a failed change stand once the entry at `indice` has been removed. */
+export function acrescimoAposRemover(
+  acrescimo: Acrescimo | undefined,
+  indice: number,
+): Acrescimo | undefined {
+  if (!acrescimo) return undefined;
+  const { inicio, quantidade } = acrescimo;
+  if (indice < inicio) return { ...acrescimo, inicio: inicio - 1 };
+  if (indice >= inicio + quantidade) return acrescimo;
+  return quantidade > 1 ? { ...acrescimo, quantidade: quantidade - 1 } : undefined;
 }
 
 /** The list without the entry at `indice`; the others keep their time. */

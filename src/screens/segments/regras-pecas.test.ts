@@ -9,6 +9,7 @@ import {
   gravarPecaNaLista,
   montarPeca,
   pecasCarregadas,
+  podeRemover,
   porEntradaNova,
   removerPeca,
   tirarEntradaNova,
@@ -147,6 +148,30 @@ describe('list edits', () => {
     gravarPecaNaLista(pecas, 2, peca('C'));
     expect(pecas.map((p) => p.numPeca)).toEqual([undefined, 'A', 'C', 'B']);
     expect(pecas[1].comentarios).toBe('um');
+  });
+
+  test.each([
+    ['the new-entry line appends: the entry stands last', 0, 3],
+    ['a position outside the list appends too', 7, 3],
+    ['an entry chosen is replaced where it stands', 1, 1],
+  ])('saving with %s', (_, indice, fica) => {
+    const pecas = [linhaChegada(), peca('A'), peca('B')];
+    const posicao = gravarPecaNaLista(pecas, indice, peca('N'));
+    expect(posicao).toBe(fica);
+    expect(pecas[posicao].numPeca).toBe('N');
+    // Saving again at that position (the retry) replaces it instead of adding a second one.
+    gravarPecaNaLista(pecas, posicao, peca('N2'));
+    expect(pecas.map((p) => p.numPeca).filter((n) => n?.startsWith('N'))).toEqual(['N2']);
+  });
+
+  test.each([
+    ['the new-entry line', 0, false],
+    ['a part', 1, true],
+    ['a part numbered "-1"', 2, false],
+    ['a position outside the list', 3, false],
+    ['a negative position', -1, false],
+  ])('%s can be deleted: %p', (_, indice, pode) => {
+    expect(podeRemover([linhaChegada(), peca('A'), peca('-1')], indice)).toBe(pode);
   });
 
   test('delete removes exactly the entry at the position, of two with one number', () => {

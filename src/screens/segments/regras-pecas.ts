@@ -122,15 +122,28 @@ export function montarPeca(
   };
 }
 
-/** Position 0 (the new-entry line) appends the entry at the end; any other replaces in place. */
-export function gravarPecaNaLista(pecas: EntradaPeca[], indice: number, peca: EntradaPeca): void {
-  if (indice > 0 && indice < pecas.length) pecas[indice] = peca;
-  else pecas.push(peca);
+/**
+ * Position 0 (the new-entry line) appends the entry at the end; any other replaces in place.
+ * Returns the position the entry now holds, which the screen keeps selected until the write has
+ * landed, so that a retry replaces it instead of adding it twice.
+ */
+export function gravarPecaNaLista(pecas: EntradaPeca[], indice: number, peca: EntradaPeca): number {
+  if (indice > 0 && indice < pecas.length) {
+    pecas[indice] = peca;
+    return indice;
+  }
+  pecas.push(peca);
+  return pecas.length - 1;
+}
+
+/** Whether the entry at `indice` can be deleted: one of the list, and not the new-entry line. */
+export function podeRemover(pecas: readonly EntradaPeca[], indice: number): boolean {
+  return indice >= 0 && indice < pecas.length && !ehEntradaNova(pecas[indice]);
 }
 
 /** Removes the entry at `indice` unless it is the new-entry line; says whether it did. */
 export function removerPeca(pecas: EntradaPeca[], indice: number): boolean {
-  if (indice < 0 || indice >= pecas.length || ehEntradaNova(pecas[indice])) return false;
+  if (!podeRemover(pecas, indice)) return false;
   pecas.splice(indice, 1);
   return true;
 }

@@ -1,9 +1,10 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 import { cores } from '../../app';
 import type { OrdemServico } from '../../data/tipos';
-import { alertaAtual } from '../../platform/alerta';
+import { ESPERA_AUTOSALVAR_MS } from '../../data/use-lista-ordens';
+import { alertaAtual, filaAlertas, pressionarBotaoAlerta } from '../../platform/alerta';
 import { chamadasSeletor, proximaEscolha } from '../../../test/mocks/seletor-fotos';
 import {
   aguardarTelas,
@@ -15,9 +16,21 @@ import { relatorioCompleto } from '../../../test/relatorio';
 import { usarSessaoTecnico } from '../../../test/sessao';
 
 usarTelasSemServidor();
-const { kvMemoria } = jest.requireMock('expo-sqlite/kv-store');
+const { kvMemoria, Storage } = jest.requireMock('expo-sqlite/kv-store');
+// A write held by a test that stopped midway is let go, so that the store's queue moves on and
+// nothing it leads to reaches the next test.
+let soltar = () => {};
+afterEach(async () => {
+  soltar();
+  await aguardarTelas();
+  for (const alerta of filaAlertas()) pressionarBotaoAlerta(alerta.id, -1);
+});
+afterEach(() => jest.useRealTimers());
 
 const USUARIO = { nome: 'Carlos Tecnico', matricula: '1001', login: 'tecnico' };
+const ERRO = 'Erro ao salvarE. Importe novamente';
+const SEGMENTO_01 = '01 - Reparo Bomba hidráulica';
+const SEGMENTO_02 = '02 - Inspeção Válvula de alívio';
 const LIMITE =
   'Número total de fotos atingido!\nSerá necessário remover fotos para adicionar.\nTotal de fotos permitido nos segmentos: 25';
 let chave: string;
@@ -84,7 +97,9 @@ test('"Salvar" checks the texts, stores them, and tells so only after the write'
   expect(screen.getByText('A Causa Provável da Falha é obrigatório!')).toHaveStyle({
     color: cores.vermelho,
   });
-  expect(os.segmentos![0].descricaoFalha).toBeUndefined();
+  expect(alertaAtual()).toBeUndefined();
+  // What was typed is in the segment all the same, as typed.
+  expect(os.segmentos![0]).toMatchObject({ descricaoFalha: 'vazamento', causaProvavelFalha: '' });
 
   escrever('vazamento', 'vedação', 'trocar');
   fireEvent.press(botao('Salvar')!);
@@ -127,26 +142,151 @@ test('segment 99: no texts, no parts buttons, and "Salvar" shows nothing', async
   expect(screen.queryByTestId('linha-mensagem')).toBeNull();
 });
 
-test('texts are lost when another segment is chosen, and kept when a button was pressed first', async () => {
+test('texts typed for a segment stay in it when another is chosen, and show again on coming back', async () => {
   const os = registro();
   await abrir(os);
-  escolher('01 - Reparo Bomba hidráulica');
-  escrever('perdida', 'perdida', 'perdida');
-  escolher('02 - Inspeção Válvula de alívio');
-  expect(os.segmentos![0].descricaoFalha).toBeUndefined();
-
-  escrever('guardada', 'causa', 'conclusão');
-  proximaEscolha('cancelada');
-  fireEvent.press(botao('Câmera')!);
-  await waitFor(() => expect(botao('Câmera')).toBeOnTheScreen());
-  escolher('01 - Reparo Bomba hidráulica');
-  expect(os.segmentos![1]).toMatchObject({
-    descricaoFalha: 'guardada',
-    conclusaoRecomendacao: 'conclusão',
+  escolher(SEGMENTO_01);
+  escrever('falha 1', 'causa 1', 'conclusão 1');
+  escolher(SEGMENTO_02);
+  expect(screen.getByLabelText('Descrição da Falha').props.value).toBe('');
+  expect(os.segmentos![0]).toMatchObject({
+    descricaoFalha: 'falha 1',
+    causaProvavelFalha: 'causa 1',
+    conclusaoRecomendacao: 'conclusão 1',
   });
-  escolher('02 - Inspeção Válvula de alívio');
-  expect(screen.getByLabelText('Descrição da Falha').props.value).toBe('guardada');
+  fireEvent.changeText(screen.getByLabelText('Descrição da Falha'), 'falha 2');
+  escolher(SEGMENTO_01);
+  expect(screen.getByLabelText('Descrição da Falha').props.value).toBe('falha 1');
+  expect(screen.getByLabelText('Conclusões e/ou Recomendações').props.value).toBe('conclusão 1');
+  expect(os.segmentos![1].descricaoFalha).toBe('falha 2');
+  // Only what was typed: the texts not touched stay absent, as the record keeps them.
+  expect(os.segmentos![1]).not.toHaveProperty('causaProvavelFalha');
   await aguardarTelas();
+});
+
+test('"Salvar" pressed again while its write runs: off until it ends, one write, one success', async () => {
+  const os = registro();
+  await abrir(os);
+  escolher(SEGMENTO_01);
+  escrever('a', 'b', 'c');
+  const gravacoes = jest.spyOn(Storage, 'setItem');
+  soltar = kvMemoria.segurarGravacoes();
+  const salvar = botao('Salvar')!;
+  // Two taps in one frame, then one more once the screen has redrawn.
+  fireEvent.press(salvar);
+  fireEvent.press(salvar);
+  expect(botao('Salvar')).toBeDisabled();
+  fireEvent.press(botao('Salvar')!);
+  soltar();
+  await waitFor(() => expect(alertaAtual()?.mensagem).toBe('Segmento salvo com sucesso!'));
+  await aguardarTelas();
+  expect(gravacoes).toHaveBeenCalledTimes(1);
+  expect(filaAlertas()).toHaveLength(1);
+  expect(botao('Salvar')).toBeEnabled();
+});
+
+const campoTexto = (rotulo: string) => screen.getByLabelText(rotulo);
+
+/**
+ * Timeouts on a fake clock. setImmediate stays real: with it faked, a later test that renders the
+ * tree never finishes its cleanup.
+ */
+const relogioFalso = () => jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate'] });
+async function passarTempo(ms: number) {
+  act(() => jest.advanceTimersByTime(ms));
+  await aguardarTelas();
+}
+
+test('typed texts are stored about a second after the first change, all in one write, as the record stands', async () => {
+  const os = registro();
+  await abrir(os);
+  escolher(SEGMENTO_01);
+  relogioFalso();
+  const gravacoes = jest.spyOn(Storage, 'setItem');
+  fireEvent.changeText(campoTexto('Descrição da Falha'), 'v');
+  await passarTempo(ESPERA_AUTOSALVAR_MS / 2);
+  fireEvent.changeText(campoTexto('Descrição da Falha'), 'vazou');
+  fireEvent.changeText(campoTexto('Causa Provável da Falha'), 'junta');
+  await passarTempo(ESPERA_AUTOSALVAR_MS / 2 - 1);
+  expect(gravacoes).not.toHaveBeenCalled();
+  await passarTempo(1);
+  expect(gravacoes).toHaveBeenCalledTimes(1);
+  expect(JSON.parse(kvMemoria.dados.get(chave))).toEqual([
+    { idAgendamento: '7000' },
+    JSON.parse(JSON.stringify(os)),
+  ]);
+  expect(guardado().segmentos![0]).toMatchObject({
+    descricaoFalha: 'vazou',
+    causaProvavelFalha: 'junta',
+  });
+  expect(guardado().segmentos![0]).not.toHaveProperty('conclusaoRecomendacao');
+  await passarTempo(10 * ESPERA_AUTOSALVAR_MS);
+  expect(gravacoes).toHaveBeenCalledTimes(1);
+});
+
+test('a failed autosave says so in red once, is not repeated on its own, and the next change stores all', async () => {
+  const os = registro();
+  await abrir(os);
+  escolher(SEGMENTO_01);
+  relogioFalso();
+  const gravacoes = jest.spyOn(Storage, 'setItem');
+  kvMemoria.falharProxima('setItem');
+  fireEvent.changeText(campoTexto('Descrição da Falha'), 'primeira');
+  await passarTempo(ESPERA_AUTOSALVAR_MS);
+  expect(screen.getAllByText(ERRO)).toHaveLength(1);
+  expect(screen.getByText(ERRO)).toHaveStyle({ color: cores.vermelho });
+  expect(alertaAtual()).toBeUndefined();
+  await passarTempo(10 * ESPERA_AUTOSALVAR_MS);
+  expect(gravacoes).toHaveBeenCalledTimes(1);
+  expect(guardado().segmentos![0].descricaoFalha).toBeUndefined();
+
+  fireEvent.changeText(campoTexto('Causa Provável da Falha'), 'segunda');
+  await passarTempo(ESPERA_AUTOSALVAR_MS);
+  expect(gravacoes).toHaveBeenCalledTimes(2);
+  expect(guardado().segmentos![0]).toMatchObject({
+    descricaoFalha: 'primeira',
+    causaProvavelFalha: 'segunda',
+  });
+  expect(screen.queryByText(ERRO)).toBeNull();
+});
+
+test.each([
+  ['horas', 'apropriarHoras', 'apropriacaoHoras'],
+  ['SIMS', 'pecas', 'pecas'],
+] as const)(
+  'a change still waiting when "%s" is pressed is stored on the way, without the new-entry line',
+  async (nome, rota, campo) => {
+    const os = registro();
+    await abrir(os);
+    escolher(SEGMENTO_01);
+    fireEvent.changeText(campoTexto('Descrição da Falha'), 'antes de sair');
+    fireEvent.press(botao(nome)!);
+    expect(rotaAtual().name).toBe(rota);
+    await aguardarTelas();
+    const guardada = guardado().segmentos![0];
+    expect(guardada.descricaoFalha).toBe('antes de sair');
+    expect(guardada[campo]!.map((e) => e.value)).not.toContain('-1');
+    expect(os.segmentos![0][campo]![0].value).toBe('-1');
+  },
+);
+
+test('the back control whose write fails still leads to the tree, and says so there', async () => {
+  const os = registro();
+  await abrir(os);
+  escolher(SEGMENTO_01);
+  escrever('x', 'y', 'z');
+  kvMemoria.falharProxima('setItem');
+  fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+  await waitFor(() => expect(rotaAtual().name).toBe('arvoreInspecao'));
+  await waitFor(() =>
+    expect(alertaAtual()).toMatchObject({
+      titulo: 'Atenção',
+      mensagem: ERRO,
+      botoes: [{ texto: 'Ok' }],
+    }),
+  );
+  await aguardarTelas();
+  expect(os.segmentos![0]).toMatchObject({ descricaoFalha: 'x', conclusaoRecomendacao: 'z' });
 });
 
 test('reopened on a segment with 25 photos: the buttons show, but the order counter stops the picker', async () => {

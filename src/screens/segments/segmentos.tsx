@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -10,13 +10,16 @@ import {
   irPara,
   LinhaMensagem,
   Moldura,
+  useAcaoUnica,
   useTeclaVoltar,
   type PropsTela,
 } from '../../app';
+import { MSG_ERRO_SALVAR } from '../../data/armazenamento';
 import { NUMERO_FOTOS_SEGMENTOS } from '../../data/configuracao';
-import { lerListaOrdens, listaLida, salvarOsNaLista } from '../../data/lista-ordens';
+import type { LeituraLista } from '../../data/lista-ordens';
 import { chaveDaSessao } from '../../data/sessao';
-import type { ListaOrdens, OrdemServico, Segmento } from '../../data/tipos';
+import type { OrdemServico, Segmento } from '../../data/tipos';
+import { useListaOrdens } from '../../data/use-lista-ordens';
 import { mostrarAlerta } from '../../platform/alerta';
 import { BotoesCaptura } from '../inspection/botoes-captura';
 import { capturarFotos } from '../inspection/captura-fotos';
@@ -30,6 +33,10 @@ import {
   type TextosSegmento,
 } from './regras-segmentos';
 import { textoDe } from '../../data/campos';
+
+/** The screens a chosen segment opens, each with the same four parameters. */
+type RotaDeSegmento =
+  'VisualizarPecas' | 'incluirPecas' | 'apropriarHoras' | 'pecas' | 'verFotoSegmento';
 
 // The record and its segments are the ones handed over, changed in place and handed on.
 function prepararRegistro(os: OrdemServico): void {
@@ -62,9 +69,23 @@ function listaDoSegmento<K extends 'apropriacaoHoras' | 'pecas' | 'pecasApp'>(
   return segmento[campo] as NonNullable<Segmento[K]>;
 }
 
+/** How the read on opening ended, as a promise: for the back control pressed before it has. */
+function useFimDaLeitura(leitura: LeituraLista | undefined): Promise<LeituraLista> {
+  const [fim] = useState(() => {
+    let resolver: (lida: LeituraLista) => void = () => {};
+    const promessa = new Promise<LeituraLista>((r) => (resolver = r));
+    return { promessa, resolver };
+  });
+  useEffect(() => {
+    if (leitura) fim.resolver(leitura);
+  }, [fim, leitura]);
+  return fim.promessa;
+}
+
 /**
  * The segments of the order: the failure texts of the chosen one, its photos, and the way to its
- * hours, parts and suggested parts. The texts go into the segment before every way out; the back
+ * hours, parts and suggested parts. What is typed goes into the chosen segment at once and is
+ * stored about a second later; whatever still waits is stored before every way out, and the back
  * control stores the record, once the list read on opening has ended.
  */
 export function TelaSegmentos({ route }: PropsTela<'segmentos'>) {
@@ -74,7 +95,7 @@ export function TelaSegmentos({ route }: PropsTela<'segmentos'>) {
   const devolvido =
     typeof segmentoIndex === 'number' && segmentos[segmentoIndex] ? segmentoIndex : undefined;
 
-  const [ocupado, setOcupado] = useState(true);
+  const [capturando, setCapturando] = useState(false);
   const [mensagem, setMensagem] = useState('');
   const [erro, setErro] = useState(false);
   const [indice, setIndice] = useState<number | undefined>(devolvido);
@@ -82,30 +103,22 @@ export function TelaSegmentos({ route }: PropsTela<'segmentos'>) {
     textosDoSegmento(devolvido === undefined ? undefined : segmentos[devolvido]),
   );
   const [botoesFoto, setBotoesFoto] = useState(true);
-  const lista = useRef<ListaOrdens | undefined>(undefined);
-  // The back control waits for the read on opening before it writes.
-  const leitura = useRef<Promise<void> | undefined>(undefined);
+  const ordens = useListaOrdens(chave, osSelecionadaIndex, { setMensagem, setErro });
+  const fimDaLeitura = useFimDaLeitura(ordens.leitura);
+  const acaoSalvar = useAcaoUnica();
+  const acaoVoltar = useAcaoUnica();
   useTeclaVoltar();
 
-  useEffect(() => {
-    prepararRegistro(os);
-    leitura.current = new Promise((pronto) =>
-      lerListaOrdens(chave, (lida) => {
-        lista.current = listaLida(lida);
-        setOcupado(false);
-        pronto();
-      }),
-    );
-    // Once per visit, for the record the screen was opened with.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useEffect(() => prepararRegistro(os), [os]);
 
+  const ocupado = !ordens.lida || capturando;
   const segmento = indice === undefined ? undefined : segmentos[indice];
   const viagem = ehSegmentoViagem(segmento);
 
   const conferirFotos = (s: Segmento | undefined) =>
     setBotoesFoto(fotosDoSegmento(os.fotosSegmento, s) < NUMERO_FOTOS_SEGMENTOS);
 
+  // The texts typed for the segment left are already in it: nothing is dropped.
   const escolher = (i: number) => {
     const s = segmentos[i];
     setIndice(i);
@@ -114,22 +127,15 @@ export function TelaSegmentos({ route }: PropsTela<'segmentos'>) {
     conferirFotos(s);
   };
 
+  const mudarTexto = (campo: keyof TextosSegmento, texto: string) => {
+    setTextos((atual) => ({ ...atual, [campo]: texto }));
+    if (!segmento) return;
+    segmento[campo] = texto;
+    ordens.autoSalvar(os);
+  };
+
   /** The texts as they stand go into the chosen segment, unchecked. */
   const copiarTextos = () => escreverTextos(segmento, textos);
-
-  const gravar = (aoGravar?: () => void) =>
-    salvarOsNaLista(
-      chave,
-      lista.current,
-      osSelecionadaIndex,
-      os,
-      setMensagem,
-      setErro,
-      (gravada) => {
-        lista.current = gravada;
-        aoGravar?.();
-      },
-    );
 
   const salvar = () => {
     setMensagem('');
@@ -141,10 +147,16 @@ export function TelaSegmentos({ route }: PropsTela<'segmentos'>) {
       setErro(true);
       return;
     }
-    copiarTextos();
-    gravar(() =>
-      mostrarAlerta({ titulo: 'Atenção', mensagem: MSG_SEGMENTO_SALVO, botoes: [{ texto: 'Ok' }] }),
-    );
+    acaoSalvar.executar(async () => {
+      copiarTextos();
+      if (await ordens.gravar(os)) {
+        mostrarAlerta({
+          titulo: 'Atenção',
+          mensagem: MSG_SEGMENTO_SALVO,
+          botoes: [{ texto: 'Ok' }],
+        });
+      }
+    });
   };
 
   const parametros = () => ({
@@ -154,19 +166,40 @@ export function TelaSegmentos({ route }: PropsTela<'segmentos'>) {
     segmentoIndex: indice ?? -1,
   });
 
-  const voltar = () => {
-    copiarTextos();
-    void (leitura.current ?? Promise.resolve()).then(() => {
-      // No list read: nothing to store into; the record travels on in memory.
-      if (lista.current !== undefined) gravar();
+  /**
+   * Leaves for the tree once the record is stored. With no list read there is nothing to store
+   * into, and the record travels on in memory; a failed write is told over the tree, where the
+   * record goes on being worked.
+   */
+  const voltar = () =>
+    acaoVoltar.executar(async () => {
+      copiarTextos();
+      const lida = await fimDaLeitura;
+      const gravou = lida.estado !== 'encontrada' || (await ordens.gravar(os));
       irPara('arvoreInspecao', { osSelecionada: os, osSelecionadaIndex, userLogado });
+      if (!gravou) {
+        mostrarAlerta({ titulo: 'Atenção', mensagem: MSG_ERRO_SALVAR, botoes: [{ texto: 'Ok' }] });
+      }
     });
+
+  /**
+   * The way forward: the texts go into the segment and what waits to be stored is issued now,
+   * before `preparar` puts in what only the next screen uses (a new-entry line is never stored).
+   */
+  const seguir = (rota: RotaDeSegmento, preparar?: (s: Segmento) => void) => {
+    if (!segmento) return;
+    copiarTextos();
+    void ordens.descarregar();
+    preparar?.(segmento);
+    irPara(rota, parametros());
   };
 
   const capturar = (origem: 'camera' | 'galeria') => {
     copiarTextos();
     const s = segmento;
     if (!s) return;
+    // The camera or the gallery may be the last thing the app shows: store what waits first.
+    void ordens.descarregar();
     void capturarFotos(
       origem,
       {
@@ -174,31 +207,30 @@ export function TelaSegmentos({ route }: PropsTela<'segmentos'>) {
         contador: () => os.contFotosSegmento ?? 0,
         acrescentar: (base64) => acrescentarFotoSegmento(os, s, base64),
         gravar: () => {
-          gravar();
+          void ordens.gravar(os);
           conferirFotos(s);
         },
       },
-      { setOcupado, setMensagem, setErro },
+      { setOcupado: setCapturando, setMensagem, setErro },
     );
   };
 
-  const irParaHoras = () => {
-    if (!segmento) return;
-    copiarTextos();
+  const limparMensagem = () => {
     setMensagem('');
     setErro(false);
-    comEntradaNova(listaDoSegmento(segmento, 'apropriacaoHoras'), 'Nova Apropriação');
-    irPara('apropriarHoras', parametros());
   };
 
-  const irParaPecas = () => {
-    if (!segmento) return;
-    copiarTextos();
-    setMensagem('');
-    setErro(false);
-    comEntradaNova(listaDoSegmento(segmento, 'pecas'), 'Nova Peças');
-    irPara('pecas', parametros());
-  };
+  const irParaHoras = () =>
+    seguir('apropriarHoras', (s) => {
+      limparMensagem();
+      comEntradaNova(listaDoSegmento(s, 'apropriacaoHoras'), 'Nova Apropriação');
+    });
+
+  const irParaPecas = () =>
+    seguir('pecas', (s) => {
+      limparMensagem();
+      comEntradaNova(listaDoSegmento(s, 'pecas'), 'Nova Peças');
+    });
 
   const campo = (rotulo: string, chaveTexto: keyof TextosSegmento) => (
     <View key={chaveTexto}>
@@ -207,7 +239,7 @@ export function TelaSegmentos({ route }: PropsTela<'segmentos'>) {
         placeholder={rotulo}
         multiline
         value={textos[chaveTexto]}
-        onChangeText={(t) => setTextos((atual) => ({ ...atual, [chaveTexto]: t }))}
+        onChangeText={(t) => mudarTexto(chaveTexto, t)}
       />
     </View>
   );
@@ -218,25 +250,23 @@ export function TelaSegmentos({ route }: PropsTela<'segmentos'>) {
         <View style={styles.linha}>
           <BotaoAcao
             texto="Peças Carregadas"
-            aoPressionar={() => {
-              copiarTextos();
-              irPara('VisualizarPecas', parametros());
-            }}
+            aoPressionar={() => seguir('VisualizarPecas')}
             estilo={styles.botao}
           />
           <BotaoAcao
             texto="Sugerir Peças"
-            aoPressionar={() => {
-              copiarTextos();
-              listaDoSegmento(segmento, 'pecasApp');
-              irPara('incluirPecas', parametros());
-            }}
+            aoPressionar={() => seguir('incluirPecas', (s) => listaDoSegmento(s, 'pecasApp'))}
             estilo={styles.botao}
           />
         </View>
       )}
       <View style={styles.linha}>
-        <BotaoAcao texto="Salvar" aoPressionar={salvar} estilo={styles.botao} />
+        <BotaoAcao
+          texto="Salvar"
+          aoPressionar={salvar}
+          desabilitado={acaoSalvar.emCurso}
+          estilo={styles.botao}
+        />
         <BotaoAcao texto="horas" aoPressionar={irParaHoras} estilo={styles.botao} />
         {!viagem && <BotaoAcao texto="SIMS" aoPressionar={irParaPecas} estilo={styles.botao} />}
       </View>
@@ -244,10 +274,7 @@ export function TelaSegmentos({ route }: PropsTela<'segmentos'>) {
         {botoesFoto && <BotoesCaptura aoCapturar={capturar} estilo={styles.botao} />}
         <BotaoAcao
           texto="Ver Fotos"
-          aoPressionar={() => {
-            copiarTextos();
-            irPara('verFotoSegmento', parametros());
-          }}
+          aoPressionar={() => seguir('verFotoSegmento')}
           estilo={styles.botao}
         />
       </View>
