@@ -22,14 +22,14 @@ test.each([
     result.current.executar(acao);
   });
   expect(result.current.emCurso).toBe(true);
-  act(() => result.current.executar(acao));
+  await act(async () => result.current.executar(acao));
   expect(acao).toHaveBeenCalledTimes(1);
   await act(async () => {
     corrida.terminar(ok);
     await corrida.promessa.catch(() => {});
   });
   expect(result.current.emCurso).toBe(false);
-  act(() => result.current.executar(acao));
+  await act(async () => result.current.executar(acao));
   expect(acao).toHaveBeenCalledTimes(2);
 });
 

@@ -204,7 +204,8 @@ describe('useListaOrdens: autosave', () => {
     });
     await ocioso();
     expect(guardada()[1]).toEqual({ numOs: 'B', obs: 'dois' });
-    expect(ditos.at(-1)).toBe('erro:false');
+    // The write that landed takes the failure off the message line.
+    expect(ditos.slice(-2)).toEqual(['erro:false', 'mensagem:']);
   });
 
   test('an explicit write takes a waiting change with it, and no second write follows', async () => {

@@ -66,9 +66,15 @@ export function useListaOrdens(
   });
   const fixos = useRef({ chave, indice });
 
+  // Whether the message line shows this hook's own save failure, which a later write that lands
+  // takes away again.
+  const falhaMostrada = useRef(false);
+
   // The receivers of a screen that has been left say nothing.
   const setMensagem = useCallback((texto: string) => {
-    if (vigente.current) receptoresAtuais.current.setMensagem(texto);
+    if (!vigente.current) return;
+    falhaMostrada.current = texto !== '';
+    receptoresAtuais.current.setMensagem(texto);
   }, []);
   const setErro = useCallback((valor: boolean) => {
     if (vigente.current) receptoresAtuais.current.setErro(valor);
@@ -91,6 +97,7 @@ export function useListaOrdens(
           },
           (gravada) => {
             lista.current = { estado: 'encontrada', lista: gravada };
+            if (falhaMostrada.current) setMensagem('');
             resolver(true);
           },
         );

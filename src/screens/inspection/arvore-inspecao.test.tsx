@@ -1,9 +1,10 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 import { cores } from '../../app';
 import type { OrdemServico } from '../../data/tipos';
-import { alertaAtual } from '../../platform/alerta';
+import { ESPERA_AUTOSALVAR_MS } from '../../data/use-lista-ordens';
+import { alertaAtual, filaAlertas } from '../../platform/alerta';
 import {
   aguardarTelas,
   pressionarTeclaVoltar,
@@ -15,11 +16,31 @@ import { relatorioCompleto } from '../../../test/relatorio';
 import { usarSessaoTecnico } from '../../../test/sessao';
 
 usarTelasSemServidor();
-const { kvMemoria } = jest.requireMock('expo-sqlite/kv-store');
+const { kvMemoria, Storage } = jest.requireMock('expo-sqlite/kv-store');
 
 const USUARIO = { nome: 'Carlos Tecnico', matricula: '1001', login: 'tecnico', filial: 'Campinas' };
 let chave: string;
 usarSessaoTecnico((formada) => (chave = formada));
+
+// Writes held by a test that stopped midway would hold every later test's store too.
+let soltarGravacoes: (() => void) | undefined;
+afterEach(() => soltarGravacoes?.());
+
+/** Holds every write until the returned function is called (or the test ends). */
+function segurarGravacoes(): () => void {
+  const soltar: () => void = kvMemoria.segurarGravacoes();
+  soltarGravacoes = soltar;
+  return soltar;
+}
+
+/** Answers every alert that comes, one after the other, with the first of `botoes` it offers. */
+function responderTodas(...botoes: string[]) {
+  for (let alerta = alertaAtual(); alerta; alerta = alertaAtual()) {
+    const botao = botoes.find((b) => alerta!.botoes.some((oferecido) => oferecido.texto === b));
+    if (botao === undefined) return;
+    noAlerta(botao);
+  }
+}
 
 /** Order 7101 with every item still to be judged, stored as the second of two records. */
 function paraJulgar(): OrdemServico {
@@ -59,6 +80,27 @@ function responder(...botoes: string[]) {
 
 function noAlerta(botao: string) {
   fireEvent.press(within(screen.getByTestId('alerta')).getByRole('button', { name: botao }));
+}
+
+/** "Finalizar" on the bar, told apart from the one of an alert shown over it. */
+function finalizarDaBarra() {
+  const alerta = screen.queryByTestId('alerta');
+  const doAlerta = alerta ? within(alerta).queryAllByRole('button', { name: 'Finalizar' }) : [];
+  const [botao] = screen
+    .getAllByRole('button', { name: 'Finalizar' })
+    .filter((b) => !doAlerta.includes(b));
+  return botao;
+}
+
+/** The record as it would be stored. */
+const comoGuardado = (os: OrdemServico) => JSON.parse(JSON.stringify(os)) as OrdemServico;
+
+/** Lets the autosave wait pass (under fake timers), then lets the store and the screen settle. */
+async function passarEspera(ms = ESPERA_AUTOSALVAR_MS) {
+  act(() => {
+    jest.advanceTimersByTime(ms);
+  });
+  await aguardarTelas();
 }
 
 test('groups and items go in numeric order of id, and are stored in that order', async () => {
@@ -118,10 +160,9 @@ test.each([
   },
 );
 
-test('"Conforme" judges the item and opens its details; "Não Aplica" turns it yellow in memory only', async () => {
+test('"Não Aplica" turns the row yellow at once; "Conforme" opens the details, storing both on the way', async () => {
   const os = paraJulgar();
   guardar(os);
-  const antes = kvMemoria.dados.get(chave);
   abrir(os);
   fireEvent.press(grupo('Motor'));
   fireEvent.press(item('Filtro de ar'));
@@ -129,8 +170,6 @@ test('"Conforme" judges the item and opens its details; "Não Aplica" turns it y
   expect(item('Filtro de ar')).toHaveStyle({ backgroundColor: '#FF0' });
   expect(os.tree![0].children[1]).toMatchObject({ descricao: 'Filtro de ar', status: 'NA' });
   expect(rotaAtual().name).toBe('arvoreInspecao');
-  await aguardarTelas();
-  expect(kvMemoria.dados.get(chave)).toBe(antes);
 
   fireEvent.press(item('Vazamentos no cárter'));
   fireEvent.press(screen.getByRole('button', { name: 'Conforme' }));
@@ -139,7 +178,11 @@ test('"Conforme" judges the item and opens its details; "Não Aplica" turns it y
     params: { paiIndex: 0, filhoIndex: 0, osSelecionadaIndex: 1, osSelecionada: os },
   });
   expect(os.tree![0].children[0].status).toBe('C');
+  // Leaving does not wait for the autosave: the camera may be next, and the app may not return.
   await aguardarTelas();
+  const [, guardado] = guardada();
+  expect(guardado.tree![0].children.map((i) => i.status)).toEqual(['C', 'NA', 'B']);
+  expect(guardado).toEqual(comoGuardado(os));
 });
 
 test('coming back from an item opens its group with no item selected; tapping it again closes it', async () => {
@@ -172,23 +215,139 @@ test.each([
   await aguardarTelas();
 });
 
-test('"Salvar/Sair" with no list stored, or a failed write, says so in red and stores nothing', async () => {
-  const os = paraJulgar();
-  abrir(os);
-  responder('Salvar/Sair');
-  const linha = await screen.findByTestId('linha-mensagem');
-  expect(linha).toHaveTextContent('Erro ao salvarE. Importe novamente');
-  expect(linha).toHaveStyle({ color: cores.vermelho });
-  expect(kvMemoria.dados.has(chave)).toBe(false);
-
-  guardar({ idAgendamento: 'antes' });
-  kvMemoria.falharProxima('setItem');
-  responder('Salvar/Sair');
-  await waitFor(() =>
-    expect(screen.getByTestId('linha-mensagem')).toHaveTextContent(/Erro ao salvarE/),
+describe('storing', () => {
+  // The autosave's wait runs on fake timers; the ones that let promises and React settle stay real.
+  beforeEach(() =>
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }),
   );
-  await aguardarTelas();
-  expect(guardada()[1]).toEqual({ idAgendamento: 'antes' });
+  afterEach(() => jest.useRealTimers());
+
+  test.each<[string, () => void, string | undefined]>([
+    ['no list is stored', () => {}, undefined],
+    [
+      'the write fails',
+      () => {
+        guardar({ idAgendamento: 'antes' });
+        kvMemoria.falharProxima('setItem');
+      },
+      'antes',
+    ],
+  ])('"Salvar/Sair" when %s says so in red and stores nothing', async (_, preparar, antes) => {
+    preparar();
+    abrir(paraJulgar());
+    await aguardarTelas();
+    responder('Salvar/Sair');
+    await aguardarTelas();
+    const linha = screen.getByTestId('linha-mensagem');
+    expect(linha).toHaveTextContent('Erro ao salvarE. Importe novamente');
+    expect(linha).toHaveStyle({ color: cores.vermelho });
+    if (antes === undefined) expect(kvMemoria.dados.has(chave)).toBe(false);
+    else expect(guardada()[1]).toEqual({ idAgendamento: antes });
+  });
+
+  test('after failed writes "Salvar/Sair" stores the record once, with every change', async () => {
+    const os = paraJulgar();
+    guardar(os);
+    abrir(os);
+    await passarEspera();
+    const gravacoes = jest.spyOn(Storage, 'setItem');
+    // The autosave of the judgement fails, then the first "Salvar/Sair".
+    kvMemoria.falharProxima('setItem');
+    kvMemoria.falharProxima('setItem');
+    fireEvent.press(grupo('Motor'));
+    fireEvent.press(item('Filtro de ar'));
+    fireEvent.press(screen.getByRole('button', { name: 'Não Aplica' }));
+    await passarEspera();
+    expect(screen.getByTestId('linha-mensagem')).toHaveTextContent(/Erro ao salvarE/);
+    responder('Salvar/Sair');
+    await aguardarTelas();
+    expect(screen.getByTestId('linha-mensagem')).toHaveTextContent(/Erro ao salvarE/);
+    expect(guardada()[1].tree![0].children[1].status).toBe('B');
+
+    const soltar = segurarGravacoes();
+    responder('Salvar/Sair');
+    await act(async () => {});
+    // The failed one left nothing running: the retry runs, behind the busy view.
+    expect(screen.getByTestId('indicador-ocupado')).toBeOnTheScreen();
+    soltar();
+    await aguardarTelas();
+    expect(screen.queryByTestId('linha-mensagem')).toBeNull();
+    expect(guardada()).toEqual([{ idAgendamento: '7000' }, comoGuardado(os)]);
+    await passarEspera(ESPERA_AUTOSALVAR_MS * 5);
+    expect(gravacoes).toHaveBeenCalledTimes(3);
+  });
+
+  test('a double tap on "Finalizar" asks once, and "Salvar/Sair" stores once', async () => {
+    const os = paraJulgar();
+    guardar(os);
+    abrir(os);
+    await aguardarTelas();
+    const gravacoes = jest.spyOn(Storage, 'setItem');
+    const soltar = segurarGravacoes();
+    // The second tap lands before the question is drawn over the bar.
+    fireEvent.press(finalizarDaBarra());
+    fireEvent.press(finalizarDaBarra());
+    const perguntas = filaAlertas().length;
+    responderTodas('Salvar/Sair');
+    await act(async () => {});
+    soltar();
+    await aguardarTelas();
+    expect(gravacoes).toHaveBeenCalledTimes(1);
+    expect(perguntas).toBe(1);
+    expect(guardada()[1]).toEqual(comoGuardado(os));
+    expect(finalizarDaBarra()).toBeEnabled();
+  });
+
+  test('what the record brought and the judgements that follow go in one write about a second later', async () => {
+    const os = paraJulgar();
+    guardar(os);
+    // Changed on the field data screen, on the way here, and not stored there.
+    os.horimetro = '4321';
+    abrir(os);
+    await aguardarTelas();
+    const gravacoes = jest.spyOn(Storage, 'setItem');
+    fireEvent.press(grupo('Motor'));
+    for (const nome of ['Vazamentos no cárter', 'Filtro de ar', 'Correia do alternador']) {
+      fireEvent.press(item(nome));
+      fireEvent.press(screen.getByRole('button', { name: 'Não Aplica' }));
+      await passarEspera(ESPERA_AUTOSALVAR_MS / 4);
+    }
+    expect(gravacoes).not.toHaveBeenCalled();
+    await passarEspera();
+    expect(gravacoes).toHaveBeenCalledTimes(1);
+    const [, guardado] = guardada();
+    expect(guardado.horimetro).toBe('4321');
+    expect(guardado.tree![0].children.map((i) => i.status)).toEqual(['NA', 'NA', 'NA']);
+    expect(guardado).toEqual(comoGuardado(os));
+    await passarEspera(ESPERA_AUTOSALVAR_MS * 5);
+    expect(gravacoes).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failed autosave says so once, and the next judgement stores all of them', async () => {
+    const os = paraJulgar();
+    guardar(os);
+    abrir(os);
+    await passarEspera();
+    const gravacoes = jest.spyOn(Storage, 'setItem');
+    kvMemoria.falharProxima('setItem');
+    fireEvent.press(grupo('Motor'));
+    fireEvent.press(item('Filtro de ar'));
+    fireEvent.press(screen.getByRole('button', { name: 'Não Aplica' }));
+    await passarEspera();
+    const linha = screen.getByTestId('linha-mensagem');
+    expect(linha).toHaveTextContent('Erro ao salvarE. Importe novamente');
+    expect(linha).toHaveStyle({ color: cores.vermelho });
+    // No write again until something changes.
+    await passarEspera(ESPERA_AUTOSALVAR_MS * 5);
+    expect(gravacoes).toHaveBeenCalledTimes(1);
+    expect(guardada()[1].tree![0].children[1].status).toBe('B');
+
+    fireEvent.press(item('Correia do alternador'));
+    fireEvent.press(screen.getByRole('button', { name: 'Não Aplica' }));
+    await passarEspera();
+    expect(gravacoes).toHaveBeenCalledTimes(2);
+    expect(guardada()[1].tree![0].children.map((i) => i.status)).toEqual(['B', 'NA', 'NA']);
+  });
 });
 
 test('with a confirmed signature "Assinatura" asks first; "Sair" keeps it', async () => {
@@ -230,6 +389,8 @@ describe('the motive window', () => {
     pressionarTeclaVoltar();
     expect(screen.UNSAFE_queryAllByType(Modal)).toHaveLength(0);
 
+    // "Finalizar" asks again once the answer to its question has run.
+    await act(async () => {});
     janela = abrirJanela();
     expect(janela.getByRole('button', { name: 'Selecione um motivo' })).toHaveTextContent(
       /Selecione um motivo/,

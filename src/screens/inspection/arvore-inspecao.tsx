@@ -1,5 +1,5 @@
-import { useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import {
   BotaoAcao,
@@ -8,17 +8,18 @@ import {
   irPara,
   LinhaMensagem,
   Moldura,
+  useAcaoUnica,
   useTeclaVoltar,
   type OrdemServicoParam,
   type PropsTela,
 } from '../../app';
 import { MSG_ERRO_SALVAR } from '../../data/armazenamento';
-import { lerListaOrdens, listaLida, salvarOsNaLista } from '../../data/lista-ordens';
 import { chaveDaSessao } from '../../data/sessao';
 import type { GrupoPai, Identificador, ItemInspecao } from '../../data/tipos';
+import { useListaOrdens } from '../../data/use-lista-ordens';
 import { mostrarAlerta } from '../../platform/alerta';
 import type { Rolagem } from '../../platform/teclado';
-import { enviarRelatorio } from './envio-relatorio';
+import { enviarRelatorio, remocaoPendente, retirarOrdemEnviada } from './envio-relatorio';
 import {
   conferirRelatorio,
   montarInspecao,
@@ -29,8 +30,7 @@ import {
   type RespostaDiagnostico,
 } from './finalizacao';
 import { JanelaMotivo } from './janela-motivo';
-
-type Status = 'C' | 'NC' | 'NA';
+import { GruposArvore, QuadroSituacao, type Julgamento } from './partes-arvore';
 
 // The engineering details come before the tree only when the order carries an analysis.
 function temAnaliseEngenharia(os: OrdemServicoParam): boolean {
@@ -49,7 +49,7 @@ function alertaOk(mensagem: string) {
 /**
  * The hub of a report: its inspection items under their groups, judged here, and the way to the
  * item details, the signature, the segments and the sending. The record handed over is changed
- * in memory and handed on; "Salvar/Sair" stores it.
+ * in memory and handed on; every change is stored about a second later, "Salvar/Sair" at once.
  */
 export function TelaArvoreInspecao({ route }: PropsTela<'arvoreInspecao'>) {
   const { userLogado, osSelecionada: os, osSelecionadaIndex, paiSelecionado } = route.params;
@@ -83,6 +83,19 @@ export function TelaArvoreInspecao({ route }: PropsTela<'arvoreInspecao'>) {
   const [motivo, setMotivo] = useState<string | undefined>();
   const [textoOutro, setTextoOutro] = useState<string | undefined>();
 
+  const lista = useListaOrdens(chave, osSelecionadaIndex, { setMensagem, setErro });
+  const { autoSalvar } = lista;
+  const pergunta = useAcaoUnica();
+  const salvar = useAcaoUnica();
+  const finalizacao = useAcaoUnica();
+  const receptoresEnvio = { setOcupado, setTextoOcupado, setMensagem, setErro };
+
+  // The record arrives with what the order-data screens changed in it (hour meter and the like),
+  // and the group order set above: stored as it stands, whatever is done here next.
+  useEffect(() => {
+    autoSalvar(os);
+  }, [autoSalvar, os]);
+
   useTeclaVoltar(() => setJanelaMotivo(false));
 
   const parametros = { userLogado, osSelecionada: os, osSelecionadaIndex };
@@ -109,94 +122,102 @@ export function TelaArvoreInspecao({ route }: PropsTela<'arvoreInspecao'>) {
     rolagem.current?.scrollTo({ y: 0, animated: true });
   };
 
-  const julgar = (status: Status) => {
+  const julgar = (status: Julgamento) => {
     if (!situacao.habilitado) return;
     const item =
       paiIndex !== undefined && filhoIndex !== undefined
         ? grupos(os)[paiIndex]?.children?.[filhoIndex]
         : undefined;
-    if (item) item.status = status;
+    if (item) {
+      item.status = status;
+      autoSalvar(os);
+    }
     if (status === 'NA') return redesenhar((n) => n + 1);
     if (item && paiIndex !== undefined && filhoIndex !== undefined) {
       irPara('detalhesInspecao', { ...parametros, paiIndex, filhoIndex });
     }
   };
 
-  /** Reads the list and stores the record at its position; `aoGravar` once the write landed. */
-  const guardar = (registro: OrdemServicoParam, aoGravar: () => void) => {
-    lerListaOrdens(chave, (leitura) => {
-      const emitida = salvarOsNaLista(
-        chave,
-        listaLida(leitura),
-        osSelecionadaIndex,
-        registro,
-        (texto) => {
-          setMensagem(texto);
-          setOcupado(false);
-        },
-        setErro,
-        aoGravar,
-      );
-      if (!emitida) setOcupado(false);
+  // A pending autosave goes with this write. The busy view stays until it has landed, so the
+  // tree shown again means the record is stored.
+  const salvarRelatorio = () =>
+    salvar.executar(async () => {
+      setExpandido(undefined);
+      setMensagem('');
+      setOcupado(true);
+      await lista.gravar(os);
+      setOcupado(false);
     });
-  };
 
-  const salvarRelatorio = () => {
-    setExpandido(undefined);
-    setMensagem('');
-    setOcupado(true);
-    guardar(os, () => setOcupado(false));
-  };
+  const iniciarFinalizacao = (resposta: RespostaDiagnostico) =>
+    finalizacao.executar(async () => {
+      setExpandido(undefined);
+      montarInspecao(os, resposta, motivo, textoOutro);
+      const falha = conferirRelatorio(os, resposta);
+      if (falha?.fecharJanela !== false) setJanelaMotivo(false);
+      if (falha) return alertaOk(falha.mensagem);
+      if (chave === undefined) {
+        setMensagem(MSG_ERRO_SALVAR);
+        setErro(true);
+        return;
+      }
+      // The report is stored as it stands before anything is sent: whatever the sending meets,
+      // the device keeps what was done.
+      setMensagem('');
+      setTextoOcupado(TEXTO_FINALIZANDO);
+      setOcupado(true);
+      if (!(await lista.gravar(os))) return setOcupado(false);
+      await enviarRelatorio(os, userLogado ?? {}, chave, receptoresEnvio);
+    });
 
-  const iniciarFinalizacao = (resposta: RespostaDiagnostico) => {
-    setExpandido(undefined);
-    montarInspecao(os, resposta, motivo, textoOutro);
-    const falha = conferirRelatorio(os, resposta);
-    if (falha?.fecharJanela !== false) setJanelaMotivo(false);
-    if (falha) return alertaOk(falha.mensagem);
-    if (chave === undefined) {
-      setMensagem(MSG_ERRO_SALVAR);
-      setErro(true);
-      return;
-    }
-    // The report is stored as it stands before anything is sent: whatever the sending meets,
-    // the device keeps what was done.
-    setMensagem('');
-    setTextoOcupado(TEXTO_FINALIZANDO);
-    setOcupado(true);
-    const { inspecao: _inspecao, ...guardado } = os;
-    guardar(guardado, () =>
-      enviarRelatorio(os, userLogado ?? {}, chave, {
-        setOcupado,
-        setTextoOcupado,
-        setMensagem,
-        setErro,
-      }),
-    );
-  };
+  // The server holds the report already; only the order's removal from the list is left to do.
+  const retirarEnviada = () =>
+    finalizacao.executar(async () => {
+      if (chave === undefined) return;
+      setMensagem('');
+      setTextoOcupado(TEXTO_FINALIZANDO);
+      setOcupado(true);
+      // A write still waiting would put the order back if it landed after the removal.
+      await lista.descarregar();
+      await retirarOrdemEnviada(os.idAgendamento, chave, receptoresEnvio);
+    });
 
+  // The bar's "Finalizar" asks nothing more until its questions are answered, and the action
+  // answered takes over its guard at once: a double tap can neither ask twice nor act twice.
   const finalizar = () =>
-    mostrarAlerta({
-      titulo: 'Atenção!',
-      mensagem: 'Deseja realmente finalizar a Inspeção?',
-      botoes: [
-        {
-          texto: 'Finalizar',
-          aoPressionar: () => {
-            if (!temAnaliseEngenharia(os)) return iniciarFinalizacao(undefined);
+    pergunta.executar(
+      () =>
+        new Promise<void>((respondida) => {
+          const respondendo = (acao: () => void) => () => {
+            respondida();
+            acao();
+          };
+          const perguntarDiagnostico = () =>
             mostrarAlerta({
               titulo: 'Atenção!',
               mensagem: 'O diagnóstico foi realizado com sucesso?',
               botoes: [
-                { texto: 'SIM', aoPressionar: () => iniciarFinalizacao('S') },
-                { texto: 'NÃO', aoPressionar: () => setJanelaMotivo(true) },
+                { texto: 'SIM', aoPressionar: respondendo(() => iniciarFinalizacao('S')) },
+                { texto: 'NÃO', aoPressionar: respondendo(() => setJanelaMotivo(true)) },
               ],
             });
-          },
-        },
-        { texto: 'Salvar/Sair', aoPressionar: salvarRelatorio },
-      ],
-    });
+          mostrarAlerta({
+            titulo: 'Atenção!',
+            mensagem: 'Deseja realmente finalizar a Inspeção?',
+            botoes: [
+              {
+                texto: 'Finalizar',
+                aoPressionar: () => {
+                  if (remocaoPendente(os.idAgendamento)) return respondendo(retirarEnviada)();
+                  if (temAnaliseEngenharia(os)) return perguntarDiagnostico();
+                  respondendo(() => iniciarFinalizacao(undefined))();
+                },
+              },
+              { texto: 'Salvar/Sair', aoPressionar: respondendo(salvarRelatorio) },
+            ],
+          });
+        }),
+    );
 
   const assinatura = () => {
     const assinada =
@@ -234,12 +255,6 @@ export function TelaArvoreInspecao({ route }: PropsTela<'arvoreInspecao'>) {
     );
   }
 
-  const botoesSituacao: [string, Status, string][] = [
-    ['Conforme', 'C', '#0F0'],
-    ['Não Conf', 'NC', '#F00'],
-    ['Não Aplica', 'NA', '#FF0'],
-  ];
-
   return (
     <Moldura
       titulo="Árvore Inspeção"
@@ -247,7 +262,12 @@ export function TelaArvoreInspecao({ route }: PropsTela<'arvoreInspecao'>) {
       refRolagem={rolagem}
       rodape={
         <View style={styles.barra}>
-          <BotaoAcao texto="Finalizar" aoPressionar={finalizar} estilo={styles.botaoBarra} />
+          <BotaoAcao
+            texto="Finalizar"
+            aoPressionar={finalizar}
+            desabilitado={pergunta.emCurso || salvar.emCurso || finalizacao.emCurso}
+            estilo={styles.botaoBarra}
+          />
           <BotaoAcao texto="Assinatura" aoPressionar={assinatura} estilo={styles.botaoBarra} />
           <BotaoAcao
             texto="Relatório"
@@ -260,68 +280,15 @@ export function TelaArvoreInspecao({ route }: PropsTela<'arvoreInspecao'>) {
         </View>
       }
     >
-      <Text style={styles.descricao}>{descricao}</Text>
-      <View style={styles.situacao} accessible accessibilityLabel={`Situação: ${situacao.texto}`}>
-        <Text style={styles.textoSituacao}>{situacao.texto}</Text>
-      </View>
-      <View style={styles.linha}>
-        {botoesSituacao.map(([texto, status, cor]) => (
-          <Pressable
-            key={status}
-            accessibilityRole="button"
-            accessibilityLabel={texto}
-            accessibilityState={{ disabled: !situacao.habilitado }}
-            disabled={!situacao.habilitado}
-            onPress={() => julgar(status)}
-            style={[
-              styles.botaoSituacao,
-              { backgroundColor: situacao.habilitado ? cor : '#c7c7c7' },
-            ]}
-          >
-            <Text style={styles.textoBotaoSituacao}>{texto}</Text>
-          </Pressable>
-        ))}
-      </View>
-      {grupos(os).map((grupo, i) => {
-        const aberto = expandido !== undefined && grupo.id === expandido;
-        return (
-          <View key={`${String(grupo.id)}-${i}`}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={grupo.descricao ?? ''}
-              accessibilityState={{ expanded: aberto }}
-              onPress={() => tocarGrupo(i)}
-              style={styles.grupo}
-            >
-              <Image
-                source={
-                  aberto ? require('../../img/closeTree.png') : require('../../img/openTree.png')
-                }
-                style={styles.iconeGrupo}
-              />
-              <Text style={styles.textoGrupo}>{grupo.descricao}</Text>
-            </Pressable>
-            {aberto &&
-              (Array.isArray(grupo.children) ? grupo.children : []).map((item, j) => {
-                const selecionado = itemId !== undefined && item.id === itemId && paiIndex === i;
-                return (
-                  <Pressable
-                    key={`${String(item.id)}-${j}`}
-                    accessibilityRole="button"
-                    accessibilityLabel={item.descricao ?? ''}
-                    accessibilityState={{ selected: selecionado }}
-                    onPress={() => tocarItem(j, item)}
-                    style={[styles.item, { backgroundColor: situacaoDoStatus(item.status).cor }]}
-                  >
-                    <Text style={{ color: selecionado ? '#c7c7c7' : '#000000', fontSize: 16 }}>
-                      {` * ${item.descricao ?? ''}`}
-                    </Text>
-                  </Pressable>
-                );
-              })}
-          </View>
-        );
-      })}
+      <QuadroSituacao descricao={descricao} situacao={situacao} aoJulgar={julgar} />
+      <GruposArvore
+        grupos={grupos(os)}
+        expandido={expandido}
+        itemId={itemId}
+        paiIndex={paiIndex}
+        aoTocarGrupo={tocarGrupo}
+        aoTocarItem={tocarItem}
+      />
       <LinhaMensagem texto={mensagem} erro />
       {janelaMotivo && (
         <JanelaMotivo
@@ -339,50 +306,6 @@ export function TelaArvoreInspecao({ route }: PropsTela<'arvoreInspecao'>) {
 }
 
 const styles = StyleSheet.create({
-  descricao: {
-    fontSize: 16,
-    color: cores.textoEscuro,
-    textAlign: 'center',
-    marginHorizontal: 16,
-    minHeight: 22,
-  },
-  situacao: {
-    marginHorizontal: 16,
-    marginVertical: 8,
-    paddingVertical: 12,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: cores.cinza,
-    backgroundColor: cores.branco,
-    alignItems: 'center',
-  },
-  textoSituacao: { fontSize: 18, fontWeight: 'bold', color: cores.textoEscuro },
-  linha: { flexDirection: 'row', marginHorizontal: 12, marginBottom: 8 },
-  botaoSituacao: {
-    flex: 1,
-    marginHorizontal: 4,
-    minHeight: 48,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  textoBotaoSituacao: { fontSize: 16, fontWeight: 'bold', color: cores.textoEscuro },
-  grupo: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderBottomWidth: 1,
-    borderBottomColor: cores.cinza,
-  },
-  iconeGrupo: { width: 24, height: 24, marginRight: 10 },
-  textoGrupo: { fontSize: 17, fontWeight: 'bold', color: cores.textoEscuro, flex: 1 },
-  item: {
-    paddingHorizontal: 24,
-    paddingVertical: 12,
-    borderBottomWidth: 1,
-    borderBottomColor: cores.branco,
-  },
   textoOcupado: {
     fontSize: 18,
     fontWeight: 'bold',

@@ -16,12 +16,32 @@ import { usarServidorDemo } from '../../../test/servidor-demo';
 
 const servidor = usarServidorDemo();
 usarTelasSemServidor();
-const { kvMemoria } = jest.requireMock('expo-sqlite/kv-store');
+const { kvMemoria, Storage } = jest.requireMock('expo-sqlite/kv-store');
 
 const USUARIO = { nome: 'Carlos Tecnico', matricula: '1001', login: 'tecnico', filial: 'Campinas' };
 const OUTRA = { idAgendamento: '7103', numOs: '240121' };
 let chave: string;
 usarSessaoTecnico((formada) => (chave = formada));
+
+// Writes held by a test that stopped midway would hold every later test's store too.
+let soltarGravacoes: (() => void) | undefined;
+afterEach(() => soltarGravacoes?.());
+
+/** Holds every write until the returned function is called (or the test ends). */
+function segurarGravacoes(): () => void {
+  const soltar: () => void = kvMemoria.segurarGravacoes();
+  soltarGravacoes = soltar;
+  return soltar;
+}
+
+/** Answers every alert that comes, one after the other, with the first of `botoes` it offers. */
+function responderTodas(...botoes: string[]) {
+  for (let alerta = alertaAtual(); alerta; alerta = alertaAtual()) {
+    const botao = botoes.find((b) => alerta!.botoes.some((oferecido) => oferecido.texto === b));
+    if (botao === undefined) return;
+    noAlerta(botao);
+  }
+}
 
 type Registro = Record<string, unknown>;
 
@@ -35,11 +55,25 @@ function abrir(os: OrdemServico) {
   });
 }
 
+function noAlerta(botao: string) {
+  fireEvent.press(within(screen.getByTestId('alerta')).getByRole('button', { name: botao }));
+}
+
+/** "Finalizar" on the bar, told apart from the one of an alert shown over it. */
+function finalizarDaBarra() {
+  const alerta = screen.queryByTestId('alerta');
+  const doAlerta = alerta ? within(alerta).queryAllByRole('button', { name: 'Finalizar' }) : [];
+  const [botao] = screen
+    .getAllByRole('button', { name: 'Finalizar' })
+    .filter((b) => !doAlerta.includes(b));
+  return botao;
+}
+
 function finalizar() {
-  fireEvent.press(screen.getByRole('button', { name: 'Finalizar' }));
-  fireEvent.press(within(screen.getByTestId('alerta')).getByRole('button', { name: 'Finalizar' }));
+  fireEvent.press(finalizarDaBarra());
+  noAlerta('Finalizar');
   // Order 7101 carries an engineering analysis: the diagnosis question comes.
-  fireEvent.press(within(screen.getByTestId('alerta')).getByRole('button', { name: 'SIM' }));
+  noAlerta('SIM');
 }
 
 function guardada(): Registro[] {
@@ -202,8 +236,8 @@ test('when the report cannot be stored first, nothing is sent', async () => {
   expect(rotaAtual().name).toBe('arvoreInspecao');
 });
 
-test('a confirmed report whose removal cannot be written says so in the busy view', async () => {
-  const os = relatorioCompleto(0);
+test('a confirmed report whose removal cannot be written: "Finalizar" then only removes it', async () => {
+  const os = relatorioCompleto(2);
   servidor().injetarFalha('VALIDARENVIO', { atrasoMs: 100 });
   abrir(os);
   finalizar();
@@ -213,8 +247,68 @@ test('a confirmed report whose removal cannot be written says so in the busy vie
   const linha = await screen.findByTestId('linha-mensagem');
   expect(linha).toHaveTextContent('Erro ao salvarE. Importe novamente');
   expect(linha).toHaveStyle({ color: cores.vermelho });
-  expect(screen.getByTestId('indicador-ocupado')).toBeOnTheScreen();
   expect(rotaAtual().name).toBe('arvoreInspecao');
   await aguardarTelas();
   expect(guardada().map((o) => o.idAgendamento)).toEqual(['7103', '7101']);
+
+  // Leaving and coming back to the order does not make it a report to send again.
+  screen.unmount();
+  renderizarRota('arvoreInspecao', {
+    userLogado: USUARIO,
+    osSelecionada: os,
+    osSelecionadaIndex: 1,
+  });
+  fireEvent.press(finalizarDaBarra());
+  noAlerta('Finalizar');
+  expect(alertaAtual()).toBeUndefined();
+  await waitFor(() => expect(rotaAtual().name).toBe('painelOperacao'));
+  await aguardarTelas();
+  expect(guardada()).toEqual([OUTRA]);
+  expect(recebidos('FINV3')).toHaveLength(1);
+  expect(recebidos('ENVIARFOTOS')).toHaveLength(1);
+  expect(recebidos('VALIDARENVIO')).toHaveLength(1);
+});
+
+test('a double tap on "Finalizar" sends one report', async () => {
+  const os = relatorioCompleto(2);
+  abrir(os);
+  await aguardarTelas();
+  const gravacoes = jest.spyOn(Storage, 'setItem');
+  const soltar = segurarGravacoes();
+  // The second tap lands before the question is drawn over the bar; every question is answered.
+  fireEvent.press(finalizarDaBarra());
+  fireEvent.press(finalizarDaBarra());
+  responderTodas('Finalizar', 'SIM');
+  soltar();
+  await waitFor(() => expect(rotaAtual().name).toBe('painelOperacao'));
+  await aguardarTelas();
+  expect(recebidos('FINV3')).toHaveLength(1);
+  expect(recebidos('VALIDARENVIO')).toHaveLength(1);
+  // The report stored before sending, then the list without it.
+  expect(gravacoes).toHaveBeenCalledTimes(2);
+  expect(guardada()).toEqual([OUTRA]);
+});
+
+test('after a refused validation the record held, and stored again, is the one stored before sending', async () => {
+  const os = relatorioCompleto(6);
+  servidor().injetarFalha('VALIDARENVIO', { recusa: true });
+  abrir(os);
+  finalizar();
+  expect(await screen.findByTestId('linha-mensagem')).toHaveTextContent(
+    'Não foi possivel finalizar Inspeção. Tente novamente',
+  );
+  await aguardarTelas();
+  const [, antes] = guardada();
+  expect(antes).not.toHaveProperty('inspecao');
+  expect(JSON.parse(JSON.stringify(os))).toEqual(antes);
+
+  fireEvent.press(finalizarDaBarra());
+  noAlerta('Salvar/Sair');
+  await aguardarTelas();
+  const [, depois] = guardada();
+  expect(depois).toEqual(antes);
+  // Every photo is stored once, in its item.
+  const texto = JSON.stringify(depois);
+  for (const foto of fotosDaArvore(os)) expect(texto.split(foto)).toHaveLength(2);
+  expect(fotosDaArvore(depois as OrdemServico)).toHaveLength(6);
 });

@@ -2,6 +2,7 @@ import type { OrdemServico, Segmento } from '../../data/tipos';
 import {
   conferirRelatorio,
   dataHoraLocalIso,
+  formarEnvio,
   formarLote,
   montarInspecao,
   ordenarPorId,
@@ -253,18 +254,30 @@ test('the diagnosis fields: no value where nothing was given, the other text dro
   expect(outro.obsMotivoNaoFinalizouDiacnostico).toBe('cliente ausente');
 });
 
-test('the flat form: items with idArv (in the tree too), then the groups', () => {
+test('the flat form goes only on the copy that is sent; the record held is left as it was', () => {
   const os = completo();
-  montarInspecao(os, undefined, undefined, undefined);
-  expect(os.inspecao!.map((e) => [e.id, e.idArv])).toEqual([
+  // Left by an earlier attempt: stored again, it would hold every photo of the tree twice.
+  os.inspecao = [{ id: 11, idPai: 1, fotos: 'AAAseparadorBBBseparador' }];
+  montarInspecao(os, 'S', undefined, undefined);
+  expect(os).not.toHaveProperty('inspecao');
+  expect(os.tree![0].children.map((i) => i.idArv)).toEqual([11, 12]);
+  const antes = JSON.parse(JSON.stringify(os));
+
+  const envio = formarEnvio(os, { nome: 'Carlos Tecnico', matricula: '1001' }, new Date());
+  expect(envio.inspecao!.map((e) => [e.id, e.idArv])).toEqual([
     [11, 11],
     [12, 12],
     [1, 1],
   ]);
-  expect(os.tree![0].children.map((i) => i.idArv)).toEqual([11, 12]);
-  expect(Object.keys(os.inspecao![2]).sort()).toEqual(
+  expect(envio.inspecao![0].fotos).toBe('AAAseparadorBBBseparador');
+  expect(Object.keys(envio.inspecao![2]).sort()).toEqual(
     ['descricao', 'id', 'idAgendamento', 'idArv', 'idPai', 'status', 'tipoManutencao'].sort(),
   );
+  expect(envio).not.toHaveProperty('tree');
+  expect(envio).toMatchObject({ aplicadoAnaliseEngenharia: 'S', statusAgendamento: 'FIN' });
+  // Taking the photos out of what is sent takes none from the record held.
+  tirarFotos(envio.inspecao);
+  expect(os).toEqual(antes);
 });
 
 test('the record as sent: hours and parts in one list each, the technician, no tree', () => {

@@ -75,8 +75,10 @@ export function rotuloSegmento(segmento: Segmento): string {
 }
 
 /**
- * Step 1 of a finalisation, on the record the screens hold: the flat form of the tree (each item
- * of the tree gets its `idArv` too) and the answers of the diagnosis question.
+ * Step 1 of a finalisation, on the record the screens hold: each item of the tree gets its
+ * `idArv`, and the record the answers of the diagnosis question. The flat form `inspecao` itself
+ * is built only on the copy that is sent (`formarEnvio`): kept on this record, it would repeat
+ * every photo of the tree in the next store. One left from an earlier attempt goes too.
  */
 export function montarInspecao(
   os: OrdemServico,
@@ -84,11 +86,10 @@ export function montarInspecao(
   motivo: string | undefined,
   textoOutro: string | undefined,
 ): void {
-  const tree = Array.isArray(os.tree) ? os.tree : [];
-  for (const grupo of tree) {
+  for (const grupo of Array.isArray(os.tree) ? os.tree : []) {
     for (const item of Array.isArray(grupo?.children) ? grupo.children : []) item.idArv = item.id;
   }
-  os.inspecao = formarInspecao(tree);
+  delete os.inspecao;
   os.aplicadoAnaliseEngenharia = resposta ?? null;
   os.siglaMotivoNaoFinalizadoEng = motivo;
   os.obsMotivoNaoFinalizouDiacnostico = textoOutro ?? null;
@@ -169,8 +170,8 @@ export function dataHoraLocalIso(agora: Date): string {
 }
 
 /**
- * The record as it is sent, built on `envio` (a copy: the record the screens hold keeps its tree
- * and photos): all hours and parts in one list each, the technician's fields, no tree.
+ * Prepares `envio` for sending: all hours and parts in one list each, the technician's fields,
+ * no tree. `envio` must be a copy: see `formarEnvio`.
  */
 export function prepararRegistro(envio: OrdemServico, usuario: UsuarioLogado, agora: Date): void {
   const segmentos: Segmento[] = Array.isArray(envio.segmentos) ? envio.segmentos : [];
@@ -190,6 +191,18 @@ export function prepararRegistro(envio: OrdemServico, usuario: UsuarioLogado, ag
   envio.familia = envio.descricaoFamilia;
   envio.statusAgendamento = 'FIN';
   delete envio.tree;
+}
+
+/**
+ * The record as it is sent, built on a deep copy of `os`: the flat form of its tree as
+ * `inspecao` (items with their `idArv`, then the groups), then the preparation. `os` itself is
+ * left exactly as it was, tree and photos included, whatever the sending meets.
+ */
+export function formarEnvio(os: OrdemServico, usuario: UsuarioLogado, agora: Date): OrdemServico {
+  const envio = JSON.parse(JSON.stringify(os)) as OrdemServico;
+  envio.inspecao = formarInspecao(Array.isArray(envio.tree) ? envio.tree : []);
+  prepararRegistro(envio, usuario, agora);
+  return envio;
 }
 
 /** One inspection photo as the photo batches carry it. */

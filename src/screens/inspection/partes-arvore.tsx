@@ -1,0 +1,150 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { cores } from '../../app';
+import type { GrupoPai, Identificador, ItemInspecao } from '../../data/tipos';
+import { situacaoDoStatus, type Situacao } from './finalizacao';
+
+export type Julgamento = 'C' | 'NC' | 'NA';
+
+const BOTOES_SITUACAO: [string, Julgamento, string][] = [
+  ['Conforme', 'C', '#0F0'],
+  ['Não Conf', 'NC', '#F00'],
+  ['Não Aplica', 'NA', '#FF0'],
+];
+
+export interface PropsQuadroSituacao {
+  descricao: string;
+  situacao: Situacao;
+  aoJulgar: (julgamento: Julgamento) => void;
+}
+
+/** The selected item's description, its situation box and the three buttons that judge it. */
+export function QuadroSituacao({ descricao, situacao, aoJulgar }: PropsQuadroSituacao) {
+  return (
+    <>
+      <Text style={styles.descricao}>{descricao}</Text>
+      <View style={styles.situacao} accessible accessibilityLabel={`Situação: ${situacao.texto}`}>
+        <Text style={styles.textoSituacao}>{situacao.texto}</Text>
+      </View>
+      <View style={styles.linha}>
+        {BOTOES_SITUACAO.map(([texto, julgamento, cor]) => (
+          <Pressable
+            key={julgamento}
+            accessibilityRole="button"
+            accessibilityLabel={texto}
+            accessibilityState={{ disabled: !situacao.habilitado }}
+            disabled={!situacao.habilitado}
+            onPress={() => aoJulgar(julgamento)}
+            style={[
+              styles.botaoSituacao,
+              { backgroundColor: situacao.habilitado ? cor : '#c7c7c7' },
+            ]}
+          >
+            <Text style={styles.textoBotaoSituacao}>{texto}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </>
+  );
+}
+
+export interface PropsGruposArvore {
+  grupos: GrupoPai[];
+  /** The `id` of the open group: only its items are drawn. */
+  expandido: Identificador | undefined;
+  /** The selected item, by its `id` within the selected group. */
+  itemId: Identificador | undefined;
+  paiIndex: number | undefined;
+  aoTocarGrupo: (indice: number) => void;
+  aoTocarItem: (indice: number, item: ItemInspecao) => void;
+}
+
+/** The rows of the inspection tree: every group, and the items of the open one in their status colour. */
+export function GruposArvore(props: PropsGruposArvore) {
+  const { expandido, itemId, paiIndex } = props;
+  return props.grupos.map((grupo, i) => {
+    const aberto = expandido !== undefined && grupo.id === expandido;
+    return (
+      <View key={`${String(grupo.id)}-${i}`}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={grupo.descricao ?? ''}
+          accessibilityState={{ expanded: aberto }}
+          onPress={() => props.aoTocarGrupo(i)}
+          style={styles.grupo}
+        >
+          <Image
+            source={aberto ? require('../../img/closeTree.png') : require('../../img/openTree.png')}
+            style={styles.iconeGrupo}
+          />
+          <Text style={styles.textoGrupo}>{grupo.descricao}</Text>
+        </Pressable>
+        {aberto &&
+          (Array.isArray(grupo.children) ? grupo.children : []).map((item, j) => {
+            const selecionado = itemId !== undefined && item.id === itemId && paiIndex === i;
+            return (
+              <Pressable
+                key={`${String(item.id)}-${j}`}
+                accessibilityRole="button"
+                accessibilityLabel={item.descricao ?? ''}
+                accessibilityState={{ selected: selecionado }}
+                onPress={() => props.aoTocarItem(j, item)}
+                style={[styles.item, { backgroundColor: situacaoDoStatus(item.status).cor }]}
+              >
+                <Text style={{ color: selecionado ? '#c7c7c7' : '#000000', fontSize: 16 }}>
+                  {` * ${item.descricao ?? ''}`}
+                </Text>
+              </Pressable>
+            );
+          })}
+      </View>
+    );
+  });
+}
+
+const styles = StyleSheet.create({
+  descricao: {
+    fontSize: 16,
+    color: cores.textoEscuro,
+    textAlign: 'center',
+    marginHorizontal: 16,
+    minHeight: 22,
+  },
+  situacao: {
+    marginHorizontal: 16,
+    marginVertical: 8,
+    paddingVertical: 12,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: cores.cinza,
+    backgroundColor: cores.branco,
+    alignItems: 'center',
+  },
+  textoSituacao: { fontSize: 18, fontWeight: 'bold', color: cores.textoEscuro },
+  linha: { flexDirection: 'row', marginHorizontal: 12, marginBottom: 8 },
+  botaoSituacao: {
+    flex: 1,
+    marginHorizontal: 4,
+    minHeight: 48,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  textoBotaoSituacao: { fontSize: 16, fontWeight: 'bold', color: cores.textoEscuro },
+  grupo: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderBottomWidth: 1,
+    borderBottomColor: cores.cinza,
+  },
+  iconeGrupo: { width: 24, height: 24, marginRight: 10 },
+  textoGrupo: { fontSize: 17, fontWeight: 'bold', color: cores.textoEscuro, flex: 1 },
+  item: {
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+    borderBottomWidth: 1,
+    borderBottomColor: cores.branco,
+  },
+});
