@@ -119,3 +119,44 @@ export async function verificarAcessibilidade(pagina: Page, tela: string): Promi
     message: `Accessibility on the screen "${tela}": ${graves.length} serious or critical violation(s):\n${relatorio.join('\n')}`,
   });
 }
+
+// Runs in the page before the app's own scripts, on every load (reloads included): while
+// `window.__falharEscritas` is true, every put, add, delete and clear of an IndexedDB object store
+// aborts its transaction, as a full disk or a broken store would. idb-keyval's set() and del()
+// then reject and nothing is written; reads go on working. `window.__escritasRecusadas` counts
+// the writes refused. Kept as source text: the page gets it exactly as written here.
+const SCRIPT_FALHAS_DE_ESCRITA = `(() => {
+  window.__falharEscritas = false;
+  window.__escritasRecusadas = 0;
+  const loja = IDBObjectStore.prototype;
+  for (const nome of ['put', 'add', 'delete', 'clear']) {
+    const original = loja[nome];
+    loja[nome] = function (...argumentos) {
+      const pedido = original.apply(this, argumentos);
+      if (window.__falharEscritas) {
+        window.__escritasRecusadas += 1;
+        this.transaction.abort();
+      }
+      return pedido;
+    };
+  }
+})();`;
+
+/** Lets the test make the page's IndexedDB writes fail (see `falharEscritas`); call before `goto`. */
+export async function prepararFalhasDeEscrita(pagina: Page): Promise<void> {
+  await pagina.addInitScript({ content: SCRIPT_FALHAS_DE_ESCRITA });
+}
+
+/** From now on every IndexedDB write of the page fails (true) or works again (false). */
+export async function falharEscritas(pagina: Page, falhar: boolean): Promise<void> {
+  await pagina.evaluate((valor) => {
+    (window as unknown as { __falharEscritas: boolean }).__falharEscritas = valor;
+  }, falhar);
+}
+
+/** How many IndexedDB writes the page has had refused since it was last loaded. */
+export function escritasRecusadas(pagina: Page): Promise<number> {
+  return pagina.evaluate(
+    () => (window as unknown as { __escritasRecusadas?: number }).__escritasRecusadas ?? 0,
+  );
+}

@@ -116,3 +116,125 @@ export async function abrirArvore(pagina: Page, numOs: string): Promise<void> {
   if (await engenharia.isVisible()) await pagina.getByRole('button', { name: 'Próximo' }).click();
   await arvore.waitFor();
 }
+
+/** Chooses, in the drop-down named `rotulo`, the line that reads `linha`. */
+export async function escolherNaLista(pagina: Page, rotulo: string, linha: string): Promise<void> {
+  await pagina.getByRole('button', { name: rotulo, exact: true }).click();
+  await pagina.getByRole('button', { name: linha, exact: true }).click();
+  await pagina.getByRole('button', { name: linha, exact: true }).waitFor({ state: 'detached' });
+}
+
+/** "Galeria", then the browser's file chooser answered with real JPEG files of other colours. */
+export async function escolherDaGaleria(pagina: Page, quantos: number): Promise<void> {
+  const textos = await pagina.evaluate((n) => {
+    const lista: string[] = [];
+    for (let i = 0; i < n; i++) {
+      const tela = document.createElement('canvas');
+      tela.width = 800;
+      tela.height = 600;
+      const g = tela.getContext('2d')!;
+      g.fillStyle = `hsl(${(i * 97) % 360}, 75%, 45%)`;
+      g.fillRect(0, 0, 800, 600);
+      g.fillStyle = '#fff';
+      g.font = '120px sans-serif';
+      g.fillText(`Foto ${i + 1}`, 150, 340);
+      lista.push(tela.toDataURL('image/jpeg', 0.85).split(',')[1]);
+    }
+    return lista;
+  }, quantos);
+  const escolha = pagina.waitForEvent('filechooser');
+  await pagina.getByRole('button', { name: 'Galeria' }).click();
+  await (
+    await escolha
+  ).setFiles(
+    textos.map((b64, i) => ({
+      name: `foto-${i + 1}.jpg`,
+      mimeType: 'image/jpeg',
+      buffer: Buffer.from(b64, 'base64'),
+    })),
+  );
+}
+
+/** On the signature screen: a zigzag stroke across the pad. */
+export async function desenharAssinatura(pagina: Page): Promise<void> {
+  const caixa = await pagina.getByRole('img', { name: 'Assinatura' }).boundingBox();
+  assert.ok(caixa, 'the pad is on the screen');
+  await pagina.mouse.move(caixa.x + caixa.width * 0.2, caixa.y + caixa.height * 0.5);
+  await pagina.mouse.down();
+  for (let i = 1; i <= 10; i++) {
+    await pagina.mouse.move(
+      caixa.x + caixa.width * (0.2 + 0.06 * i),
+      caixa.y + caixa.height * (0.5 + (i % 2 ? -0.15 : 0.15)),
+    );
+  }
+  await pagina.mouse.up();
+}
+
+function resumo(valor: unknown): string {
+  const texto = JSON.stringify(valor) ?? String(valor);
+  return texto.length > 90 ? `${texto.slice(0, 90)}… (${texto.length} chars)` : texto;
+}
+
+/**
+ * Where two JSON values differ, one line per place ("[0].segmentos[0].pecas: length 2, expected
+ * 1"), long values cut short: photos make the lists too big to print whole.
+ */
+export function diferencas(obtido: unknown, esperado: unknown, caminho = ''): string[] {
+  // Equal texts are equal values; objects whose keys come in another order are told apart below.
+  if (JSON.stringify(obtido) === JSON.stringify(esperado)) return [];
+  if (Array.isArray(obtido) && Array.isArray(esperado)) {
+    const linhas =
+      obtido.length === esperado.length
+        ? []
+        : [`${caminho || '(list)'}: length ${obtido.length}, expected ${esperado.length}`];
+    for (let i = 0; i < Math.max(obtido.length, esperado.length); i++) {
+      linhas.push(...diferencas(obtido[i], esperado[i], `${caminho}[${i}]`));
+    }
+    return linhas;
+  }
+  const objeto = (v: unknown): v is Record<string, unknown> =>
+    typeof v === 'object' && v !== null && !Array.isArray(v);
+  if (objeto(obtido) && objeto(esperado)) {
+    const chaves = new Set([...Object.keys(obtido), ...Object.keys(esperado)]);
+    return [...chaves].flatMap((k) => diferencas(obtido[k], esperado[k], `${caminho}.${k}`));
+  }
+  return [`${caminho || '(value)'}: ${resumo(obtido)}, expected ${resumo(esperado)}`];
+}
+
+/**
+ * Waits for the technician's stored order list to become `esperada`, whole, then watches it a
+ * second longer: a second write of the same press (an entry stored twice, a photo deleted twice)
+ * lands within that time. Fails listing every place where the list differs.
+ */
+export async function esperarListaGuardada(
+  pagina: Page,
+  esperada: Registro[] | undefined,
+  passo: string,
+): Promise<void> {
+  const prazo = Date.now() + 5000;
+  while (diferencas(await listaDoTecnico(pagina), esperada).length > 0 && Date.now() < prazo) {
+    await pagina.waitForTimeout(100);
+  }
+  await pagina.waitForTimeout(1000);
+  const achadas = diferencas(await listaDoTecnico(pagina), esperada);
+  assert.ok(
+    achadas.length === 0,
+    `${passo}: the stored order list is not what was expected:\n  ${achadas.slice(0, 15).join('\n  ')}${achadas.length > 15 ? `\n  … and ${achadas.length - 15} more` : ''}`,
+  );
+}
+
+/** Fails if `alvo` shows up within `ms` (a second alert of one press, say). */
+export async function naoAparece(
+  alvo: ReturnType<Page['getByText']>,
+  ms: number,
+  oQue: string,
+): Promise<void> {
+  const apareceu = await alvo
+    .first()
+    .waitFor({ state: 'visible', timeout: ms })
+    .then(
+      () => true,
+      () => false,
+    );
+  assert.ok(!apareceu, oQue);
+}

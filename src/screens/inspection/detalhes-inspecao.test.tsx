@@ -181,6 +181,19 @@ test.each([
   expect(guardados.find((i) => i.id === alvo.id)?.obs).toBe('vazamento leve');
 });
 
+test.each(['Ver Fotos', 'Voltar'])(
+  '"%s" with the box left empty hands the item on with an empty note',
+  async (botao) => {
+    const os = registro();
+    await abrir(os);
+    const alvo = item(os);
+    delete alvo.obs;
+    fireEvent.press(screen.getByRole('button', { name: botao }));
+    expect(alvo.obs).toBe('');
+    await aguardarTelas();
+  },
+);
+
 describe('the note is stored about a second after it changes', () => {
   // setImmediate stays real: the renderer's clean-up after the test waits on it.
   beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate'] }));

@@ -77,6 +77,10 @@ export function TelaDetalhesInspecao({ route }: PropsTela<'detalhesInspecao'>) {
     autoSalvar(os);
   };
 
+  // The item keeps the note as the box holds it, an empty one too, whenever the screen hands the
+  // record on or stores it for a photo.
+  const guardarNota = () => escreverNota(item, nota);
+
   const capturar = (origem: 'camera' | 'galeria') => {
     setMensagem('');
     setErro(false);
@@ -85,6 +89,7 @@ export function TelaDetalhesInspecao({ route }: PropsTela<'detalhesInspecao'>) {
       {
         limite: NUMERO_FOTOS,
         contador: () => os.contFotosArvore ?? 0,
+        aoIniciar: guardarNota,
         acrescentar: (base64) => acrescentarFotoItem(os, item, base64),
         gravar: () =>
           void gravar(os).then((gravada) => {
@@ -95,13 +100,15 @@ export function TelaDetalhesInspecao({ route }: PropsTela<'detalhesInspecao'>) {
     );
   };
 
-  const voltar = () =>
+  const voltar = () => {
+    guardarNota();
     irPara('arvoreInspecao', {
       osSelecionada: os,
       osSelecionadaIndex,
       userLogado,
       paiSelecionado: paiIndex,
     });
+  };
 
   return (
     <Moldura titulo="Detalhes Inspeção" aoVoltar={voltar}>
@@ -122,15 +129,16 @@ export function TelaDetalhesInspecao({ route }: PropsTela<'detalhesInspecao'>) {
             {botoesCaptura && <BotoesCaptura aoCapturar={capturar} estilo={styles.botao} />}
             <BotaoAcao
               texto="Ver Fotos"
-              aoPressionar={() =>
+              aoPressionar={() => {
+                guardarNota();
                 irPara('verFotoInspecao', {
                   osSelecionada: os,
                   paiIndex,
                   filhoIndex,
                   osSelecionadaIndex,
                   userLogado,
-                })
-              }
+                });
+              }}
               estilo={styles.botao}
             />
           </View>
