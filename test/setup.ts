@@ -23,6 +23,7 @@ jest.mock('../src/platform/assinatura-pad', () => jest.requireActual('./mocks/as
 jest.mock('../src/platform/seletor-fotos', () => jest.requireActual('./mocks/seletor-fotos'));
 jest.mock('../src/platform/documentos', () => jest.requireActual('./mocks/documentos'));
 jest.mock('expo-image-manipulator', () => jest.requireActual('./mocks/image-manipulator'));
+afterEach(() => jest.requireActual('./mocks/kv-store').kvMemoria.soltarGravacoes());
 beforeEach(() => {
   jest.requireActual('./mocks/seletor-fotos').limparSeletor();
   jest.requireActual('./mocks/image-manipulator').limparManipulador();

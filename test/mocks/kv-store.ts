@@ -5,6 +5,7 @@ const dados = new Map<string, string>();
 const falhas: Record<Operacao, Error[]> = { getItem: [], setItem: [], removeItem: [] };
 // While held, every write waits here before it lands (or fails), until the test lets it go.
 let retencao: Promise<void> | undefined;
+const retencoesAbertas = new Set<() => void>();
 
 function falhaPendente(operacao: Operacao): Error | undefined {
   return falhas[operacao].shift();
@@ -50,13 +51,20 @@ export const kvMemoria = {
       soltar = resolver;
     });
     retencao = esta;
-    return () => {
+    const soltarEsta = () => {
       if (retencao === esta) retencao = undefined;
+      retencoesAbertas.delete(soltarEsta);
       soltar();
     };
+    retencoesAbertas.add(soltarEsta);
+    return soltarEsta;
+  },
+  /** Lets every held write go: a test that stopped midway must not hold the next one's store. */
+  soltarGravacoes() {
+    for (const soltar of [...retencoesAbertas]) soltar();
   },
   limpar() {
-    retencao = undefined;
+    kvMemoria.soltarGravacoes();
     dados.clear();
     falhas.getItem.length = 0;
     falhas.setItem.length = 0;
