@@ -1,18 +1,24 @@
 // Starts the demo server from the command line:
 //   tsx demo-server/main.ts [--port 8080] [--host 127.0.0.1] [--static dist]
+//                           [--atraso CÓDIGO=ms]...
 import { statSync } from 'node:fs';
 
 import { TECNICO_DEMO } from './fixtures';
 import { createDemoServer } from './server';
 
-type Argumentos = { port: number; host: string; staticDir?: string };
+type Argumentos = {
+  port: number;
+  host: string;
+  staticDir?: string;
+  atrasos: Record<string, number>;
+};
 
 function lerArgumentos(args: string[]): Argumentos {
-  const resultado: Argumentos = { port: 8080, host: '127.0.0.1' };
+  const resultado: Argumentos = { port: 8080, host: '127.0.0.1', atrasos: {} };
   for (let i = 0; i < args.length; i++) {
     const nome = args[i];
     const valor = args[i + 1];
-    if (!['--port', '--host', '--static'].includes(nome)) {
+    if (!['--port', '--host', '--static', '--atraso'].includes(nome)) {
       throw new Error(`Opção desconhecida: ${nome}`);
     }
     if (valor === undefined || valor.startsWith('--')) throw new Error(`Falta o valor de ${nome}`);
@@ -25,6 +31,10 @@ function lerArgumentos(args: string[]): Argumentos {
       resultado.port = porta;
     } else if (nome === '--host') {
       resultado.host = valor;
+    } else if (nome === '--atraso') {
+      const [, tipo, ms] = /^([A-Z0-9]+)=(\d+)$/.exec(valor) ?? [];
+      if (tipo === undefined) throw new Error(`Atraso inválido: ${valor} (use CÓDIGO=ms)`);
+      resultado.atrasos[tipo] = Number(ms);
     } else {
       let pasta = false;
       try {
@@ -45,7 +55,9 @@ async function principal(): Promise<void> {
     args = lerArgumentos(process.argv.slice(2));
   } catch (e) {
     console.error((e as Error).message);
-    console.error('Uso: tsx demo-server/main.ts [--port 8080] [--host 127.0.0.1] [--static dist]');
+    console.error(
+      'Uso: tsx demo-server/main.ts [--port 8080] [--host 127.0.0.1] [--static dist] [--atraso CÓDIGO=ms]',
+    );
     process.exit(2);
   }
 
@@ -53,6 +65,9 @@ async function principal(): Promise<void> {
   console.log(`Servidor de demonstração Orvalen em ${servidor.url}`);
   console.log(`  API: ${servidor.baseUrl}<CÓDIGO>`);
   if (args.staticDir) console.log(`  Versão web: ${servidor.url}/ (pasta ${args.staticDir})`);
+  for (const [tipo, ms] of Object.entries(args.atrasos)) {
+    console.log(`  ${tipo}: cada chamada espera ${ms} ms antes de ser atendida`);
+  }
   console.log(
     `  Técnico de demonstração: login "${TECNICO_DEMO.login}", senha "${TECNICO_DEMO.senha}"`,
   );

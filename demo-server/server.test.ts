@@ -319,6 +319,26 @@ describe('sending a report', () => {
     expect(servidor.estado().relatorios[0].lotes.map((l) => l.entradas)).toEqual(aceitos);
   });
 
+  test('a batch sent again after its answer was lost counts once; the next ones go on', async () => {
+    const o = ordem();
+    const id = await finalizar([registro(o, 12)]);
+    const fotos = entradasFotos(o, 12, id);
+    const [primeiro, segundo, terceiro] = [fotos.slice(0, 5), fotos.slice(5, 10), fotos.slice(10)];
+    expect(await enviarLote(primeiro)).toBe('1');
+    expect(await enviarLote(primeiro)).toBe('1');
+    expect(await enviarLote(segundo)).toBe('1');
+    expect(await validar('7101')).toBe('0');
+    expect(await enviarLote(terceiro)).toBe('1');
+    // The last batch again, once the photos are complete: still the same batch, still one.
+    expect(await enviarLote(terceiro)).toBe('1');
+    expect(await validar('7101')).toBe('1');
+    const [relatorio] = servidor.estado().relatorios;
+    expect(relatorio.lotes.flatMap((l) => l.entradas)).toEqual(fotos);
+    // Only the batch taken last counts as a repeat: an earlier one is a new batch, and too many.
+    expect(await enviarLote(primeiro)).toBe('0');
+    expect(servidor.estado().relatorios).toHaveLength(1);
+  });
+
   test('a refused batch does not complete the photos', async () => {
     const o = ordem();
     const id = await finalizar([registro(o, 3)]);
@@ -481,6 +501,48 @@ describe('injected faults', () => {
     expect(Date.now() - inicio).toBeGreaterThanOrEqual(290);
     expect(resposta.aceitarOss).toBeTruthy();
     expect(servidor.estado().aceitos).toEqual(['7101']);
+  });
+
+  test('a lost answer: the operation takes place, and the connection closes without one', async () => {
+    servidor.injetarFalha('ACEITAROS', { perderResposta: true });
+    await expect(
+      chamar('ACEITAROS', { query: { idAgendamento: '7101' }, corpo: obs }),
+    ).rejects.toThrow();
+    expect(servidor.estado().aceitos).toEqual(['7101']);
+    expect(servidor.estado().agendados['1001'].map((o) => o.idAgendamento)).toEqual([
+      '7102',
+      '7103',
+    ]);
+  });
+
+  test('a late answer: the operation has taken place before the answer leaves', async () => {
+    servidor.injetarFalha('FINV3', { perderResposta: 200 });
+    const resposta = json('FINV3', { corpo: [registro(ordem(), 0)] });
+    while (servidor.recebidos().length === 0) await new Promise((r) => setTimeout(r, 5));
+    expect(servidor.estado().relatorios.map((r) => r.id)).toEqual(['9001']);
+    expect((await resposta).inspecoes.inspecao[0].id).toBe('9001');
+  });
+
+  test('a standing delay holds every call of its operation before it takes place', async () => {
+    const lento = await createDemoServer({ atrasos: { ACEITAROS: 200 } });
+    try {
+      for (const [id, antes] of [
+        ['7101', []],
+        // Not a fault used up by the first call: the next one waits as well.
+        ['7102', ['7101']],
+      ] as const) {
+        const resposta = fetch(`${lento.baseUrl}ACEITAROS&idAgendamento=${id}`, {
+          method: 'POST',
+          body: JSON.stringify(obs),
+        });
+        await new Promise((r) => setTimeout(r, 50));
+        expect(lento.estado().aceitos).toEqual(antes);
+        expect((await (await resposta).json()).aceitarOss).toBeTruthy();
+        expect(lento.estado().aceitos).toEqual([...antes, id]);
+      }
+    } finally {
+      await lento.close();
+    }
   });
 
   test('a client that gives up during a delay does not disturb the server', async () => {

@@ -23,6 +23,11 @@ export type Falha = {
   corpoInvalido?: true;
   /** Close the connection without answering. */
   derrubarConexao?: true;
+  /**
+   * Carry the operation out, then lose its answer: close the connection (`true`), or answer only
+   * after this many ms. The app then meets a server that did the work but never said so.
+   */
+  perderResposta?: true | number;
   /** Answer with exactly this JSON value (an answer shape the fixtures cannot produce). */
   resposta?: unknown;
 };
@@ -87,6 +92,11 @@ export type OpcoesDemo = {
   fixtures?: Partial<Fixtures>;
   staticDir?: string;
   log?: boolean;
+  /**
+   * Every call of these operation codes waits this many ms before it is carried out, so that a
+   * demo run can be cut (the page reloaded) while one is on its way.
+   */
+  atrasos?: Record<string, number>;
 };
 
 type Metodo = 'GET' | 'POST';
@@ -406,6 +416,11 @@ export async function createDemoServer(opcoes: OpcoesDemo = {}): Promise<DemoSer
       if (!relatorio) {
         return recusar('ENVIARFOTOS', `relatório ${JSON.stringify(idRelatorio)} desconhecido`);
       }
+      // A sending resumed after a lost answer repeats the batch taken last: it counts once.
+      const ultimoLote = relatorio.lotes.at(-1);
+      if (ultimoLote && JSON.stringify(ultimoLote.entradas) === JSON.stringify(entradas)) {
+        return json({ inspecoes: { inspecao: [{ id: '1' }] } });
+      }
       if (relatorio.fotosCompletas)
         return recusar('ENVIARFOTOS', 'as fotos do relatório já chegaram');
       const recebidas = relatorio.lotes.reduce((n, l) => n + l.entradas.length, 0);
@@ -569,6 +584,8 @@ export async function createDemoServer(opcoes: OpcoesDemo = {}): Promise<DemoSer
     if (!corpoJson) return responder(res, erro400('O corpo da requisição não é JSON.'));
 
     const falha = falhas.get(tipo)?.shift();
+    const atrasoFixo = opcoes.atrasos?.[tipo];
+    if (atrasoFixo) await esperar(atrasoFixo);
     if (falha?.atrasoMs) await esperar(falha.atrasoMs);
     if (falha?.derrubarConexao) {
       req.socket.destroy();
@@ -587,7 +604,13 @@ export async function createDemoServer(opcoes: OpcoesDemo = {}): Promise<DemoSer
     if (falha?.status !== undefined && falha.status >= 300) {
       return responder(res, json({ erro: 'Falha simulada.' }, falha.status));
     }
-    responder(res, operacao({ query, corpo, origem: origemDe(req, servidorUrl) }));
+    const resposta = operacao({ query, corpo, origem: origemDe(req, servidorUrl) });
+    if (falha?.perderResposta === true) {
+      req.socket.destroy();
+      return;
+    }
+    if (falha?.perderResposta) await esperar(falha.perderResposta);
+    responder(res, resposta);
   };
 
   let servidorUrl = '';

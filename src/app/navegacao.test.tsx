@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { aguardarTelas, estadoNavegacao, renderizarRota, rotaAtual } from '../../test/render-rota';
+import { encerrarSessao, formarChaveDaSessao, iniciarSessao } from '../data/sessao';
 import { ProvedorAreaSegura } from '../platform/area-segura';
 import App from './App';
 import { irPara } from './navegacao';
@@ -236,12 +237,17 @@ describe('back controls of the screens', () => {
 
   const nomeados: CasoNomeado[] = voltas.map((v) => [v[0][0], ...v]);
 
-  test.each(nomeados)('%s: back control', async (_nome, caso, destino, parametros) => {
+  test.each(nomeados)('%s: back control', async (nome, caso, destino, parametros) => {
+    if (nome === 'segmentos') {
+      // The segments store the record on their way back, and leave only once it has landed.
+      iniciarSessao('senha');
+      const chave = await formarChaveDaSessao(usuario.matricula);
+      kvMemoria.dados.set(chave, JSON.stringify([novaOs(), novaOs(), os]));
+    }
     renderizarRota('login');
     act(() => navegar(caso));
 
     fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
-    // A screen that stores on its way back (the segments) leaves once its read has ended.
     await aguardarTelas();
 
     expect(estadoNavegacao().routes).toHaveLength(1);
@@ -254,5 +260,6 @@ describe('back controls of the screens', () => {
       );
     }
     await aguardarTelas();
+    encerrarSessao();
   });
 });

@@ -2,6 +2,7 @@ import { backendKv, type BackendKv } from '../platform/kv';
 import * as log from '../platform/log';
 import {
   alterarObj,
+  alterarObjs,
   armazenamentoOcioso,
   getObj,
   getObjLoading,
@@ -383,5 +384,68 @@ describe('alterarObj', () => {
       return undefined;
     });
     expect(vistas).toEqual(['falhou']);
+  });
+});
+
+describe('alterarObjs', () => {
+  test('reads every key and writes them in one step: a write issued meanwhile lands after', async () => {
+    kvMemoria.dados.set('a', '[1]');
+    const vistas: unknown[] = [];
+    const desfecho = alterarObjs(['a', 'b'], (leituras) => {
+      vistas.push(...leituras);
+      return [{ valor: [1, 2] }, { valor: { feito: true } }];
+    });
+    salvarObj('b', 'depois', setMensagem, setErro);
+    expect(await desfecho).toBe('gravado');
+    await armazenamentoOcioso();
+    expect(vistas).toEqual([{ estado: 'encontrado', valor: [1] }, { estado: 'ausente' }]);
+    expect(kvMemoria.dados.get('a')).toBe('[1,2]');
+    expect(kvMemoria.dados.get('b')).toBe('"depois"');
+  });
+
+  test.each<[string, () => void, (string | undefined)[], string]>([
+    // The writes go in the order of the keys and stop at the first that fails.
+    [
+      'the first write failing',
+      () => kvMemoria.falharProxima('setItem'),
+      ['[0]', undefined],
+      'falhou',
+    ],
+    [
+      'the second write failing',
+      () => {
+        const gravar = backendKv.gravarTexto;
+        jest
+          .spyOn(backendKv, 'gravarTexto')
+          .mockImplementation((chave, texto) =>
+            chave === 'b' ? Promise.reject(new Error('cheio')) : gravar(chave, texto),
+          );
+      },
+      ['[1]', undefined],
+      'falhou',
+    ],
+  ])('%s', async (_, preparar, esperado, desfecho) => {
+    kvMemoria.dados.set('a', '[0]');
+    preparar();
+    expect(await alterarObjs(['a', 'b'], () => [{ valor: [1] }, { valor: [2] }])).toBe(desfecho);
+    expect([kvMemoria.dados.get('a'), kvMemoria.dados.get('b')]).toEqual(esperado);
+  });
+
+  test('a value with no JSON form writes no key at all; nothing to write leaves both', async () => {
+    kvMemoria.dados.set('a', '[0]');
+    expect(await alterarObjs(['a', 'b'], () => [{ valor: [1] }, { valor: undefined }])).toBe(
+      'falhou',
+    );
+    expect(await alterarObjs(['a', 'b'], () => [undefined, undefined])).toBe('intocado');
+    expect(await alterarObjs(['a', 'b'], () => undefined)).toBe('intocado');
+    expect(kvMemoria.dados.get('a')).toBe('[0]');
+    expect(kvMemoria.dados.has('b')).toBe(false);
+  });
+
+  test('only the keys given a value are written', async () => {
+    kvMemoria.dados.set('a', '[0]');
+    kvMemoria.dados.set('b', '[0]');
+    expect(await alterarObjs(['a', 'b'], () => [undefined, { valor: [2] }])).toBe('gravado');
+    expect([kvMemoria.dados.get('a'), kvMemoria.dados.get('b')]).toEqual(['[0]', '[2]']);
   });
 });

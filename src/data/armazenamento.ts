@@ -188,6 +188,45 @@ export function alterarObj<T = unknown>(
   });
 }
 
+/** What `alterarObjs` writes under each key, in the order of its keys: a value, or nothing. */
+export type NovosValores = readonly ({ valor: unknown } | undefined)[];
+
+/**
+ * As `alterarObj` over several keys in one link of the chain: every key is read, `alterar` sees
+ * the reads in the order of `chaves` and returns what to write under each (or undefined to write
+ * nothing at all). A backend lands one key at a time, so the writes go in the order of `chaves`
+ * and stop at the first that fails: a caller orders its keys so that any first part of the writes
+ * leaves a state it can tell and finish from.
+ */
+export function alterarObjs(
+  chaves: readonly string[],
+  alterar: (leituras: Leitura<unknown>[]) => NovosValores | undefined,
+): Promise<DesfechoAlteracao> {
+  return new Promise((resolver) => {
+    enfileirar(async () => {
+      let desfecho: DesfechoAlteracao = 'falhou';
+      try {
+        const leituras: Leitura<unknown>[] = [];
+        for (const chave of chaves) leituras.push(await lerDesfecho(chave));
+        const novos = alterar(leituras);
+        const textos: [string, string][] = [];
+        chaves.forEach((chave, i) => {
+          const novo = novos?.[i];
+          if (novo === undefined) return;
+          const codificado = codificar(novo.valor);
+          if ('erro' in codificado) throw codificado.erro;
+          textos.push([chave, codificado.texto]);
+        });
+        for (const [chave, texto] of textos) await backendKv.gravarTexto(chave, texto);
+        desfecho = textos.length === 0 ? 'intocado' : 'gravado';
+      } catch (erro) {
+        registrarFalha(erro);
+      }
+      resolver(desfecho);
+    });
+  });
+}
+
 /** Removes `chave` and its value; a failure is only logged. */
 export function removeObj(chave: string): void {
   enfileirar(async () => {

@@ -8,7 +8,7 @@ import {
   listaSemOrdem,
   MSG_OS_FORA_DA_POSICAO,
   retirarOsDaLista,
-  salvarOsNaLista,
+  substituirOsNaLista,
   type LeituraLista,
 } from './lista-ordens';
 import type { OrdemServico } from './tipos';
@@ -64,55 +64,51 @@ describe('lerListaOrdens', () => {
   });
 });
 
-describe('salvarOsNaLista', () => {
+describe('substituirOsNaLista', () => {
   const lista = [{ numOs: 'A' }, { numOs: 'B' }];
 
-  test('writes the whole list with the record at its position, then reports success', async () => {
+  test('writes the record over its position of the list as stored, taken as it was called', async () => {
+    kvMemoria.dados.set(CHAVE, JSON.stringify([...lista, { numOs: 'C' }]));
     const r = gravarReceptores();
-    const aoGravar = jest.fn(() => {
-      // Success is told only once the text is in the store.
-      expect(JSON.parse(kvMemoria.dados.get(CHAVE))).toEqual([{ numOs: 'A' }, { numOs: 'B2' }]);
-    });
-    expect(
-      salvarOsNaLista(CHAVE, lista, 1, { numOs: 'B2' }, r.setMensagem, r.setErro, aoGravar),
-    ).toBe(true);
-    expect(aoGravar).not.toHaveBeenCalled();
-    await armazenamentoOcioso();
-    expect(aoGravar).toHaveBeenCalledWith([{ numOs: 'A' }, { numOs: 'B2' }]);
-    expect(lista).toEqual([{ numOs: 'A' }, { numOs: 'B' }]);
+    const os: OrdemServico = { numOs: 'B', v: 2 };
+    const desfecho = substituirOsNaLista(CHAVE, 1, os, r.setMensagem, r.setErro);
+    os.v = 3;
+    expect(await desfecho).toBe('gravada');
+    expect(JSON.parse(kvMemoria.dados.get(CHAVE))).toEqual([
+      { numOs: 'A' },
+      { numOs: 'B', v: 2 },
+      { numOs: 'C' },
+    ]);
     expect(r.estado).toMatchObject({ mensagem: '', erro: false });
   });
 
-  test.each<[string, string | undefined, typeof lista | undefined, unknown]>([
-    ['no key', undefined, lista, 0],
-    ['no list read', CHAVE, undefined, 0],
-    ['a position past the end', CHAVE, lista, 2],
-    ['a negative position', CHAVE, lista, -1],
-    ['a fractional position', CHAVE, lista, 0.5],
-    ['a position given as text', CHAVE, lista, '0'],
-    ['any position of an empty list', CHAVE, [], 0],
-  ])('%s: refused in red, nothing written', async (_, chave, lidas, indice) => {
-    kvMemoria.dados.set(CHAVE, '"antes"');
+  test.each<[string, string | undefined, string | undefined, unknown]>([
+    ['no key', undefined, JSON.stringify(lista), 0],
+    ['nothing stored', CHAVE, undefined, 0],
+    ['a stored value that is not a list', CHAVE, '"antes"', 0],
+    ['a position past the end', CHAVE, JSON.stringify(lista), 2],
+    ['a negative position', CHAVE, JSON.stringify(lista), -1],
+    ['a fractional position', CHAVE, JSON.stringify(lista), 0.5],
+    ['a position given as text', CHAVE, JSON.stringify(lista), '0'],
+    ['another order at the position', CHAVE, JSON.stringify([{ numOs: 'B' }]), 0],
+  ])('%s: refused in red, nothing written', async (_, chave, guardado, indice) => {
+    if (guardado !== undefined) kvMemoria.dados.set(CHAVE, guardado);
     const r = gravarReceptores();
-    const aoGravar = jest.fn();
-    expect(
-      salvarOsNaLista(chave, lidas, indice, { numOs: 'X' }, r.setMensagem, r.setErro, aoGravar),
-    ).toBe(false);
-    await armazenamentoOcioso();
+    expect(await substituirOsNaLista(chave, indice, { numOs: 'A' }, r.setMensagem, r.setErro)).toBe(
+      'recusada',
+    );
     expect(r.estado).toMatchObject({ mensagem: MSG_ERRO_SALVAR, erro: true });
-    expect(aoGravar).not.toHaveBeenCalled();
-    expect(kvMemoria.dados.get(CHAVE)).toBe('"antes"');
+    expect(kvMemoria.dados.get(CHAVE)).toBe(guardado);
   });
 
-  test('a failed write reports in red, keeps the stored list and tells no success', async () => {
+  test('a failed write reports in red and keeps the stored list', async () => {
     kvMemoria.dados.set(CHAVE, JSON.stringify(lista));
     kvMemoria.falharProxima('setItem');
     const r = gravarReceptores();
-    const aoGravar = jest.fn();
-    salvarOsNaLista(CHAVE, lista, 0, { numOs: 'A2' }, r.setMensagem, r.setErro, aoGravar);
-    await armazenamentoOcioso();
+    expect(
+      await substituirOsNaLista(CHAVE, 0, { numOs: 'A', v: 2 }, r.setMensagem, r.setErro),
+    ).toBe('falhou');
     expect(r.estado).toMatchObject({ mensagem: MSG_ERRO_SALVAR, erro: true });
-    expect(aoGravar).not.toHaveBeenCalled();
     expect(JSON.parse(kvMemoria.dados.get(CHAVE))).toEqual(lista);
   });
 });

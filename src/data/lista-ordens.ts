@@ -1,11 +1,5 @@
 import { logDebug } from '../platform/log';
-import {
-  alterarObj,
-  getObjLeitura,
-  MSG_ERRO_SALVAR,
-  salvarObjAction,
-  type Leitura,
-} from './armazenamento';
+import { alterarObj, getObjLeitura, MSG_ERRO_SALVAR, type Leitura } from './armazenamento';
 import type { ReceptorFlag, ReceptorMensagem } from './receptores';
 import type { ListaOrdens, OrdemServico } from './tipos';
 
@@ -62,36 +56,57 @@ function indiceValido(lista: ListaOrdens, indice: unknown): indice is number {
   );
 }
 
+/** How a record's write into the stored list ended. */
+export type DesfechoSubstituicao = 'gravada' | 'recusada' | 'falhou';
+
 /**
- * Saves `os` at position `indice` of the list the screen read and writes the whole list under
- * `chave`. Refused, with the save-failure message in red and nothing written, when there is no
- * key, no list read, or the position lies outside that list: the app never writes a list with
- * holes, nor one it has not read. `aoGravar` runs only once the write has landed, with the list
- * as written; a failed write reports through the receivers and keeps the change in memory.
- * Returns whether the write was issued.
+ * Writes `os` over the record at `indice` of the list as stored when the write runs, in one step
+ * of the store: whatever else the list gained meanwhile (an acceptance settled in the background)
+ * stays. The record is taken as it is now, so later changes in memory wait for the next write.
+ * Refused, with nothing written, when no list is stored, the position lies outside it, or the
+ * record there is another order. A refusal or failure shows the save-failure message in red.
  */
-export function salvarOsNaLista(
+export async function substituirOsNaLista(
   chave: string | undefined,
-  lista: ListaOrdens | undefined,
   indice: unknown,
   os: OrdemServico,
   setMensagem: ReceptorMensagem,
   setErro: ReceptorFlag,
-  aoGravar: (listaGravada: ListaOrdens) => void = () => {},
-): boolean {
-  if (chave === undefined || lista === undefined || !indiceValido(lista, indice)) {
-    logDebug(
-      'erro',
-      `gravação recusada: chave ${chave === undefined ? 'ausente' : 'presente'}, lista ${lista === undefined ? 'não lida' : `de ${lista.length}`}, posição ${String(indice)}`,
-    );
-    setMensagem(MSG_ERRO_SALVAR);
-    setErro(true);
-    return false;
+): Promise<DesfechoSubstituicao> {
+  let registro: OrdemServico;
+  try {
+    registro = JSON.parse(JSON.stringify(os)) as OrdemServico;
+  } catch (erro) {
+    logDebug('erro', 'registro sem forma JSON', erro instanceof Error ? erro.message : '');
+    recusarGravacao(setMensagem, setErro);
+    return 'falhou';
   }
-  const nova = lista.slice();
-  nova[indice] = os;
-  salvarObjAction(chave, nova, setMensagem, setErro, () => aoGravar(nova));
-  return true;
+  if (chave === undefined) {
+    logDebug('erro', 'gravação recusada: chave ausente');
+    recusarGravacao(setMensagem, setErro);
+    return 'recusada';
+  }
+  setErro(false);
+  let recusa = '';
+  const desfecho = await alterarObj(chave, (lida) => {
+    const leitura = comoLista(lida);
+    if (leitura.estado !== 'encontrada') {
+      recusa = `lista ${leitura.estado}`;
+      return undefined;
+    }
+    const { lista } = leitura;
+    if (!indiceValido(lista, indice) || !mesmaOrdem(lista[indice], registro)) {
+      recusa = `posição ${String(indice)} de ${lista.length} sem a ordem ${String(registro?.numOs)}`;
+      return undefined;
+    }
+    const nova = lista.slice();
+    nova[indice] = registro;
+    return { valor: nova };
+  });
+  if (desfecho === 'gravado') return 'gravada';
+  if (recusa !== '') logDebug('erro', `gravação recusada: ${recusa}`);
+  recusarGravacao(setMensagem, setErro);
+  return desfecho === 'intocado' ? 'recusada' : 'falhou';
 }
 
 export const MSG_OS_FORA_DA_POSICAO = 'OS não encontrada nessa posição. Nada foi removido';

@@ -59,7 +59,7 @@ describe('useListaOrdens: read and write', () => {
     const soltar = kvMemoria.segurarGravacoes();
     let resultado: boolean | undefined;
     act(() => {
-      void tela.result.current.gravar({ numOs: 'B2' }).then((r) => (resultado = r));
+      void tela.result.current.gravar({ numOs: 'B', v: 2 }).then((r) => (resultado = r));
     });
     await act(async () => {
       await Promise.resolve();
@@ -71,7 +71,7 @@ describe('useListaOrdens: read and write', () => {
     await ocioso();
     expect(resultado).toBe(true);
     expect(tela.result.current.gravando).toBe(false);
-    expect(guardada()).toEqual([{ numOs: 'A' }, { numOs: 'B2' }]);
+    expect(guardada()).toEqual([{ numOs: 'A' }, { numOs: 'B', v: 2 }]);
   });
 
   test('two writes land in the order asked, each holding the record as it was then', async () => {
@@ -101,11 +101,33 @@ describe('useListaOrdens: read and write', () => {
     const antes = kvMemoria.dados.get(CHAVE);
     let resultado: boolean | undefined;
     await act(async () => {
-      resultado = await tela.result.current.gravar({ numOs: 'X' });
+      resultado = await tela.result.current.gravar({ numOs: 'B', v: 9 });
     });
     expect(resultado).toBe(false);
-    expect(ditos).toEqual([`mensagem:${MSG_ERRO_SALVAR}`, 'erro:true']);
+    expect(ditos.slice(-2)).toEqual([`mensagem:${MSG_ERRO_SALVAR}`, 'erro:true']);
     expect(kvMemoria.dados.get(CHAVE)).toBe(antes);
+  });
+
+  test('the write goes over the list as stored then: an order added meanwhile stays', async () => {
+    const { tela } = await abrir();
+    kvMemoria.dados.set(CHAVE, JSON.stringify([{ numOs: 'A' }, { numOs: 'B' }, { numOs: 'C' }]));
+    await act(async () => {
+      await tela.result.current.gravar({ numOs: 'B', v: 2 });
+    });
+    expect(guardada()).toEqual([{ numOs: 'A' }, { numOs: 'B', v: 2 }, { numOs: 'C' }]);
+  });
+
+  test('another order at the position by then: refused in red, nothing written', async () => {
+    const { tela, ditos } = await abrir();
+    const outra = JSON.stringify([{ numOs: 'A' }, { numOs: 'C' }]);
+    kvMemoria.dados.set(CHAVE, outra);
+    let resultado: boolean | undefined;
+    await act(async () => {
+      resultado = await tela.result.current.gravar({ numOs: 'B', v: 2 });
+    });
+    expect(resultado).toBe(false);
+    expect(ditos.slice(-2)).toEqual([`mensagem:${MSG_ERRO_SALVAR}`, 'erro:true']);
+    expect(kvMemoria.dados.get(CHAVE)).toBe(outra);
   });
 
   test('a failed write reports false and in red; the retry stores the record once', async () => {
@@ -113,15 +135,15 @@ describe('useListaOrdens: read and write', () => {
     kvMemoria.falharProxima('setItem');
     let resultado: boolean | undefined;
     await act(async () => {
-      resultado = await tela.result.current.gravar({ numOs: 'B2' });
+      resultado = await tela.result.current.gravar({ numOs: 'B', v: 2 });
     });
     expect(resultado).toBe(false);
     expect(ditos.slice(-2)).toEqual([`mensagem:${MSG_ERRO_SALVAR}`, 'erro:true']);
     await act(async () => {
-      resultado = await tela.result.current.gravar({ numOs: 'B2' });
+      resultado = await tela.result.current.gravar({ numOs: 'B', v: 2 });
     });
     expect(resultado).toBe(true);
-    expect(guardada()).toEqual([{ numOs: 'A' }, { numOs: 'B2' }]);
+    expect(guardada()).toEqual([{ numOs: 'A' }, { numOs: 'B', v: 2 }]);
   });
 
   test('once the screen is left a write still lands, and nothing reports back', async () => {
@@ -130,10 +152,10 @@ describe('useListaOrdens: read and write', () => {
     kvMemoria.falharProxima('setItem');
     let resolvido = false;
     act(() => {
-      void tela.result.current.gravar({ numOs: 'B2' }).then(() => (resolvido = true));
+      void tela.result.current.gravar({ numOs: 'B', v: 2 }).then(() => (resolvido = true));
     });
     act(() => {
-      void tela.result.current.gravar({ numOs: 'B3' });
+      void tela.result.current.gravar({ numOs: 'B', v: 3 });
     });
     const antes = ditos.length;
     tela.unmount();
@@ -142,7 +164,7 @@ describe('useListaOrdens: read and write', () => {
     expect(resolvido).toBe(false);
     expect(ditos.length).toBe(antes);
     // The first write failed, unreported; the second landed after it.
-    expect(guardada()[1]).toEqual({ numOs: 'B3' });
+    expect(guardada()[1]).toEqual({ numOs: 'B', v: 3 });
   });
 });
 

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { lerListaOrdens, listaLida, salvarOsNaLista, type LeituraLista } from './lista-ordens';
+import { MSG_ERRO_SALVAR } from './armazenamento';
+import { lerListaOrdens, substituirOsNaLista, type LeituraLista } from './lista-ordens';
+import { logDebug } from '../platform/log';
 import type { ReceptorFlag, ReceptorMensagem } from './receptores';
 import type { OrdemServico } from './tipos';
 
@@ -80,35 +82,31 @@ export function useListaOrdens(
     if (vigente.current) receptoresAtuais.current.setErro(valor);
   }, []);
 
+  const recusar = useCallback((): false => {
+    logDebug('erro', `gravação recusada: lista ${lista.current?.estado ?? 'não lida'}`);
+    setMensagem(MSG_ERRO_SALVAR);
+    setErro(true);
+    return false;
+  }, [setErro, setMensagem]);
+
   const emitir = useCallback(
     (os: OrdemServico): Promise<boolean> => {
       const { chave: k, indice: i } = fixos.current;
       setEmCurso((n) => n + 1);
-      const resultado = new Promise<boolean>((resolver) => {
-        const emitida = salvarOsNaLista(
-          k,
-          listaLida(lista.current),
-          i,
-          os,
-          setMensagem,
-          (falhou) => {
-            setErro(falhou);
-            if (falhou) resolver(false);
-          },
-          (gravada) => {
-            lista.current = { estado: 'encontrada', lista: gravada };
-            if (falhaMostrada.current) setMensagem('');
-            resolver(true);
-          },
-        );
-        if (!emitida) resolver(false);
-      });
+      // Only a screen that found the list on opening edits it: absent or failed, it writes nothing.
+      const resultado: Promise<boolean> =
+        lista.current?.estado === 'encontrada'
+          ? substituirOsNaLista(k, i, os, setMensagem, setErro).then((d) => {
+              if (d === 'gravada' && falhaMostrada.current) setMensagem('');
+              return d === 'gravada';
+            })
+          : Promise.resolve(recusar());
       void resultado.then(() => {
         if (vigente.current) setEmCurso((n) => n - 1);
       });
       return resultado;
     },
-    [setErro, setMensagem],
+    [recusar, setErro, setMensagem],
   );
 
   const escrever = useCallback(

@@ -6,7 +6,8 @@ export type { DocumentoEscolhido, Documentos } from './documentos';
 
 // A file input: the browser opens its chooser only while handling the user's press, so this must
 // be called straight from the button. The type is the browser's `File.type`, which it guesses
-// from the file's name; the address is a blob: or data: address of the chosen file.
+// from the file's name; the address is a blob: or data: address of the chosen file; the size is
+// the File's, in bytes.
 export const escolherDocumento = (async () => {
   const resultado = await getDocumentAsync({
     copyToCacheDirectory: true,
@@ -15,7 +16,12 @@ export const escolherDocumento = (async () => {
   });
   const arquivo = resultado.canceled ? undefined : resultado.assets[0];
   if (!arquivo) return undefined;
-  return { uri: arquivo.uri, nome: arquivo.name, mimeType: arquivo.mimeType || undefined };
+  return {
+    uri: arquivo.uri,
+    nome: arquivo.name,
+    mimeType: arquivo.mimeType || undefined,
+    tamanho: typeof arquivo.size === 'number' ? arquivo.size : arquivo.file?.size,
+  };
 }) satisfies Documentos['escolherDocumento'];
 
 // fetch decodes the body as UTF-8, as the device's reading does.

@@ -1,4 +1,6 @@
-import { lerListaPecas } from './xml';
+import { XMLValidator } from 'fast-xml-parser';
+
+import { contarPartes, lerListaPecas, ListaGrandeDemais } from './xml';
 
 const parte = (numero: string, nome: string, qtd: string) =>
   `<PART><PARTNO>${numero}</PARTNO><PARTNAME>${nome}</PARTNAME><QUANTITY>${qtd}</QUANTITY></PART>`;
@@ -70,4 +72,50 @@ test.each<[string, string, ReturnType<typeof p>[] | RegExp]>([
 ])('%s', (_caso, texto, esperado) => {
   if (esperado instanceof RegExp) expect(() => lerListaPecas(texto)).toThrow(esperado);
   else expect(lerListaPecas(texto)).toEqual(esperado);
+});
+
+test.each([
+  ['a plain PART', '<PART>', 1],
+  ['a PART with attributes, a blank or a line break before ">"', '<PART id="1"><PART ><PART\n>', 3],
+  ['an empty PART element', '<PART/>', 1],
+  [
+    'neither PARTS, PARTNO, PARTNAME, PARTSLIST nor closing tags',
+    '<PARTSLIST><PARTS><PARTNO><PARTNAME></PART></PARTS>',
+    0,
+  ],
+  ['a lower-case part', '<part>', 0],
+  [
+    'a file of both kinds',
+    `<PARTSLIST><PARTS>${parte('1', 'a', '1')}</PARTS>${parte('2', 'b', '2')}</PARTSLIST>`,
+    2,
+  ],
+])('counting PART openings: %s', (_caso, texto, total) => {
+  expect(contarPartes(texto)).toBe(total);
+});
+
+describe('a list beyond its limits is refused before it is parsed', () => {
+  const limites = { caracteres: 400, partes: 3 };
+  const lista = (n: number) =>
+    `<PARTSLIST>${Array.from({ length: n }, (_, i) => parte(String(i), 'x', '1')).join('')}</PARTSLIST>`;
+
+  test('at both limits the list is read', () => {
+    const texto = lista(3);
+    expect(lerListaPecas(texto, { ...limites, caracteres: texto.length })).toHaveLength(3);
+  });
+
+  test.each([
+    ['one character too long, even if not well-formed', `${lista(1)}${'<'.repeat(400)}`],
+    ['one PART too many', lista(4)],
+    [
+      'one PART too many, inside PARTS groups',
+      lista(4)
+        .replace('<PARTSLIST>', '<PARTSLIST><PARTS>')
+        .replace('</PARTSLIST>', '</PARTS></PARTSLIST>'),
+    ],
+  ])('%s', (_caso, texto) => {
+    const validar = jest.spyOn(XMLValidator, 'validate');
+    expect(() => lerListaPecas(texto, limites)).toThrow(ListaGrandeDemais);
+    expect(validar).not.toHaveBeenCalled();
+    validar.mockRestore();
+  });
 });

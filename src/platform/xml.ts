@@ -51,6 +51,58 @@ const leitor = new XMLParser({
 // the parser sees the text, and nothing declared in one is ever expanded.
 const DOCTYPE = /<!DOCTYPE/i;
 
+/** How big a parts list may be: its text, in characters, and its number of PART elements. */
+export interface LimitesLista {
+  caracteres: number;
+  partes: number;
+}
+
+/** A parts list beyond its limits, refused before it was parsed. */
+export class ListaGrandeDemais extends Error {
+  constructor(motivo: string) {
+    super(`lista de peças grande demais: ${motivo}`);
+    this.name = 'ListaGrandeDemais';
+  }
+}
+
+const ABRE_PART = '<PART';
+
+/**
+ * How many PART elements the text opens, counted over the raw text without parsing it: `<PART`
+ * followed by a blank, ">" or "/" (so PARTS, PARTNO and the like are not counted). Stops counting
+ * once past `ate`. One in a comment or CDATA counts too, which only errs on the safe side.
+ */
+export function contarPartes(texto: string, ate = Infinity): number {
+  let total = 0;
+  let desde = 0;
+  for (;;) {
+    const i = texto.indexOf(ABRE_PART, desde);
+    if (i < 0) return total;
+    const seguinte = texto.charCodeAt(i + ABRE_PART.length);
+    // ">", "/", space, tab, line feed, carriage return
+    if (
+      seguinte === 62 ||
+      seguinte === 47 ||
+      seguinte === 32 ||
+      (seguinte >= 9 && seguinte <= 13)
+    ) {
+      total++;
+      if (total > ate) return total;
+    }
+    desde = i + ABRE_PART.length;
+  }
+}
+
+function conferirLimites(texto: string, limites: LimitesLista): void {
+  if (texto.length > limites.caracteres) {
+    throw new ListaGrandeDemais(`${texto.length} caracteres, acima de ${limites.caracteres}`);
+  }
+  const partes = contarPartes(texto, limites.partes);
+  if (partes > limites.partes) {
+    throw new ListaGrandeDemais(`mais de ${limites.partes} PART`);
+  }
+}
+
 type No = Record<string, unknown>;
 
 function ehNo(valor: unknown): valor is No {
@@ -88,9 +140,12 @@ function partesDaRaiz(raiz: unknown): unknown[] {
  * The parts of a parts-list file, in document order: the PART elements directly under the
  * PARTSLIST root or, when it has none, those of each PARTS group in turn. Throws, having read the
  * whole text, when it is not well-formed XML, carries a DOCTYPE, has another root, or a part
- * lacks its PARTNO, PARTNAME or QUANTITY: a faulty file yields no part at all.
+ * lacks its PARTNO, PARTNAME or QUANTITY: a faulty file yields no part at all. With `limites`, a
+ * text longer than allowed or opening more PART elements is refused with `ListaGrandeDemais`
+ * before any parsing: parsing a huge list, and building its entries, would hold the app for long.
  */
-export function lerListaPecas(texto: string): PecaDaLista[] {
+export function lerListaPecas(texto: string, limites?: LimitesLista): PecaDaLista[] {
+  if (limites) conferirLimites(texto, limites);
   const validacao = XMLValidator.validate(texto);
   if (validacao !== true) {
     const { msg, line, col } = validacao.err;

@@ -110,3 +110,37 @@ test('an empty user list is stored as such and the chain goes on', async () => {
   expect(r.estado.mensagem).toBe('Importação realizado com sucesso!');
   await servidor.reabrir({});
 });
+
+test.each([
+  ['USER', 0, ['USER']],
+  ['TIPOOLEOCOMP', 1, ['USER', 'TIPOOLEOCOMP']],
+  ['FAMILIA', 2, ['USER', 'TIPOOLEOCOMP', 'FAMILIA']],
+] as const)(
+  'a failed write of the %s list stops the chain in red, never with the success text',
+  async (_, falhasAntes, pedidos) => {
+    // The writes before the failing one land; `falharProxima` takes the next write to come.
+    let escritas = 0;
+    const original = kvMemoria.dados.set.bind(kvMemoria.dados);
+    jest.spyOn(kvMemoria.dados, 'set').mockImplementation((k: unknown, v: unknown) => {
+      escritas += 1;
+      if (escritas === falhasAntes) kvMemoria.falharProxima('setItem');
+      return original(k, v);
+    });
+    if (falhasAntes === 0) kvMemoria.falharProxima('setItem');
+    const r = gravarReceptores();
+    await importUser('USER', r.setMensagem, r.setErro, r.setCarregando);
+    await armazenamentoOcioso();
+    expect(r.estado).toEqual({
+      mensagem: 'Erro ao salvarE. Importe novamente',
+      erro: true,
+      carregando: false,
+    });
+    expect(r.eventos).not.toContain('mensagem:Importação realizado com sucesso!');
+    expect(
+      servidor()
+        .recebidos()
+        .map((x) => x.tipo),
+    ).toEqual(pedidos);
+    jest.restoreAllMocks();
+  },
+);

@@ -1,9 +1,16 @@
-import { salvarObj } from '../data/armazenamento';
+import { salvarObjAction } from '../data/armazenamento';
 import { FAMILIA, TIPOOLEOCOMP } from '../data/configuracao';
 import type { ReceptorFlag, ReceptorMensagem } from '../data/receptores';
 import { digerirSenhasUsuarios } from '../data/senhas';
 import type { Usuario } from '../data/tipos';
-import { campo, executar, FalhaRequisicao } from './requisicao';
+import {
+  RESPOSTA_FAMILIAS,
+  RESPOSTA_TIPOS_OLEO,
+  RESPOSTA_USUARIOS,
+  type Forma,
+  type TipoDe,
+} from './formas';
+import { executar } from './requisicao';
 
 const MSG_FALHA_USUARIO = 'Erro ao importar o usuário. Tente novamente';
 const MSG_FALHA_TIPO_OLEO = 'Erro ao importar o tipo de óleo. Tente novamente';
@@ -18,16 +25,42 @@ export function compararNomes(a: Usuario, b: Usuario): number {
 }
 
 /** The user list as the device keeps it: drop-down fields, sorted, passwords digested. */
-export async function prepararUsuarios(resposta: unknown): Promise<Usuario[]> {
-  const usuarios = campo(resposta, 'usuarios', 'usuario');
-  if (!Array.isArray(usuarios)) throw new FalhaRequisicao('resposta sem lista de usuários');
-  const lista = usuarios.map((usuario: Usuario) => ({
+export async function prepararUsuarios(
+  resposta: TipoDe<typeof RESPOSTA_USUARIOS>,
+): Promise<Usuario[]> {
+  // The users as received; a null field reads as one not given, as the screens read it.
+  const usuarios = resposta.usuarios.usuario as Usuario[];
+  const lista = usuarios.map((usuario) => ({
     ...usuario,
     label: usuario.nome,
     value: usuario.matricula,
   }));
   lista.sort(compararNomes);
   return digerirSenhasUsuarios(lista);
+}
+
+type Receptores = Parameters<typeof executar>[1];
+
+/**
+ * Stores one step's list and resolves whether it landed. The chain goes on only after it has: the
+ * success text must never stand over a list that was not stored. A failure has shown the save
+ * error in red by then, and ends the chain there.
+ */
+function gravarPasso(tipo: string, valor: unknown, receptores: Receptores): Promise<boolean> {
+  return new Promise((resolver) => {
+    salvarObjAction(
+      tipo,
+      valor,
+      receptores.setMensagem,
+      (falhou) => {
+        receptores.setErro(falhou);
+        if (!falhou) return;
+        receptores.setCarregando(false);
+        resolver(false);
+      },
+      () => resolver(true),
+    );
+  });
 }
 
 function importar(
@@ -39,13 +72,13 @@ function importar(
 ): Promise<void> {
   const receptores = { setMensagem, setErro, setCarregando };
   return executar(
-    { tipo, metodo: 'POST', prazoMs: 60000 },
+    { tipo, metodo: 'POST', prazoMs: 60000, forma: RESPOSTA_USUARIOS },
     receptores,
     MSG_FALHA_USUARIO,
     async (resposta) => {
       const lista = await prepararUsuarios(resposta);
       receberLista?.(lista);
-      salvarObj(tipo, lista, setMensagem, setErro);
+      if (!(await gravarPasso(tipo, lista, receptores))) return;
       // The chain's promise settles when its last step has; each step reports on its own.
       return importarTipoOleo(TIPOOLEOCOMP, setMensagem, setErro, setCarregando);
     },
@@ -73,25 +106,21 @@ export function importUserLogin(
   return importar(tipo, setMensagem, setErro, setCarregando, receberLista);
 }
 
-type Receptores = Parameters<typeof executar>[1];
-
-/** One of the short steps: fetch the list under `nomeCampo`, store it as received, go on. */
-function importarLista(
+/** One of the short steps: fetch the answer, store the part `ler` takes as received, go on. */
+function importarLista<T>(
   tipo: string,
-  nomeCampo: string,
+  forma: Forma<T>,
+  ler: (resposta: T) => unknown,
   mensagemFalha: string,
   receptores: Receptores,
   depois: () => void | Promise<void>,
 ): Promise<void> {
   return executar(
-    { tipo, metodo: 'POST', prazoMs: 30000 },
+    { tipo, metodo: 'POST', prazoMs: 30000, forma },
     receptores,
     mensagemFalha,
-    (resposta) => {
-      const lista = campo(resposta, nomeCampo);
-      if (lista === undefined) throw new FalhaRequisicao(`resposta sem ${nomeCampo}`);
-      salvarObj(tipo, lista, receptores.setMensagem, receptores.setErro);
-      return depois();
+    async (resposta) => {
+      if (await gravarPasso(tipo, ler(resposta), receptores)) return depois();
     },
   );
 }
@@ -103,8 +132,13 @@ export function importarTipoOleo(
   setCarregando: ReceptorFlag,
 ): Promise<void> {
   const receptores = { setMensagem, setErro, setCarregando };
-  return importarLista(tipo, 'tipooleos', MSG_FALHA_TIPO_OLEO, receptores, () =>
-    importarFamilia(FAMILIA, setMensagem, setErro, setCarregando),
+  return importarLista(
+    tipo,
+    RESPOSTA_TIPOS_OLEO,
+    (resposta) => resposta.tipooleos,
+    MSG_FALHA_TIPO_OLEO,
+    receptores,
+    () => importarFamilia(FAMILIA, setMensagem, setErro, setCarregando),
   );
 }
 
@@ -115,8 +149,15 @@ export function importarFamilia(
   setCarregando: ReceptorFlag,
 ): Promise<void> {
   const receptores = { setMensagem, setErro, setCarregando };
-  return importarLista(tipo, 'familias', MSG_FALHA_FAMILIA, receptores, () => {
-    setMensagem(MSG_IMPORTACAO_SUCESSO);
-    setCarregando(false);
-  });
+  return importarLista(
+    tipo,
+    RESPOSTA_FAMILIAS,
+    (resposta) => resposta.familias,
+    MSG_FALHA_FAMILIA,
+    receptores,
+    () => {
+      setMensagem(MSG_IMPORTACAO_SUCESSO);
+      setCarregando(false);
+    },
+  );
 }

@@ -2,6 +2,7 @@ import { armazenamentoOcioso, getObj } from '../data/armazenamento';
 import { reconstruirArvore } from '../data/arvore';
 import { chaveItem } from '../data/faixas-reservadas';
 import { alertaAtual, filaAlertas, pressionarBotaoAlerta } from '../platform/alerta';
+import { falharProximaDe } from '../../test/kv-por-chave';
 import { gravarReceptores } from '../../test/receptores';
 import { usarServidorDemo } from '../../test/servidor-demo';
 import {
@@ -287,7 +288,7 @@ describe('accepting and rejecting', () => {
   test('after a failed write the outcome writes the same whole tree again, without a request', async () => {
     const os = await ordemCompleta('7101');
     const esperado = reconstruirArvore(JSON.parse(JSON.stringify(os))).tree;
-    kvMemoria.falharProxima('setItem');
+    falharProximaDe('setItem', CHAVE);
     const r = gravarReceptores();
     const continuacao = jest.fn();
     const desfecho = await aceitarOsActions(
@@ -312,7 +313,7 @@ describe('accepting and rejecting', () => {
     if (desfecho.estado !== 'sem-gravar') throw new Error(`desfecho ${desfecho.estado}`);
 
     // Twice more: a failed write again, then one that lands.
-    kvMemoria.falharProxima('setItem');
+    falharProximaDe('setItem', CHAVE);
     const segunda = await desfecho.gravar();
     expect(segunda.estado).toBe('sem-gravar');
     expect(kvMemoria.dados.has(CHAVE)).toBe(false);
@@ -555,7 +556,7 @@ describe('accepting and rejecting', () => {
 describe('a confirmed decision and the write that follows it', () => {
   test('an acceptance ends only once its write has landed', async () => {
     const os = await ordemCompleta('7101');
-    const soltar = kvMemoria.segurarGravacoes();
+    servidor().injetarFalha('ACEITAROS', { atrasoMs: 50 });
     const r = gravarReceptores();
     let desfecho: unknown;
     const aceitando = aceitarOsActions(
@@ -570,6 +571,11 @@ describe('a confirmed decision and the write that follows it', () => {
       r.setCarregando,
       () => {},
     ).then((d) => (desfecho = d));
+    // The journal has landed once the request is out; the list's write after the answer is held.
+    while (!tiposRecebidos().includes('ACEITAROS')) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    const soltar = kvMemoria.segurarGravacoes();
     await new Promise((resolve) => setTimeout(resolve, 100));
     // The server has answered, the write is held: not ended yet.
     expect(tiposRecebidos()).toEqual(['AGENDAMENTOTECNICO', 'ACEITAROS']);
@@ -588,13 +594,13 @@ describe('a confirmed decision and the write that follows it', () => {
   test.each<[string, () => void, Registro[], string]>([
     [
       'the write fails',
-      () => kvMemoria.falharProxima('setItem'),
+      () => falharProximaDe('setItem', CHAVE),
       [OUTRA, ACEITA_7101],
       'Erro ao salvarE. Importe novamente',
     ],
     [
       'the list cannot be read',
-      () => kvMemoria.falharProxima('getItem'),
+      () => falharProximaDe('getItem', CHAVE),
       [OUTRA, ACEITA_7101],
       'Erro ao salvarE. Importe novamente',
     ],

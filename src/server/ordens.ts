@@ -1,13 +1,27 @@
 import { MSG_ERRO_SALVAR } from '../data/armazenamento';
 import { reconstruirArvore } from '../data/arvore';
 import { chaveItem, novasFaixasReservadas, type FaixasReservadas } from '../data/faixas-reservadas';
-import { acrescentarOsNaLista, retirarOsDaLista } from '../data/lista-ordens';
+import { anotar, concluirAceite, concluirRejeicao } from '../data/diario';
+import { MSG_OS_FORA_DA_POSICAO } from '../data/lista-ordens';
 import type { Continuacao, ReceptorFlag, ReceptorMensagem } from '../data/receptores';
-import type { ArquivoEngenharia, GrupoPai, OrdemServico } from '../data/tipos';
+import type { GrupoPai, OrdemServico } from '../data/tipos';
 import { alertaComContinuacao } from '../platform/alerta';
 import { logDebug } from '../platform/log';
 import {
-  campo,
+  encaixa,
+  LOCALIZACAO_ACHADA,
+  RESPOSTA_ACEITE,
+  RESPOSTA_AGENDAMENTOS,
+  RESPOSTA_ARQUIVOS,
+  RESPOSTA_INSPECOES,
+  RESPOSTA_LINKS,
+  RESPOSTA_LOCALIZACAO,
+  RESPOSTA_REJEICAO,
+  RESPOSTA_VALIDACAO,
+  type RespostaAgendamentos,
+  type TipoDe,
+} from './formas';
+import {
   estaDefinido,
   executar,
   FalhaRequisicao,
@@ -16,9 +30,9 @@ import {
   reportarRecusa,
   requisitar,
   type Receptores,
+  type Requisicao,
 } from './requisicao';
 
-type Registro = Record<string, unknown>;
 /** The machine's location: `id` "1" when found, `valor` latitude and longitude joined by ";". */
 export interface LocalizacaoMaquina {
   id: string;
@@ -49,14 +63,8 @@ function informado(valor: unknown): boolean {
 }
 
 /** The order list of an `agendamentos` answer, or undefined when the answer has none. */
-function listaAgendamentos(resposta: unknown): OrdemServico[] | undefined {
-  const agendamentos = campo(resposta, 'agendamentos');
-  if (agendamentos === undefined || agendamentos === null) return undefined;
-  const lista = campo(agendamentos, 'agendamento');
-  if (!Array.isArray(lista) || lista.length === 0 || typeof lista[0] !== 'object' || !lista[0]) {
-    throw new FalhaRequisicao('agendamentos sem primeiro elemento');
-  }
-  return lista as OrdemServico[];
+function listaAgendamentos(resposta: RespostaAgendamentos): OrdemServico[] | undefined {
+  return (resposta.agendamentos ?? undefined)?.agendamento as OrdemServico[] | undefined;
 }
 
 function rotularOrdens(lista: OrdemServico[]): OrdemServico[] {
@@ -82,6 +90,7 @@ export function buscarAgendamentoSimplificado(
     metodo: 'POST',
     parametros: [['idFuncionario', matricula]],
     prazoMs: 2400000,
+    forma: RESPOSTA_AGENDAMENTOS,
   } as const;
   return executar(req, receptores, MSG_FALHA_BUSCA, (resposta) => {
     logDebug(JSON.stringify(resposta));
@@ -115,6 +124,7 @@ export function buscarAgendamentoTecnico(
       ['idAgendamento', idAgendamento],
     ],
     prazoMs: 3000,
+    forma: RESPOSTA_AGENDAMENTOS,
   } as const;
   return executar(req, receptores, MSG_FALHA_BUSCA, (resposta) => {
     logDebug(JSON.stringify(resposta));
@@ -162,14 +172,24 @@ class RecusaLocal extends FalhaRequisicao {
  * is the device's write, which `gravar` tries again on its own.
  */
 export type DesfechoDecisao =
-  /** Nothing sent, or the server did not confirm: the decision may be sent again. */
-  | { estado: 'nao-confirmada' }
+  /**
+   * Nothing sent (no `resposta`), or the server did not confirm: it answered without the
+   * confirmation, or gave no answer at all (a time-out is no refusal: it may have taken it).
+   */
+  | { estado: 'nao-confirmada'; resposta?: RespostaDecisao }
   /** Confirmed, and the device holds the result; the continuation has run. */
   | { estado: 'concluida' }
   /** Confirmed, but the list was not written: `gravar` writes it again, without a request. */
   | { estado: 'sem-gravar'; gravar: () => Promise<DesfechoDecisao> };
 
+/** How a decision's request ended, when it was sent. */
+export type RespostaDecisao = 'confirmada' | 'recusada' | 'sem-resposta';
+
 const NAO_CONFIRMADA: DesfechoDecisao = { estado: 'nao-confirmada' };
+
+function naoConfirmada(resposta: RespostaDecisao | undefined): DesfechoDecisao {
+  return resposta === undefined ? NAO_CONFIRMADA : { estado: 'nao-confirmada', resposta };
+}
 
 function concluir(continuacao: Continuacao): DesfechoDecisao {
   continuarConfirmado(continuacao);
@@ -188,29 +208,58 @@ function gravarDecisao(gravar: () => Promise<boolean>, continuacao: Continuacao)
   return tentar();
 }
 
+/** A device write whose failure shows the save-failure message in red; resolves if it landed. */
+function comMensagemDeGravacao(
+  gravacao: Promise<boolean>,
+  r: { setMensagem: ReceptorMensagem; setErro: ReceptorFlag },
+): Promise<boolean> {
+  r.setErro(false);
+  return gravacao.then((gravada) => {
+    if (!gravada) {
+      r.setMensagem(MSG_ERRO_SALVAR);
+      r.setErro(true);
+    }
+    return gravada;
+  });
+}
+
 /** A position of the technician's list and the order expected there. */
 export interface PosicaoNaLista {
   indice: unknown;
   os: OrdemServico;
 }
 
-/** Sends the decision; resolves whether the server confirmed it. */
-function enviarDecisao(
+/**
+ * Sends the decision; resolves how the server answered, or undefined when nothing was sent.
+ * `anotarAntes` runs after the checks and must land before the request leaves: it writes the
+ * journal entry that lets an answer lost with the app be settled later.
+ */
+async function enviarDecisao(
   tipo: string,
   idAgendamento: unknown,
   corpo: unknown,
   receptores: Receptores,
   confirmacao: 'aceitarOss' | 'rejeitarOss',
   antesDeEnviar?: () => void,
-): Promise<boolean> {
-  if (!informado(idAgendamento)) return Promise.resolve(false);
+  anotarAntes?: () => Promise<boolean>,
+): Promise<RespostaDecisao | undefined> {
+  if (!informado(idAgendamento)) return undefined;
   if (antesDeEnviar) {
     try {
       antesDeEnviar();
     } catch (falha) {
       const mensagem = falha instanceof RecusaLocal ? falha.mensagem : MSG_FALHA_ACEITAR_REJEITAR;
       reportarFalha(receptores, mensagem, falha);
-      return Promise.resolve(false);
+      return undefined;
+    }
+  }
+  if (anotarAntes) {
+    // Busy from the press: the journal's write comes before the request.
+    receptores.setErro(false);
+    receptores.setCarregando(true);
+    if (!(await anotarAntes())) {
+      reportarFalha(receptores, MSG_ERRO_SALVAR, new FalhaRequisicao('diário não gravado'));
+      return undefined;
     }
   }
   const req = {
@@ -219,16 +268,16 @@ function enviarDecisao(
     parametros: [['idAgendamento', idAgendamento]],
     corpo,
     prazoMs: 30000,
+    forma: confirmacao === 'aceitarOss' ? RESPOSTA_ACEITE : RESPOSTA_REJEICAO,
   } as const;
-  let confirmada = false;
-  return executar(req, receptores, MSG_FALHA_ACEITAR_REJEITAR, (resposta) => {
-    if (estaDefinido(campo(resposta, confirmacao))) {
-      confirmada = true;
-    } else {
-      reportarRecusa(receptores, MSG_NAO_ACEITO);
-    }
+  let desfecho: RespostaDecisao = 'sem-resposta';
+  await executar(req, receptores, MSG_FALHA_ACEITAR_REJEITAR, (resposta) => {
+    const confirmada = estaDefinido(resposta[confirmacao]);
+    desfecho = confirmada ? 'confirmada' : 'recusada';
+    if (!confirmada) reportarRecusa(receptores, MSG_NAO_ACEITO);
     receptores.setCarregando(false);
-  }).then(() => confirmada);
+  });
+  return desfecho;
 }
 
 /**
@@ -237,10 +286,11 @@ function enviarDecisao(
  * server had accepted but the device could not keep would be lost to both lists: the full record
  * must be there, and the screen's read of the list must not have failed (`listaOs` undefined).
  * The tree is rebuilt, on a copy, before the request, so the record the form holds keeps its flat
- * tree and a record that cannot be built is never accepted. On the confirmation the list is read
- * again and the order appended to that fresh list, so a save made while the request ran is kept.
+ * tree and a record that cannot be built is never accepted. The record goes into the journal
+ * before the request leaves; on the confirmation the list is read again, the order appended to
+ * that fresh list (a save made while the request ran is kept) and the entry cleared, in one step.
  * Resolves once the write has ended; after a failed write the same rebuilt record is written
- * again by the outcome's `gravar`.
+ * again by the outcome's `gravar`, once. Not confirmed, the entry stays for the caller to settle.
  */
 export function aceitarOsActions(
   tipo: string,
@@ -256,7 +306,7 @@ export function aceitarOsActions(
 ): Promise<DesfechoDecisao> {
   const receptores = { setMensagem, setErro, setCarregando };
   let registro: OrdemServico | undefined;
-  return enviarDecisao(tipo, idAgendamento, corpo, receptores, 'aceitarOss', () => {
+  const conferir = () => {
     if (!osCompleta || typeof osCompleta !== 'object') {
       throw new FalhaRequisicao('ordem completa ausente; nada foi enviado');
     }
@@ -264,13 +314,31 @@ export function aceitarOsActions(
       throw new RecusaLocal(MSG_ERRO_SALVAR, 'lista de ordens não lida; nada foi enviado');
     }
     registro = reconstruirArvore(copiaJson(osCompleta));
-  }).then((confirmada) => {
+  };
+  const anotarAceite = () => {
+    const os = registro as OrdemServico;
+    const entrada = { tipo: 'aceite', estado: 'aceitando', chave: chave as string, os } as const;
+    return anotar(chave as string, { ...entrada, idAgendamento: os.idAgendamento });
+  };
+  return enviarDecisao(
+    tipo,
+    idAgendamento,
+    corpo,
+    receptores,
+    'aceitarOss',
+    conferir,
+    anotarAceite,
+  ).then((resposta) => {
     const aceita = registro;
-    if (!confirmada || aceita === undefined) return NAO_CONFIRMADA;
-    return gravarDecisao(
-      () => acrescentarOsNaLista(chave, aceita, setMensagem, setErro),
-      continuacao,
-    );
+    if (resposta !== 'confirmada' || aceita === undefined) return naoConfirmada(resposta);
+    let tentativas = 0;
+    // A retry finds the order there when only the clearing of the entry failed.
+    const gravar = () =>
+      comMensagemDeGravacao(concluirAceite(chave as string, aceita, tentativas++ > 0), {
+        setMensagem,
+        setErro,
+      });
+    return gravarDecisao(gravar, continuacao);
   });
 }
 
@@ -284,8 +352,8 @@ export function rejeitarOsAvulsoActions(
   continuacao: Continuacao,
 ): Promise<DesfechoDecisao> {
   const receptores = { setMensagem, setErro, setCarregando };
-  return enviarDecisao(tipo, idAgendamento, corpo, receptores, 'rejeitarOss').then((confirmada) =>
-    confirmada ? concluir(continuacao) : NAO_CONFIRMADA,
+  return enviarDecisao(tipo, idAgendamento, corpo, receptores, 'rejeitarOss').then((resposta) =>
+    resposta === 'confirmada' ? concluir(continuacao) : naoConfirmada(resposta),
   );
 }
 
@@ -293,8 +361,10 @@ export function rejeitarOsAvulsoActions(
  * Rejects an accepted order and, once the server confirms, removes it from the technician's list:
  * the list is read again and the record at `retirar.indice` removed after checking that it is the
  * order `retirar.os`, so whatever was stored while the request ran (an order accepted meanwhile)
- * is kept. When that position holds another order nothing is removed, in red. Resolves once the
- * write has ended; a failed write or a missing order leaves `gravar` to try the removal again.
+ * is kept. When that position holds another order nothing is removed, in red. The rejection goes
+ * into the journal before the request leaves, and its entry is cleared with the removal, in one
+ * step. Resolves once the write has ended; a failed write or a missing order leaves `gravar` to try
+ * the removal again. Not confirmed, the entry stays for the caller to settle.
  */
 export function rejeitarOsActions(
   tipo: string,
@@ -308,16 +378,41 @@ export function rejeitarOsActions(
   continuacao: Continuacao,
 ): Promise<DesfechoDecisao> {
   const receptores = { setMensagem, setErro, setCarregando };
-  return enviarDecisao(tipo, idAgendamento, corpo, receptores, 'rejeitarOss').then((confirmada) =>
-    confirmada
-      ? gravarDecisao(
-          () =>
-            retirarOsDaLista(chave, retirar.indice, retirar.os, setMensagem, setErro).then(
-              (desfecho) => desfecho === 'retirada',
-            ),
-          continuacao,
-        )
-      : NAO_CONFIRMADA,
+  const os = retirar.os;
+  const anotarRejeicao = () =>
+    anotar(chave, {
+      tipo: 'rejeicao',
+      estado: 'rejeitando',
+      chave,
+      idAgendamento: os?.idAgendamento,
+      numOs: os?.numOs,
+      corpo,
+      incerta: false,
+    });
+  const retirarRejeitada = async () => {
+    setErro(false);
+    const desfecho = await concluirRejeicao(chave, os, retirar.indice);
+    if (desfecho === 'retirada') return true;
+    if (desfecho === 'fora-da-posicao') {
+      const posicao = String(retirar.indice);
+      logDebug('erro', `ordem ${String(os?.numOs)} não está na posição ${posicao}`);
+    }
+    setMensagem(desfecho === 'fora-da-posicao' ? MSG_OS_FORA_DA_POSICAO : MSG_ERRO_SALVAR);
+    setErro(true);
+    return false;
+  };
+  return enviarDecisao(
+    tipo,
+    idAgendamento,
+    corpo,
+    receptores,
+    'rejeitarOss',
+    undefined,
+    anotarRejeicao,
+  ).then((resposta) =>
+    resposta === 'confirmada'
+      ? gravarDecisao(retirarRejeitada, continuacao)
+      : naoConfirmada(resposta),
   );
 }
 
@@ -330,12 +425,16 @@ export function buscarLocalizacaoMaquina(
   setCarregando: ReceptorFlag,
 ): Promise<void> {
   const receptores = { setMensagem, setErro, setCarregando };
-  const req = { tipo, metodo: 'GET', parametros: [['serie', serie]], prazoMs: 60000 } as const;
+  const req = {
+    tipo,
+    metodo: 'GET',
+    parametros: [['serie', serie]],
+    prazoMs: 60000,
+    forma: RESPOSTA_LOCALIZACAO,
+  } as const;
   return executar(req, receptores, MSG_FALHA_LOCAL, (resposta) => {
     logDebug(JSON.stringify(resposta));
-    const achado =
-      resposta !== null && typeof resposta === 'object' && (resposta as Registro).id === '1';
-    receberLocal(achado ? (resposta as LocalizacaoMaquina) : undefined);
+    receberLocal(encaixa(LOCALIZACAO_ACHADA, resposta) ? resposta : undefined);
     setCarregando(false);
   });
 }
@@ -360,6 +459,7 @@ export function buscarLinkRelatorios(
       ['senha', senha],
     ],
     prazoMs: 60000,
+    forma: RESPOSTA_LINKS,
   } as const;
   return executar(
     req,
@@ -367,8 +467,7 @@ export function buscarLinkRelatorios(
     MSG_FALHA_LOCAL,
     (resposta) => {
       logDebug(JSON.stringify(resposta));
-      const temLinks = Array.isArray(resposta) && resposta.length > 0;
-      receberLinks(temLinks ? (resposta as LinkRelatorio[]) : undefined);
+      receberLinks(resposta !== undefined && resposta.length > 0 ? resposta : undefined);
       setCarregando(false);
     },
     [senha],
@@ -397,16 +496,17 @@ export function buscarArquivosEngenharia(
     ],
     corpo: {},
     prazoMs: 30000,
+    forma: RESPOSTA_ARQUIVOS,
   } as const;
   return executar(
     req,
     receptores,
     MSG_FALHA_CONEXAO,
     (resposta) => {
-      if (resposta === undefined || resposta === null) {
+      if (resposta === undefined) {
         reportarRecusa(receptores, MSG_SEM_ARQUIVOS);
       } else {
-        os.arquivosEngenharia = resposta as ArquivoEngenharia[];
+        os.arquivosEngenharia = resposta;
         receberOs(os);
       }
       setCarregando(false);
@@ -415,13 +515,9 @@ export function buscarArquivosEngenharia(
   );
 }
 
-/** The `id` of the first `inspecao` entry in `inspecoes`, failing when there is none. */
-function idPrimeiraInspecao(resposta: unknown): unknown {
-  const primeiro = campo(resposta, 'inspecoes', 'inspecao', 0);
-  if (primeiro === null || typeof primeiro !== 'object') {
-    throw new FalhaRequisicao('resposta sem inspecoes.inspecao[0]');
-  }
-  return (primeiro as Registro).id;
+/** The `id` of the first `inspecao` entry in `inspecoes`. */
+function idPrimeiraInspecao(resposta: TipoDe<typeof RESPOSTA_INSPECOES>): unknown {
+  return resposta.inspecoes.inspecao[0].id;
 }
 
 function falhaComAlerta(falha: unknown, aoFalhar: Continuacao): void {
@@ -434,9 +530,9 @@ function falhaComAlerta(falha: unknown, aoFalhar: Continuacao): void {
  * belongs to the request (its failures take the failure branch); what the continuations then do
  * is the caller's, and a fault there is only logged, never taken for a failed request.
  */
-function enviarComDesfecho(
-  req: Parameters<typeof requisitar>[0],
-  ler: (resposta: unknown) => () => void,
+function enviarComDesfecho<T>(
+  req: Requisicao<T>,
+  ler: (resposta: T) => () => void,
   aoFalharRequisicao: (falha: unknown) => void,
 ): Promise<void> {
   return requisitar(req)
@@ -448,19 +544,28 @@ function enviarComDesfecho(
     .catch((falha: unknown) => registrarFalha(falha));
 }
 
+/**
+ * The three stages of a sending take `aoRecusa`, run as soon as the server has refused (it said
+ * no, so it holds nothing more of this report) and before the failure shows; a failure without an
+ * answer does not run it.
+ */
 export function finalizarOsRelatorioActions(
   tipo: string,
   os: OrdemServico,
   aoAceitar: (fotos: EntradaFoto[], idRelatorio: unknown, inicio: number) => void,
   fotos: EntradaFoto[],
   aoFalhar: Continuacao,
+  aoRecusa: () => void = () => {},
 ): Promise<void> {
   return enviarComDesfecho(
-    { tipo, metodo: 'POST', corpo: [os], prazoMs: 60000 },
+    { tipo, metodo: 'POST', corpo: [os], prazoMs: 60000, forma: RESPOSTA_INSPECOES },
     (resposta) => {
       const idRelatorio = idPrimeiraInspecao(resposta);
       return idRelatorio === '-1'
-        ? () => alertaComContinuacao(MSG_NAO_FINALIZADA, aoFalhar)
+        ? () => {
+            aoRecusa();
+            alertaComContinuacao(MSG_NAO_FINALIZADA, aoFalhar);
+          }
         : () => aoAceitar(fotos, idRelatorio, 0);
     },
     (falha) => falhaComAlerta(falha, aoFalhar),
@@ -476,13 +581,23 @@ export function enviarFotodRelatorioActions(
   fotos: EntradaFoto[],
   idRelatorio: unknown,
   aoFalhar: Continuacao,
+  aoRecusa: () => void = () => {},
 ): Promise<void> {
   return enviarComDesfecho(
-    { tipo, metodo: 'POST', corpo: [{ inspecao: lote }], prazoMs: 60000 },
+    {
+      tipo,
+      metodo: 'POST',
+      corpo: [{ inspecao: lote }],
+      prazoMs: 60000,
+      forma: RESPOSTA_INSPECOES,
+    },
     (resposta) =>
       idPrimeiraInspecao(resposta) === '1'
         ? () => aoAceitar(proximo, ultimo, fotos, idRelatorio)
-        : () => alertaComContinuacao(MSG_NAO_FINALIZADA, aoFalhar),
+        : () => {
+            aoRecusa();
+            alertaComContinuacao(MSG_NAO_FINALIZADA, aoFalhar);
+          },
     (falha) => falhaComAlerta(falha, aoFalhar),
   );
 }
@@ -513,6 +628,7 @@ export function validarOsFinalizadaActions(
   setCarregando: ReceptorFlag,
   aoAceitar: Continuacao,
   reservadas: FaixasReservadas = novasFaixasReservadas(),
+  aoRecusa: () => void = () => {},
 ): Promise<void> {
   const recusar = (mensagem: string) => {
     restaurarArvore(os, reservadas);
@@ -527,12 +643,15 @@ export function validarOsFinalizadaActions(
       parametros: [['idAgendamento', os.idAgendamento]],
       corpo: {},
       prazoMs: 60000,
+      forma: RESPOSTA_VALIDACAO,
     },
     (resposta) => {
-      const validado = campo(resposta, 'validarOss', 'validarOs', 0);
-      const aceito =
-        validado !== null && typeof validado === 'object' && (validado as Registro).id === '1';
-      return aceito ? aoAceitar : () => recusar(MSG_NAO_FINALIZADA);
+      return resposta.validarOss.validarOs[0].id === '1'
+        ? aoAceitar
+        : () => {
+            aoRecusa();
+            recusar(MSG_NAO_FINALIZADA);
+          };
     },
     (falha) => {
       registrarFalha(falha);

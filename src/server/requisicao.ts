@@ -1,18 +1,21 @@
 import { RELATIVE_PATH_SERVER } from '../data/configuracao';
 import type { ReceptorFlag, ReceptorMensagem } from '../data/receptores';
 import { logDebug } from '../platform/log';
+import { descreverCaminho, type Forma } from './formas';
 
 export type Metodo = 'GET' | 'POST';
 /** Query parameters in the order the server expects them. */
 export type Parametros = readonly (readonly [nome: string, valor: unknown])[];
 
-export interface Requisicao {
+export interface Requisicao<T = unknown> {
   tipo: string;
   metodo: Metodo;
   parametros?: Parametros;
   /** Sent as JSON when present. */
   corpo?: unknown;
   prazoMs: number;
+  /** The shape the operation reads; an answer outside it fails the request like an error status. */
+  forma?: Forma<T>;
 }
 
 export interface Receptores {
@@ -43,10 +46,25 @@ export class FalhaRequisicao extends Error {
 
 /**
  * Sends one request and decodes its JSON answer. Rejects on no connection, time-out (which also
- * covers reading the body), an error status or a body that is not JSON. An empty body resolves to
- * undefined. The app adds no headers of its own beyond the content type of a JSON body.
+ * covers reading the body), an error status, a body that is not JSON or an answer outside the
+ * request's shape. An empty body resolves to undefined (which the shape may allow). The app adds no
+ * headers of its own beyond the content type of a JSON body.
  */
-export async function requisitar(req: Requisicao): Promise<unknown> {
+export async function requisitar<T = unknown>(req: Requisicao<T>): Promise<T> {
+  const resposta = await receber(req);
+  if (req.forma) {
+    const caminho = req.forma(resposta);
+    // Only the operation and where the answer went wrong: never a value, which may be anything.
+    if (caminho !== undefined) {
+      throw new FalhaRequisicao(
+        `${req.tipo}: resposta fora da forma em ${descreverCaminho(caminho)}`,
+      );
+    }
+  }
+  return resposta as T;
+}
+
+async function receber(req: Requisicao<unknown>): Promise<unknown> {
   const controle = new AbortController();
   const prazo = setTimeout(() => controle.abort(), req.prazoMs);
   try {
@@ -131,14 +149,15 @@ export function campo(valor: unknown, ...caminho: (string | number)[]): unknown 
 
 /**
  * Runs one request under the common conventions: error flag false and busy flag true at the
- * start, then the operation's handling of the answer; anything that fails in between (the request
- * or the handling) takes the failure branch with the operation's message.
+ * start, then the operation's handling of the answer, which sees only an answer of the request's
+ * shape; anything that fails in between (the request, the shape or the handling) takes the
+ * failure branch with the operation's message.
  */
-export function executar(
-  req: Requisicao,
+export function executar<T = unknown>(
+  req: Requisicao<T>,
   receptores: Receptores,
   mensagemFalha: string,
-  tratar: (resposta: unknown) => void | Promise<void>,
+  tratar: (resposta: T) => void | Promise<void>,
   segredos: readonly unknown[] = [],
 ): Promise<void> {
   receptores.setErro(false);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -14,12 +14,18 @@ import {
   type PropsTela,
 } from '../../app';
 import { MSG_ERRO_SALVAR } from '../../data/armazenamento';
+import type { EntradaEnvio } from '../../data/diario';
 import { chaveDaSessao } from '../../data/sessao';
 import type { GrupoPai, Identificador, ItemInspecao } from '../../data/tipos';
 import { useListaOrdens } from '../../data/use-lista-ordens';
 import { mostrarAlerta } from '../../platform/alerta';
 import type { Rolagem } from '../../platform/teclado';
-import { enviarRelatorio, remocaoPendente, retirarOrdemEnviada } from './envio-relatorio';
+import {
+  continuarEnvio,
+  envioAnterior,
+  enviarRelatorio,
+  perguntarReenvio,
+} from './envio-relatorio';
 import {
   conferirRelatorio,
   montarInspecao,
@@ -89,6 +95,20 @@ export function TelaArvoreInspecao({ route }: PropsTela<'arvoreInspecao'>) {
   const salvar = useAcaoUnica();
   const finalizacao = useAcaoUnica();
   const receptoresEnvio = { setOcupado, setTextoOcupado, setMensagem, setErro };
+
+  // What the journal held for this order's sending when last read. The question's "Finalizar"
+  // acts on it at once; the sending reads it again before anything leaves.
+  const anterior = useRef<EntradaEnvio | null | 'falhou' | undefined>(undefined);
+  const reenvioAceito = useRef(false);
+  const { idAgendamento } = os;
+  const lerAnterior = useCallback(async () => {
+    const lido = chave === undefined ? null : await envioAnterior(chave, idAgendamento);
+    anterior.current = lido;
+    return lido;
+  }, [chave, idAgendamento]);
+  useEffect(() => {
+    void lerAnterior();
+  }, [lerAnterior]);
 
   // The record arrives with what the order-data screens changed in it (hour meter and the like),
   // and the group order set above: stored as it stands, whatever is done here next.
@@ -161,6 +181,16 @@ export function TelaArvoreInspecao({ route }: PropsTela<'arvoreInspecao'>) {
         setErro(true);
         return;
       }
+      // Only the journal tells whether the server may hold this report already.
+      const lido = await lerAnterior();
+      if (lido === 'falhou') {
+        setMensagem(MSG_ERRO_SALVAR);
+        setErro(true);
+        return;
+      }
+      if (lido && lido.estado !== 'enviando') return continuarAnterior(lido);
+      if (lido && !reenvioAceito.current && !(await perguntarReenvio())) return;
+      reenvioAceito.current = false;
       // The report is stored as it stands before anything is sent: whatever the sending meets,
       // the device keeps what was done.
       setMensagem('');
@@ -168,23 +198,26 @@ export function TelaArvoreInspecao({ route }: PropsTela<'arvoreInspecao'>) {
       setOcupado(true);
       if (!(await lista.gravar(os))) return setOcupado(false);
       await enviarRelatorio(os, userLogado ?? {}, chave, receptoresEnvio);
+      void lerAnterior();
     });
 
-  // The server holds the report already; only the order's removal from the list is left to do.
-  const retirarEnviada = () =>
-    finalizacao.executar(async () => {
-      if (chave === undefined) return;
-      setMensagem('');
-      setTextoOcupado(TEXTO_FINALIZANDO);
-      setOcupado(true);
-      // A write still waiting would put the order back if it landed after the removal.
-      await lista.descarregar();
-      await retirarOrdemEnviada(os.idAgendamento, chave, receptoresEnvio);
-    });
+  // The server holds the report already: a validated one only leaves the list; one with its
+  // identifier goes on from the last photo batch the server took. Nothing is sent twice.
+  const continuarAnterior = async (entrada: EntradaEnvio) => {
+    if (chave === undefined) return;
+    setMensagem('');
+    setTextoOcupado(TEXTO_FINALIZANDO);
+    setOcupado(true);
+    // A write still waiting would put the order back if it landed after the removal.
+    await lista.descarregar();
+    await continuarEnvio(os, userLogado ?? {}, chave, entrada, receptoresEnvio);
+    void lerAnterior();
+  };
 
   // The bar's "Finalizar" asks nothing more until its questions are answered, and the action
   // answered takes over its guard at once: a double tap can neither ask twice nor act twice.
-  const finalizar = () =>
+  const finalizar = () => {
+    void lerAnterior();
     pergunta.executar(
       () =>
         new Promise<void>((respondida) => {
@@ -208,9 +241,20 @@ export function TelaArvoreInspecao({ route }: PropsTela<'arvoreInspecao'>) {
               {
                 texto: 'Finalizar',
                 aoPressionar: () => {
-                  if (remocaoPendente(os.idAgendamento)) return respondendo(retirarEnviada)();
-                  if (temAnaliseEngenharia(os)) return perguntarDiagnostico();
-                  respondendo(() => iniciarFinalizacao(undefined))();
+                  const lido = anterior.current;
+                  const seguir = () => {
+                    if (temAnaliseEngenharia(os)) return perguntarDiagnostico();
+                    respondendo(() => iniciarFinalizacao(undefined))();
+                  };
+                  if (!lido || lido === 'falhou') return seguir();
+                  if (lido.estado !== 'enviando') {
+                    return respondendo(() => finalizacao.executar(() => continuarAnterior(lido)))();
+                  }
+                  void perguntarReenvio().then((sim) => {
+                    if (!sim) return respondida();
+                    reenvioAceito.current = true;
+                    seguir();
+                  });
                 },
               },
               { texto: 'Salvar/Sair', aoPressionar: respondendo(salvarRelatorio) },
@@ -218,6 +262,7 @@ export function TelaArvoreInspecao({ route }: PropsTela<'arvoreInspecao'>) {
           });
         }),
     );
+  };
 
   const assinatura = () => {
     const assinada =

@@ -12,6 +12,7 @@ import {
 } from '../../../test/render-rota';
 import { relatorioCompleto } from '../../../test/relatorio';
 import { usarSessaoTecnico } from '../../../test/sessao';
+import { falharProximaDe } from '../../../test/kv-por-chave';
 import { usarServidorDemo } from '../../../test/servidor-demo';
 
 const servidor = usarServidorDemo();
@@ -80,6 +81,11 @@ function guardada(): Registro[] {
   return JSON.parse(kvMemoria.dados.get(chave));
 }
 
+/** The technician's journal as stored; empty when nothing is. */
+function diario(): Registro[] {
+  return JSON.parse(kvMemoria.dados.get(`${chave}-diario`) ?? '[]');
+}
+
 const recebidos = (tipo: string) =>
   servidor()
     .recebidos()
@@ -133,6 +139,8 @@ test('a report goes in three stages, and the order then leaves the device', asyn
   expect(guardada()).toEqual([OUTRA]);
   // The record the screens held keeps its tree and photos.
   expect(fotosDaArvore(os)).toHaveLength(6);
+  // Every step was journaled and the entry went with the order.
+  expect(diario()).toEqual([]);
 });
 
 test('a report without inspection photos goes straight from the report to its confirmation', async () => {
@@ -155,6 +163,8 @@ test.each([
     { resposta: { inspecoes: { inspecao: [{ id: '-1' }] } } },
     'Não foi possivel finalizar Inspeção. Tente novamente',
     0,
+    // Refused: the server holds nothing to finish, and the journal nothing to settle.
+    undefined,
   ],
   [
     'the report gets no answer',
@@ -162,6 +172,8 @@ test.each([
     { status: 500 },
     'Erro ao conectar ao servidor. Tente novamente',
     0,
+    // No answer: the server may hold the report; only the next "Finalizar" can ask about it.
+    { estado: 'enviando' },
   ],
   [
     'the second photo batch is refused',
@@ -169,10 +181,11 @@ test.each([
     { recusa: true, depois: 1 },
     'Não foi possivel finalizar Inspeção. Tente novamente',
     2,
+    undefined,
   ],
 ] as const)(
   'when %s: its alert, then the panel; the stored report keeps everything',
-  async (_, tipo, falha, mensagem, lotes) => {
+  async (_, tipo, falha, mensagem, lotes, noDiario) => {
     const os = relatorioCompleto(7);
     abrir(os);
     // A change made just before "Finalizar" is stored before anything is sent.
@@ -198,6 +211,9 @@ test.each([
     expect(relatorio.obs).toBe('observação de última hora');
     expect(fotosDaArvore(relatorio)).toEqual(fotosDaArvore(os));
     expect(fotosDaArvore(relatorio)).toHaveLength(7);
+    expect(diario()).toEqual(
+      noDiario ? [{ tipo: 'envio', chave, idAgendamento: '7101', ...noDiario }] : [],
+    );
   },
 );
 
@@ -224,10 +240,13 @@ test('a refused validation shows its message under a whole tree; a second "Final
   expect(guardada()).toEqual([OUTRA]);
 });
 
-test('when the report cannot be stored first, nothing is sent', async () => {
+test.each([
+  ['the report', () => kvMemoria.falharProxima('setItem')],
+  ['its journal entry', () => falharProximaDe('setItem', `${chave}-diario`)],
+])('when %s cannot be stored first, nothing is sent', async (_, falhar) => {
   const os = relatorioCompleto(2);
   abrir(os);
-  kvMemoria.falharProxima('setItem');
+  falhar();
   finalizar();
   const linha = await screen.findByTestId('linha-mensagem');
   expect(linha).toHaveTextContent('Erro ao salvarE. Importe novamente');
@@ -242,22 +261,25 @@ test('a confirmed report whose removal cannot be written: "Finalizar" then only 
   abrir(os);
   finalizar();
   await waitFor(() => expect(recebidos('VALIDARENVIO')).toHaveLength(1));
-  // The write before sending has landed; the one after the confirmation fails.
-  kvMemoria.falharProxima('setItem');
+  // The write before sending has landed; the list's after the confirmation fails.
+  falharProximaDe('setItem', chave);
   const linha = await screen.findByTestId('linha-mensagem');
   expect(linha).toHaveTextContent('Erro ao salvarE. Importe novamente');
   expect(linha).toHaveStyle({ color: cores.vermelho });
   expect(rotaAtual().name).toBe('arvoreInspecao');
   await aguardarTelas();
   expect(guardada().map((o) => o.idAgendamento)).toEqual(['7103', '7101']);
+  expect(diario()).toEqual([{ tipo: 'envio', estado: 'validado', chave, idAgendamento: '7101' }]);
 
-  // Leaving and coming back to the order does not make it a report to send again.
+  // Leaving and coming back to the order does not make it a report to send again: the journal
+  // says it was validated (read as the screen opens).
   screen.unmount();
   renderizarRota('arvoreInspecao', {
     userLogado: USUARIO,
     osSelecionada: os,
     osSelecionadaIndex: 1,
   });
+  await aguardarTelas();
   fireEvent.press(finalizarDaBarra());
   noAlerta('Finalizar');
   expect(alertaAtual()).toBeUndefined();
@@ -267,6 +289,7 @@ test('a confirmed report whose removal cannot be written: "Finalizar" then only 
   expect(recebidos('FINV3')).toHaveLength(1);
   expect(recebidos('ENVIARFOTOS')).toHaveLength(1);
   expect(recebidos('VALIDARENVIO')).toHaveLength(1);
+  expect(diario()).toEqual([]);
 });
 
 test('a double tap on "Finalizar" sends one report', async () => {
@@ -284,8 +307,8 @@ test('a double tap on "Finalizar" sends one report', async () => {
   await aguardarTelas();
   expect(recebidos('FINV3')).toHaveLength(1);
   expect(recebidos('VALIDARENVIO')).toHaveLength(1);
-  // The report stored before sending, then the list without it.
-  expect(gravacoes).toHaveBeenCalledTimes(2);
+  // The report stored before sending, then the list without it (the journal beside it aside).
+  expect(gravacoes.mock.calls.filter(([k]) => k === chave)).toHaveLength(2);
   expect(guardada()).toEqual([OUTRA]);
 });
 
@@ -311,4 +334,147 @@ test('after a refused validation the record held, and stored again, is the one s
   const texto = JSON.stringify(depois);
   for (const foto of fotosDaArvore(os)) expect(texto.split(foto)).toHaveLength(2);
   expect(fotosDaArvore(depois as OrdemServico)).toHaveLength(6);
+});
+
+describe('a sending that an earlier one left in the journal', () => {
+  const MSG_INTERROMPIDO =
+    'Um envio anterior deste relatório foi interrompido. O servidor pode já ter recebido o relatório. Enviar novamente?';
+  const enviando = () => ({ tipo: 'envio', estado: 'enviando', chave, idAgendamento: '7101' });
+
+  beforeEach(() => {
+    // The panel each journey ends on settles the journal of the technician signed in.
+    kvMemoria.dados.set('user_logado', JSON.stringify(USUARIO));
+  });
+
+  test.each([
+    ['once the screen has read the journal', true],
+    ['pressed as the screen opens', false],
+  ])(
+    'cut before any answer, %s: "Finalizar" asks first, and "SIM" sends it once',
+    async (_, lido) => {
+      const os = relatorioCompleto(6);
+      kvMemoria.dados.set(`${chave}-diario`, JSON.stringify([enviando()]));
+      abrir(os);
+      if (lido) await aguardarTelas();
+      fireEvent.press(finalizarDaBarra());
+      noAlerta('Finalizar');
+      // Read in time, the question comes before the diagnosis; otherwise before anything leaves.
+      if (!lido) noAlerta('SIM');
+      await waitFor(() =>
+        expect(alertaAtual()).toMatchObject({ titulo: 'Atenção!', mensagem: MSG_INTERROMPIDO }),
+      );
+      expect(alertaAtual()!.botoes.map((b) => b.texto)).toEqual(['SIM', 'NÃO']);
+      expect(servidor().recebidos()).toEqual([]);
+      noAlerta('SIM');
+      if (lido) {
+        await waitFor(() =>
+          expect(alertaAtual()?.mensagem).toBe('O diagnóstico foi realizado com sucesso?'),
+        );
+        noAlerta('SIM');
+      }
+      await waitFor(() => expect(rotaAtual().name).toBe('painelOperacao'));
+      await aguardarTelas();
+      expect(servidor().estado().relatorios).toHaveLength(1);
+      expect(servidor().estado().relatorios[0]).toMatchObject({
+        fotosCompletas: true,
+        validado: true,
+      });
+      expect(guardada()).toEqual([OUTRA]);
+      expect(diario()).toEqual([]);
+    },
+  );
+
+  test('cut before any answer: "NÃO" sends nothing and keeps the order and its entry', async () => {
+    const os = relatorioCompleto(2);
+    // The report did reach the server, whose answer was lost.
+    servidor().injetarFalha('FINV3', { perderResposta: true });
+    abrir(os);
+    finalizar();
+    await waitFor(() =>
+      expect(alertaAtual()?.mensagem).toBe('Erro ao conectar ao servidor. Tente novamente'),
+    );
+    noAlerta('OK');
+    await aguardarTelas();
+    expect(diario()).toEqual([enviando()]);
+
+    screen.unmount();
+    abrir(os);
+    await aguardarTelas();
+    fireEvent.press(finalizarDaBarra());
+    noAlerta('Finalizar');
+    await waitFor(() => expect(alertaAtual()?.mensagem).toBe(MSG_INTERROMPIDO));
+    noAlerta('NÃO');
+    await aguardarTelas();
+    expect(alertaAtual()).toBeUndefined();
+    expect(rotaAtual().name).toBe('arvoreInspecao');
+    expect(recebidos('FINV3')).toHaveLength(1);
+    expect(servidor().estado().relatorios).toHaveLength(1);
+    expect(guardada().map((o) => o.idAgendamento)).toEqual(['7103', '7101']);
+    expect(diario()).toEqual([enviando()]);
+    // The bar is free again: the question is asked anew on the next press.
+    expect(finalizarDaBarra()).toBeEnabled();
+  });
+
+  test.each([
+    [
+      'the second batch, taken by the server, its answer lost',
+      'ENVIARFOTOS',
+      1,
+      { perderResposta: true },
+    ],
+    ['the second batch, never taken', 'ENVIARFOTOS', 1, { derrubarConexao: true }],
+    ['the last batch, taken, its answer lost', 'ENVIARFOTOS', 2, { perderResposta: true }],
+  ] as const)(
+    'cut at %s: the panel goes on with the same report, which ends validated, once',
+    async (_, tipo, antes, falha) => {
+      const os = relatorioCompleto(12);
+      for (let i = 0; i < antes; i++) servidor().injetarFalha(tipo, {});
+      servidor().injetarFalha(tipo, falha);
+      abrir(os);
+      finalizar();
+      await waitFor(() =>
+        expect(alertaAtual()?.mensagem).toBe('Erro ao conectar ao servidor. Tente novamente'),
+      );
+      expect(diario()).toMatchObject([{ estado: 'recebido', idRelatorio: '9001', lotes: antes }]);
+      noAlerta('OK');
+      expect(rotaAtual().name).toBe('painelOperacao');
+      await screen.findByRole('button', { name: 'Sair do Sistema' });
+      await aguardarTelas();
+
+      expect(recebidos('FINV3')).toHaveLength(1);
+      const [relatorio] = servidor().estado().relatorios;
+      expect(servidor().estado().relatorios).toHaveLength(1);
+      expect(relatorio).toMatchObject({ id: '9001', fotosCompletas: true, validado: true });
+      expect(
+        relatorio.lotes.flatMap((l) => (l.entradas as Registro[]).map((e) => e.fotos)),
+      ).toEqual(fotosDaArvore(os));
+      expect(guardada()).toEqual([OUTRA]);
+      expect(diario()).toEqual([]);
+    },
+  );
+
+  test('a validation whose answer was lost: "Finalizar" validates the same report again', async () => {
+    const os = relatorioCompleto(6);
+    servidor().injetarFalha('VALIDARENVIO', { perderResposta: true });
+    abrir(os);
+    finalizar();
+    expect(await screen.findByTestId('linha-mensagem')).toHaveTextContent(
+      'Erro ao conectar ao servidor. Tente novamente',
+    );
+    await aguardarTelas();
+    expect(diario()).toMatchObject([{ estado: 'recebido', idRelatorio: '9001', lotes: 2 }]);
+
+    fireEvent.press(finalizarDaBarra());
+    noAlerta('Finalizar');
+    // The server holds the whole report: there is no diagnosis question and nothing sent anew.
+    expect(alertaAtual()).toBeUndefined();
+    await waitFor(() => expect(rotaAtual().name).toBe('painelOperacao'));
+    await aguardarTelas();
+    expect(recebidos('FINV3')).toHaveLength(1);
+    expect(recebidos('ENVIARFOTOS')).toHaveLength(2);
+    expect(recebidos('VALIDARENVIO')).toHaveLength(2);
+    expect(servidor().estado().relatorios).toHaveLength(1);
+    expect(guardada()).toEqual([OUTRA]);
+    expect(diario()).toEqual([]);
+  });
 });

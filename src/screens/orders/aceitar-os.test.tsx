@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { cores } from '../../app';
 import { reconstruirArvore } from '../../data/arvore';
@@ -12,6 +12,7 @@ import {
   rotaAtual,
   usarTelasSemServidor,
 } from '../../../test/render-rota';
+import { falharProximaDe, segurarGravacoesDe } from '../../../test/kv-por-chave';
 import { usarServidorDemo } from '../../../test/servidor-demo';
 
 const servidor = usarServidorDemo();
@@ -44,6 +45,12 @@ afterEach(async () => {
 function guardada(): OrdemServico[] | undefined {
   const texto = kvMemoria.dados.get(chave);
   return texto === undefined ? undefined : JSON.parse(texto);
+}
+
+/** The journal's acceptance entries, as stored. */
+function aceitesNoDiario(): Record<string, unknown>[] {
+  const texto = kvMemoria.dados.get(`${chave}-diario`) ?? '[]';
+  return JSON.parse(texto).filter((e: { tipo: string }) => e.tipo === 'aceite');
 }
 
 /** Opens the form and waits until the full order has been fetched (the button shows). */
@@ -138,12 +145,16 @@ test('a failed write, then a second confirm, stores the whole tree without a sec
   )!.tree;
   const esperada = reconstruirArvore({ tree: plana } as OrdemServico).tree!;
   await abrir();
-  kvMemoria.falharProxima('setItem');
+  falharProximaDe('setItem', chave);
   confirmar('ok');
   await waitFor(() => expect(linha()).toHaveTextContent('Erro ao salvarE. Importe novamente'));
   await aguardarTelas();
   expect(guardada()).toBeUndefined();
   expect(screen.getByRole('button', { name: 'Aceitar OS' })).toBeEnabled();
+  // The journal keeps the accepted order until the list holds it.
+  expect(aceitesNoDiario()).toMatchObject([
+    { chave, idAgendamento: '7101', os: { tree: esperada } },
+  ]);
 
   // The server has the order accepted: the second confirm only writes the list.
   confirmar(undefined);
@@ -155,13 +166,14 @@ test('a failed write, then a second confirm, stores the whole tree without a sec
   expect(lista).toHaveLength(1);
   expect(lista[0].tree).toEqual(esperada);
   expect(esperada.filter((g) => g.children.length > 0).length).toBeGreaterThan(1);
+  expect(aceitesNoDiario()).toEqual([]);
 });
 
 test('a double press while the write is held sends one acceptance and stores one record', async () => {
   const anterior = [{ idAgendamento: '7103', numOs: '240121' }];
   kvMemoria.dados.set(chave, JSON.stringify(anterior));
   await abrir();
-  soltarGravacoes = kvMemoria.segurarGravacoes();
+  soltarGravacoes = segurarGravacoesDe(chave);
   confirmar('ok');
   // The answer is in; the button is back, shown disabled until the write has ended.
   const botao = await screen.findByRole('button', { name: 'Aceitar OS' });
@@ -178,7 +190,7 @@ test('a double press while the write is held sends one acceptance and stores one
 
 test('with the acceptance not stored, the back control asks before leaving', async () => {
   await abrir();
-  kvMemoria.falharProxima('setItem');
+  falharProximaDe('setItem', chave);
   confirmar('ok');
   await waitFor(() => expect(linha()).toHaveTextContent('Erro ao salvarE. Importe novamente'));
   await aguardarTelas();
@@ -237,4 +249,93 @@ test('the button waits for the full order; back leads to the list', async () => 
   fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
   expect(rotaAtual()).toMatchObject({ name: 'aceitarRejeitarOs', params: undefined });
   await aguardarTelas();
+});
+
+describe('an acceptance whose answer does not come', () => {
+  const PRAZO_ACEITE_MS = 30000;
+  const agendados = () =>
+    servidor()
+      .estado()
+      .agendados['1001'].map((o) => o.idAgendamento);
+
+  test('a lost answer: the scheduled list says the server took it, and the order is stored', async () => {
+    await abrir();
+    servidor().injetarFalha('ACEITAROS', { perderResposta: true });
+    confirmar('ok');
+    await waitFor(() => expect(rotaAtual().name).toBe('aceitarRejeitarOs'));
+    await aguardarTelas();
+    expect(tiposRecebidos()).toEqual([
+      'AGENDAMENTOTECNICO',
+      'ACEITAROS',
+      'AGENDAMENTOSIMPLIFICADO',
+    ]);
+    expect(guardada()!.map((o) => o.idAgendamento)).toEqual(['7101']);
+    expect(servidor().estado().aceitos).toEqual(['7101']);
+    expect(aceitesNoDiario()).toEqual([]);
+  });
+
+  describe('past its time-out', () => {
+    beforeEach(() =>
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }),
+    );
+    afterEach(() => jest.useRealTimers());
+
+    /** Confirms, then lets the request's time-out pass with the server still silent. */
+    async function confirmarSemResposta() {
+      confirmar('ok');
+      await waitFor(() => expect(tiposRecebidos()).toContain('ACEITAROS'));
+      await act(() => jest.advanceTimersByTimeAsync(PRAZO_ACEITE_MS + 1));
+    }
+
+    test('answered only after it: the order the server took is on the device', async () => {
+      await abrir();
+      // The server accepts at once and answers after the app has given up.
+      servidor().injetarFalha('ACEITAROS', { perderResposta: PRAZO_ACEITE_MS + 5000 });
+      await confirmarSemResposta();
+      await waitFor(() => expect(rotaAtual().name).toBe('aceitarRejeitarOs'));
+      await act(() => jest.advanceTimersByTimeAsync(5000));
+      await aguardarTelas();
+      expect(guardada()!.map((o) => o.idAgendamento)).toEqual(['7101']);
+      expect(servidor().estado().aceitos).toEqual(['7101']);
+      expect(aceitesNoDiario()).toEqual([]);
+    });
+
+    test('taken only after it: the entry waits, and the second confirm finds it accepted', async () => {
+      await abrir();
+      // The request reaches the server's work only once the app has given up on it.
+      servidor().injetarFalha('ACEITAROS', { atrasoMs: PRAZO_ACEITE_MS + 5000 });
+      await confirmarSemResposta();
+      await waitFor(() =>
+        expect(linha()).toHaveTextContent('Erro ao importar conectar ao servidor. Tente novamente'),
+      );
+      // Still scheduled, but the request may yet arrive: nothing is cleared.
+      expect(agendados()).toContain('7101');
+      expect(aceitesNoDiario()).toMatchObject([{ idAgendamento: '7101' }]);
+      expect(guardada()).toBeUndefined();
+
+      await act(() => jest.advanceTimersByTimeAsync(5000));
+      expect(servidor().estado().aceitos).toEqual(['7101']);
+      // The second confirm is refused as a repeat; the scheduled list tells what happened.
+      confirmar(undefined);
+      await waitFor(() => expect(rotaAtual().name).toBe('aceitarRejeitarOs'));
+      await aguardarTelas();
+      expect(guardada()!.map((o) => o.idAgendamento)).toEqual(['7101']);
+      expect(servidor().estado().aceitos).toEqual(['7101']);
+      expect(tiposRecebidos().filter((t) => t === 'ACEITAROS')).toHaveLength(2);
+      expect(aceitesNoDiario()).toEqual([]);
+    });
+  });
+
+  test('refused, with the order still scheduled: the entry goes and nothing is stored', async () => {
+    await abrir();
+    servidor().injetarFalha('ACEITAROS', { recusa: true });
+    confirmar('ok');
+    await waitFor(() =>
+      expect(linha()).toHaveTextContent('Não foi possivel aceitar ou rejeitar OS'),
+    );
+    await aguardarTelas();
+    expect(agendados()).toContain('7101');
+    expect(aceitesNoDiario()).toEqual([]);
+    expect(guardada()).toBeUndefined();
+  });
 });

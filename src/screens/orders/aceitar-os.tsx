@@ -6,12 +6,15 @@ import { lerListaOrdens, listaParaAcrescentar, type LeituraLista } from '../../d
 import { chaveDaSessao } from '../../data/sessao';
 import type { OrdemServico } from '../../data/tipos';
 import { aceitarOsActions, buscarAgendamentoTecnico } from '../../server/ordens';
+import { acertarAceiteNaoConfirmado, comDecisaoEmVoo } from './acerto-decisoes';
 import { FormularioObservacao } from './formulario-observacao';
 
 /**
  * The acceptance form: reads the technician's order list, then fetches the order's full record;
  * the confirm button shows once that fetch has ended. On the server's confirmation the record,
- * its tree rebuilt, joins the list and the scheduled-order list opens again.
+ * its tree rebuilt, joins the list and the scheduled-order list opens again. Without it, the
+ * scheduled list tells whether the server took the order all the same (an answer lost to a
+ * time-out, or an earlier attempt's).
  */
 export function TelaAceitarOs({ route }: PropsTela<'aceitarOs'>) {
   const { userLogado, osAgendamentoSelecionada } = route.params;
@@ -55,20 +58,31 @@ export function TelaAceitarOs({ route }: PropsTela<'aceitarOs'>) {
       erro={erro}
       setMensagem={setMensagem}
       setErro={setErro}
-      aoEnviar={(corpo) =>
-        aceitarOsActions(
-          ACEITAROS,
-          idAgendamento,
-          listaParaAcrescentar(leitura),
+      aoEnviar={async (corpo) => {
+        const continuacao = () => irPara('aceitarRejeitarOs');
+        const desfecho = await comDecisaoEmVoo(chave, 'aceite', idAgendamento, () =>
+          aceitarOsActions(
+            ACEITAROS,
+            idAgendamento,
+            listaParaAcrescentar(leitura),
+            chave,
+            corpo,
+            osCompleta,
+            setMensagem,
+            setErro,
+            setCarregando,
+            continuacao,
+          ),
+        );
+        return acertarAceiteNaoConfirmado(
+          desfecho,
           chave,
-          corpo,
-          osCompleta,
-          setMensagem,
-          setErro,
-          setCarregando,
-          () => irPara('aceitarRejeitarOs'),
-        )
-      }
+          matricula,
+          idAgendamento,
+          { setMensagem, setErro, setCarregando },
+          continuacao,
+        );
+      }}
     />
   );
 }

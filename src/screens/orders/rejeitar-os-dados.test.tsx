@@ -10,6 +10,7 @@ import {
   rotaAtual,
   usarTelasSemServidor,
 } from '../../../test/render-rota';
+import { falharProximaDe, segurarGravacoesDe } from '../../../test/kv-por-chave';
 import { usarServidorDemo } from '../../../test/servidor-demo';
 
 const servidor = usarServidorDemo();
@@ -40,6 +41,11 @@ afterEach(async () => {
 });
 
 const guardada = (): OrdemServico[] => JSON.parse(kvMemoria.dados.get(chave));
+/** The journal's entries for the rejection of order 7101, as stored. */
+const rejeicoesNoDiario = (): unknown[] =>
+  JSON.parse(kvMemoria.dados.get(`${chave}-diario`) ?? '[]').filter(
+    (e: { tipo: string }) => e.tipo === 'rejeicao',
+  );
 const rejeicoes = () =>
   servidor()
     .recebidos()
@@ -126,7 +132,7 @@ test.each([
 
 test('a double press while the write is held sends one rejection and removes one record', async () => {
   abrir();
-  soltarGravacoes = kvMemoria.segurarGravacoes();
+  soltarGravacoes = segurarGravacoesDe(chave);
   await rejeitar('cliente cancelou');
   // The answer is in; the button is back, shown disabled until the write has ended.
   const botao = await screen.findByRole('button', { name: 'Rejeitar OS' });
@@ -139,16 +145,21 @@ test('a double press while the write is held sends one rejection and removes one
   await aguardarTelas();
   expect(rejeicoes()).toHaveLength(1);
   expect(guardada()).toEqual([LISTA[0], LISTA[1]]);
+  expect(rejeicoesNoDiario()).toEqual([]);
 });
 
 test('a failed write after the confirmation: the second press removes the record, sending nothing', async () => {
   abrir();
-  kvMemoria.falharProxima('setItem');
+  falharProximaDe('setItem', chave);
   await rejeitar('cliente cancelou');
   const linha = await screen.findByText('Erro ao salvarE. Importe novamente');
   expect(linha).toHaveStyle({ color: cores.vermelho });
   await aguardarTelas();
   expect(guardada()).toEqual(LISTA);
+  // Until the removal lands, the journal keeps the rejection for a restart to finish.
+  expect(rejeicoesNoDiario()).toMatchObject([
+    { chave, idAgendamento: '7101', numOs: '240117', corpo: [{ obs: 'cliente cancelou' }] },
+  ]);
 
   fireEvent.press(screen.getByRole('button', { name: 'Rejeitar OS' }));
   await waitFor(() => expect(rotaAtual().name).toBe('dadosCampo'));
@@ -156,11 +167,12 @@ test('a failed write after the confirmation: the second press removes the record
   expect(rotaAtual().params).toBeUndefined();
   expect(rejeicoes()).toHaveLength(1);
   expect(guardada()).toEqual([LISTA[0], LISTA[1]]);
+  expect(rejeicoesNoDiario()).toEqual([]);
 });
 
 test('with the rejection not stored, the back control asks, then leaves without the record', async () => {
   abrir();
-  kvMemoria.falharProxima('setItem');
+  falharProximaDe('setItem', chave);
   await rejeitar('cliente cancelou');
   await screen.findByText('Erro ao salvarE. Importe novamente');
   await aguardarTelas();
@@ -217,5 +229,31 @@ test.each<[string, OrdemServico[], OrdemServico[], string | undefined]>([
     await aguardarTelas();
     expect(guardada()).toEqual(esperada);
     expect(rejeicoes()).toHaveLength(1);
+  },
+);
+
+test.each([
+  ['the server took it, its answer lost', 'refused as a repeat', { perderResposta: true }],
+  ['it never reached the server', 'confirmed', { derrubarConexao: true }],
+] as const)(
+  'a rejection without an answer (%s): the second press, %s, removes the record once',
+  async (_, _desfecho, falha) => {
+    abrir();
+    servidor().injetarFalha('REJEITAROS', falha);
+    await rejeitar('cliente cancelou');
+    const linha = await screen.findByText('Erro ao importar conectar ao servidor. Tente novamente');
+    expect(linha).toHaveStyle({ color: cores.vermelho });
+    await aguardarTelas();
+    expect(guardada()).toEqual(LISTA);
+    expect(rejeicoesNoDiario()).toMatchObject([{ idAgendamento: '7101', incerta: true }]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Rejeitar OS' }));
+    await waitFor(() => expect(rotaAtual().name).toBe('dadosCampo'));
+    await aguardarTelas();
+    expect(rejeicoes()).toHaveLength(2);
+    expect(servidor().estado().rejeitados).toEqual(['7101']);
+    // One record of the order goes: the one rejected, at its position.
+    expect(guardada()).toEqual([LISTA[0], LISTA[1]]);
+    expect(rejeicoesNoDiario()).toEqual([]);
   },
 );

@@ -6,6 +6,7 @@ import { REJEITAROS, USER_LOGADO } from '../../data/configuracao';
 import { formarChaveDaSessao } from '../../data/sessao';
 import type { UsuarioLogado } from '../../data/tipos';
 import { rejeitarOsActions } from '../../server/ordens';
+import { acertarRejeicaoNaoConfirmada, comDecisaoEmVoo } from './acerto-decisoes';
 import { FormularioObservacao } from './formulario-observacao';
 import { listaSemPosicao } from './observacao';
 
@@ -65,20 +66,35 @@ export function TelaRejeitarOsDados({ route }: PropsTela<'rejeitarOsDados'>) {
       erro={erro}
       setMensagem={setMensagem}
       setErro={setErro}
-      aoEnviar={(corpo) => {
+      aoEnviar={async (corpo) => {
         // A position that names no record of the field data screen's list sends nothing.
         const naLista = listaSemPosicao(agendamentoList, osSelecionadaIndex) !== undefined;
-        if (typeof chave !== 'string' || !naLista) return recusar();
-        return rejeitarOsActions(
-          REJEITAROS,
-          osAgendamentoSelecionada?.idAgendamento,
-          { indice: osSelecionadaIndex, os: osAgendamentoSelecionada },
+        if (typeof chave !== 'string' || !naLista) {
+          recusar();
+          return { estado: 'nao-confirmada' };
+        }
+        const idAgendamento = osAgendamentoSelecionada?.idAgendamento;
+        const retirar = { indice: osSelecionadaIndex, os: osAgendamentoSelecionada };
+        const continuacao = () => irPara('dadosCampo');
+        const desfecho = await comDecisaoEmVoo(chave, 'rejeicao', idAgendamento, () =>
+          rejeitarOsActions(
+            REJEITAROS,
+            idAgendamento,
+            retirar,
+            chave,
+            corpo,
+            setMensagem,
+            setErro,
+            setCarregando,
+            continuacao,
+          ),
+        );
+        return acertarRejeicaoNaoConfirmada(
+          desfecho,
           chave,
-          corpo,
-          setMensagem,
-          setErro,
-          setCarregando,
-          () => irPara('dadosCampo'),
+          retirar,
+          { setMensagem, setErro, setCarregando },
+          continuacao,
         );
       }}
     />

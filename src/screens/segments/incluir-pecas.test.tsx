@@ -8,8 +8,10 @@ import { alertaAtual, filaAlertas, pressionarBotaoAlerta } from '../../platform/
 import * as log from '../../platform/log';
 import {
   aberturasSeletorDocumentos,
+  leiturasDocumentos,
   limparDocumentos,
   proximoDocumento,
+  type DocumentoDeTeste,
 } from '../../../test/mocks/documentos';
 import {
   aguardarTelas,
@@ -34,6 +36,7 @@ afterEach(async () => {
 const USUARIO = { nome: 'Carlos Tecnico', matricula: '1001', login: 'tecnico' };
 const ERRO_SALVAR = 'Erro ao salvarE. Importe novamente';
 const XML_INVALIDO = 'Arquivo XML inválido. Nenhuma peça foi importada.';
+const XML_GRANDE = 'Arquivo XML muito grande. Nenhuma peça foi importada.';
 let chave: string;
 
 beforeEach(async () => {
@@ -165,6 +168,8 @@ test('a change made before the read on opening has ended waits for it, and write
   for (let i = 0; i < 10; i++) await act(async () => {});
   expect(Storage.getItem).toHaveBeenCalledTimes(1);
   expect(kvMemoria.dados.has(chave)).toBe(false);
+  // The list arrives as stored: the write goes over the list as it stands then.
+  kvMemoria.dados.set(chave, JSON.stringify(lista));
   entregar(JSON.stringify(lista));
   await waitFor(() => expect(guardadas()).toHaveLength(1));
   expect(JSON.parse(kvMemoria.dados.get(chave))[0].marca).toBe('lido');
@@ -235,6 +240,44 @@ test('a faulty file adds nothing, writes nothing, and the window stays open sayi
   expect(screen.getByText('Linhas: 1')).toBeOnTheScreen();
   expect(log.logDebug).toHaveBeenCalledWith('erro', expect.stringContaining('QUANTITY'));
 });
+
+const muitas = (n: number) => `<PARTSLIST>${parte('P').repeat(n)}</PARTSLIST>`;
+
+test.each<[string, Omit<DocumentoDeTeste, 'nome' | 'mimeType'>, boolean]>([
+  ['reported by the picker at over 5 MB', { texto: AGRUPADO, tamanho: 5_000_001 }, false],
+  [
+    'of no reported size whose text is over 5 MB',
+    { texto: muitas(1).padEnd(5_000_001), tamanho: null },
+    true,
+  ],
+  ['with 20,001 parts', { texto: muitas(20_001) }, true],
+])(
+  'a file %s adds nothing, writes nothing, and the window stays open saying so in red',
+  async (_caso, arquivo, lido) => {
+    const os = registro([sugerida('1')]);
+    await abrir(os);
+    const antes = rotaAtual().key;
+    abrirJanela('1', '0');
+    proximoDocumento({ nome: 'pecas.xml', mimeType: 'text/xml', ...arquivo });
+    fireEvent.press(janela().getByRole('button', { name: 'Importar' }));
+    expect(await janela().findByText(XML_GRANDE)).toHaveStyle({ color: cores.vermelho });
+    expect(janela().getByRole('button', { name: 'Importar' })).toBeOnTheScreen();
+    await aguardarTelas();
+    // A size the picker tells is enough: the file is not even read.
+    expect(leiturasDocumentos()).toHaveLength(lido ? 1 : 0);
+    expect(os.segmentos![0].pecasApp).toEqual([sugerida('1')]);
+    expect(guardadas()).toEqual([sugerida('1')]);
+    expect(screen.getByText('Linhas: 1')).toBeOnTheScreen();
+    expect(rotaAtual().key).toBe(antes);
+
+    // The window still imports a file of ordinary size.
+    proximoDocumento({ nome: 'pecas.xml', mimeType: 'text/xml', texto: AGRUPADO });
+    fireEvent.press(janela().getByRole('button', { name: 'Importar' }));
+    await reaberta(antes);
+    expect(guardadas().map((p) => p.numeroPeca)).toEqual(['1', 'A1', 'A2', 'B1', 'B2', 'B3']);
+    await aguardarTelas();
+  },
+);
 
 test.each(['application/xml', 'text/plain', undefined])(
   'a file reported as %p is refused with an alert; "Ok" ends the busy state, the window stays',

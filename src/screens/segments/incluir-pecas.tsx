@@ -19,9 +19,10 @@ import { useListaOrdens } from '../../data/use-lista-ordens';
 import { mostrarAlerta } from '../../platform/alerta';
 import { escolherDocumento, lerTextoUtf8 } from '../../platform/documentos';
 import { logDebug } from '../../platform/log';
-import { lerListaPecas, type PecaDaLista } from '../../platform/xml';
+import { lerListaPecas, ListaGrandeDemais, type PecaDaLista } from '../../platform/xml';
 import {
   acrescimoAposRemover,
+  arquivoGrandeDemais,
   conferirFormulario,
   conferirHoraMinuto,
   filtrarHoraMinuto,
@@ -29,9 +30,11 @@ import {
   horaMinutoInicial,
   importarPecas,
   incluirPeca,
+  LIMITES_LISTA_XML,
   MIME_XML,
   MSG_CONFIRMAR_LIMPAR,
   MSG_SOMENTE_XML,
+  MSG_XML_GRANDE,
   MSG_XML_INVALIDO,
   removerPeca,
   SOS_PADRAO,
@@ -131,15 +134,23 @@ export function TelaIncluirPecas({ route }: PropsTela<'incluirPecas'>) {
       ],
     });
 
-  /** Reads and checks the whole file before anything is added: a faulty one adds nothing. */
+  /** The window stays open, saying in red why nothing was imported. */
+  const recusarArquivo = (mensagem: string, falha: unknown) => {
+    logDebug('erro', falha instanceof Error ? falha.message : String(falha));
+    setOcupado(false);
+    setErroXml(mensagem);
+  };
+
+  /**
+   * Reads and checks the whole file before anything is added: a faulty one adds nothing, and one
+   * too big is refused before it is parsed.
+   */
   const lerArquivo = async (uri: string) => {
     let lidas: PecaDaLista[];
     try {
-      lidas = lerListaPecas(await lerTextoUtf8(uri));
+      lidas = lerListaPecas(await lerTextoUtf8(uri), LIMITES_LISTA_XML);
     } catch (falha) {
-      logDebug('erro', falha instanceof Error ? falha.message : String(falha));
-      setOcupado(false);
-      setErroXml(MSG_XML_INVALIDO);
+      recusarArquivo(falha instanceof ListaGrandeDemais ? MSG_XML_GRANDE : MSG_XML_INVALIDO, falha);
       return;
     }
     setOcupado(false);
@@ -180,6 +191,11 @@ export function TelaIncluirPecas({ route }: PropsTela<'incluirPecas'>) {
         mensagem: MSG_SOMENTE_XML,
         botoes: [{ texto: 'Ok', aoPressionar: () => setOcupado(false) }],
       });
+      return;
+    }
+    // Reading a file this big would already cost more than the import is worth.
+    if (arquivoGrandeDemais(documento.tamanho)) {
+      recusarArquivo(MSG_XML_GRANDE, `${documento.nome}: ${documento.tamanho} bytes`);
       return;
     }
     await lerArquivo(documento.uri);

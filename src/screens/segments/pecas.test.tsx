@@ -3,6 +3,7 @@ import { Modal } from 'react-native';
 
 import { fixturesIniciais } from '../../../demo-server/fixtures';
 import { cores } from '../../app';
+import { LIMITE_TEXTO_LIVRE } from '../../app/caixa-texto';
 import type { EntradaPeca, OrdemServico } from '../../data/tipos';
 import { alertaAtual, filaAlertas, pressionarBotaoAlerta } from '../../platform/alerta';
 import {
@@ -131,7 +132,8 @@ test('length limits and the quantity kept as typed on a decimal keypad', async (
   expect(caixa('Num. Peça').props.maxLength).toBe(8);
   expect(caixa('Num. Grupo').props.maxLength).toBe(8);
   expect(caixa('Comentários').props.maxLength).toBe(21);
-  expect(caixa('Qtd. Peça').props.maxLength).toBeUndefined();
+  // A box with no limit of its own takes the free-text bound.
+  expect(caixa('Qtd. Peça').props.maxLength).toBe(LIMITE_TEXTO_LIVRE);
   expect(caixa('Qtd. Peça').props.keyboardType).toBe('decimal-pad');
 
   preencher('9X', 'c'.repeat(21), '1.5');

@@ -1,12 +1,15 @@
 import type { OrdemServico, PecaSugerida, Segmento } from '../../data/tipos';
+import { lerListaPecas, ListaGrandeDemais } from '../../platform/xml';
 import {
   acrescimoAposRemover,
+  arquivoGrandeDemais,
   conferirFormulario,
   filtrarHoraMinuto,
   filtrarQuantidade,
   horaMinutoInicial,
   importarPecas,
   incluirPeca,
+  LIMITES_LISTA_XML,
   MSG_HORAS_OBRIGATORIAS,
   MSG_INFORME_NUMERO,
   MSG_INFORME_QUANTIDADE,
@@ -179,3 +182,30 @@ function inc(inicio: number, quantidade: number): Acrescimo {
 function imp(inicio: number, quantidade: number): Acrescimo {
   return { tipo: 'importar', inicio, quantidade };
 }
+
+describe('the largest parts list taken: 5 MB and 20,000 parts', () => {
+  test.each<[number | undefined, boolean]>([
+    [undefined, false],
+    [0, false],
+    [5_000_000, false],
+    [5_000_001, true],
+    [5 * 1024 * 1024, true],
+  ])('a file the picker reports at %p bytes is refused: %p', (tamanho, recusado) => {
+    expect(arquivoGrandeDemais(tamanho)).toBe(recusado);
+  });
+
+  const lista = (n: number, nome = 'x') =>
+    `<PARTSLIST>${`<PART><PARTNO>1</PARTNO><PARTNAME>${nome}</PARTNAME><QUANTITY>1</QUANTITY></PART>`.repeat(n)}</PARTSLIST>`;
+
+  test('20,000 parts are read, 20,001 refused', () => {
+    expect(lerListaPecas(lista(20_000), LIMITES_LISTA_XML)).toHaveLength(20_000);
+    expect(() => lerListaPecas(lista(20_001), LIMITES_LISTA_XML)).toThrow(ListaGrandeDemais);
+  });
+
+  test('a text of more than 5,000,000 characters is refused, even with a single part', () => {
+    const nome = 'n'.repeat(5_000_001 - lista(1, '').length);
+    expect(lista(1, nome)).toHaveLength(5_000_001);
+    expect(() => lerListaPecas(lista(1, nome), LIMITES_LISTA_XML)).toThrow(ListaGrandeDemais);
+    expect(lerListaPecas(lista(1, nome.slice(1)), LIMITES_LISTA_XML)).toHaveLength(1);
+  });
+});

@@ -1,6 +1,7 @@
 // The rules of the suggested-parts screen: field filters, the checks of "Incluir" and "Importar",
 // and the building of the entries of a segment's `pecasApp`.
 import type { OrdemServico, PecaSugerida, Segmento } from '../../data/tipos';
+import type { LimitesLista } from '../../platform/xml';
 
 export const MSG_INFORME_NUMERO = 'Informe o Num. da Peça!';
 export const MSG_INFORME_QUANTIDADE = 'Informe quantidade de Peças!';
@@ -10,9 +11,32 @@ export const MSG_HORAS_OBRIGATORIAS =
 export const MSG_MINUTOS_DEMAIS = 'Os minutos informados não pode ser maior que 60!';
 export const MSG_SOMENTE_XML = 'Só é permitido selecionar aquivos XML!';
 export const MSG_XML_INVALIDO = 'Arquivo XML inválido. Nenhuma peça foi importada.';
+export const MSG_XML_GRANDE = 'Arquivo XML muito grande. Nenhuma peça foi importada.';
 export const MSG_CONFIRMAR_LIMPAR = 'Deseja realmente limpar todos as peças?';
 export const MIME_XML = 'text/xml';
 export const SOS_PADRAO = '000';
+
+/**
+ * The largest parts list taken, in bytes (5 MB, counted in thousands: over it by either count) and
+ * in parts. Beyond either, reading, parsing and then showing and storing every part would hold
+ * the app for seconds to minutes: such a file is refused before it is parsed.
+ */
+export const LIMITE_BYTES_XML = 5_000_000;
+export const LIMITE_PECAS_XML = 20_000;
+
+/**
+ * The limits a file's text is checked against. A character takes at least one byte in UTF-8, so
+ * a text with more characters than the byte limit comes from a file over it.
+ */
+export const LIMITES_LISTA_XML: LimitesLista = {
+  caracteres: LIMITE_BYTES_XML,
+  partes: LIMITE_PECAS_XML,
+};
+
+/** Whether the size the picker reported is over the limit; an unknown size is checked later. */
+export function arquivoGrandeDemais(tamanho: number | undefined): boolean {
+  return tamanho !== undefined && tamanho > LIMITE_BYTES_XML;
+}
 
 /** The quantity as typed, without its first "." and its first ",". */
 export function filtrarQuantidade(texto: string): string {

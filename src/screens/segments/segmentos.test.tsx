@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 import { cores } from '../../app';
@@ -261,7 +261,7 @@ test.each([
     escolher(SEGMENTO_01);
     fireEvent.changeText(campoTexto('Descrição da Falha'), 'antes de sair');
     fireEvent.press(botao(nome)!);
-    expect(rotaAtual().name).toBe(rota);
+    await waitFor(() => expect(rotaAtual().name).toBe(rota));
     await aguardarTelas();
     const guardada = guardado().segmentos![0];
     expect(guardada.descricaoFalha).toBe('antes de sair');
@@ -270,23 +270,56 @@ test.each([
   },
 );
 
-test('the back control whose write fails still leads to the tree, and says so there', async () => {
+test.each([
+  ['horas', 'apropriarHoras', 'apropriacaoHoras'],
+  ['SIMS', 'pecas', 'pecas'],
+  ['Ver Fotos', 'verFotoSegmento', undefined],
+] as const)(
+  'a change whose write fails when "%s" is pressed keeps the technician here, in red; a second press leaves',
+  async (nome, rota, campo) => {
+    const os = registro();
+    await abrir(os);
+    escolher(SEGMENTO_01);
+    fireEvent.changeText(campoTexto('Descrição da Falha'), 'não guardada');
+    kvMemoria.falharProxima('setItem');
+    fireEvent.press(botao(nome)!);
+    expect(await screen.findByText(ERRO)).toHaveStyle({ color: cores.vermelho });
+    await aguardarTelas();
+    expect(rotaAtual().name).toBe('segmentos');
+    expect(guardado().segmentos![0].descricaoFalha).toBeUndefined();
+    // The next screen's new-entry line goes in only on the way out.
+    if (campo) expect((os.segmentos![0][campo] ?? []).map((e) => e.value)).not.toContain('-1');
+
+    fireEvent.press(botao(nome)!);
+    expect(rotaAtual().name).toBe(rota);
+    expect(os.segmentos![0].descricaoFalha).toBe('não guardada');
+    await aguardarTelas();
+  },
+);
+
+test('the back control whose write fails stays here, in red, with the texts; pressed again, it stores and leaves', async () => {
   const os = registro();
   await abrir(os);
   escolher(SEGMENTO_01);
   escrever('x', 'y', 'z');
   kvMemoria.falharProxima('setItem');
   fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
-  await waitFor(() => expect(rotaAtual().name).toBe('arvoreInspecao'));
-  await waitFor(() =>
-    expect(alertaAtual()).toMatchObject({
-      titulo: 'Atenção',
-      mensagem: ERRO,
-      botoes: [{ texto: 'Ok' }],
-    }),
-  );
+  expect(await screen.findByText(ERRO)).toHaveStyle({ color: cores.vermelho });
   await aguardarTelas();
+  expect(rotaAtual().name).toBe('segmentos');
+  expect(alertaAtual()).toBeUndefined();
+  expect(guardado().segmentos![0].descricaoFalha).toBeUndefined();
+  expect(screen.getByLabelText('Descrição da Falha').props.value).toBe('x');
   expect(os.segmentos![0]).toMatchObject({ descricaoFalha: 'x', conclusaoRecomendacao: 'z' });
+
+  fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+  await waitFor(() => expect(rotaAtual().name).toBe('arvoreInspecao'));
+  await aguardarTelas();
+  expect(guardado().segmentos![0]).toMatchObject({
+    descricaoFalha: 'x',
+    causaProvavelFalha: 'y',
+    conclusaoRecomendacao: 'z',
+  });
 });
 
 test('reopened on a segment with 25 photos: the buttons show, but the order counter stops the picker', async () => {
@@ -343,23 +376,73 @@ test('"horas" and "SIMS" put one new-entry line in front, however often', async 
   await aguardarTelas();
 });
 
-test.each([
-  ['a stored list', true],
-  ['no list stored', false],
-])('the back control with %s', async (_, guardar) => {
+test('the back control with a stored list stores the texts as they stand, unchecked, and leaves', async () => {
   const os = registro();
-  await abrir(os, { guardar });
-  escolher('01 - Reparo Bomba hidráulica');
+  await abrir(os);
+  escolher(SEGMENTO_01);
   escrever('', 'causa', '');
   fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
   await waitFor(() => expect(rotaAtual().name).toBe('arvoreInspecao'));
   await aguardarTelas();
-  expect(os.segmentos![0].causaProvavelFalha).toBe('causa');
-  if (guardar)
-    expect(guardado().segmentos![0]).toMatchObject({
-      descricaoFalha: '',
-      causaProvavelFalha: 'causa',
-    });
-  else expect(kvMemoria.dados.has(chave)).toBe(false);
+  expect(guardado().segmentos![0]).toMatchObject({
+    descricaoFalha: '',
+    causaProvavelFalha: 'causa',
+  });
   expect(screen.queryByTestId('linha-mensagem')).toBeNull();
+});
+
+test.each([
+  ['no list stored', false],
+  ['a list that could not be read on opening', true],
+])('the back control with %s writes nothing and stays here, in red', async (_, guardar) => {
+  const os = registro();
+  if (guardar) kvMemoria.falharProxima('getItem');
+  await abrir(os, { guardar });
+  escolher(SEGMENTO_01);
+  escrever('', 'causa', '');
+  fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+  expect(await screen.findByText(ERRO)).toHaveStyle({ color: cores.vermelho });
+  await aguardarTelas();
+  expect(rotaAtual().name).toBe('segmentos');
+  expect(os.segmentos![0].causaProvavelFalha).toBe('causa');
+  if (guardar) expect(guardado().segmentos![0].causaProvavelFalha).toBeUndefined();
+  else expect(kvMemoria.dados.has(chave)).toBe(false);
+});
+
+test('the back control pressed before the read on opening has ended waits for it, then stores over the list read', async () => {
+  const os = registro();
+  os.segmentos![0].descricaoFalha = 'levada';
+  let entregar!: (texto: string) => void;
+  jest
+    .spyOn(Storage, 'getItem')
+    .mockImplementationOnce(() => new Promise((pronto) => (entregar = pronto)));
+  renderizarRota('segmentos', {
+    userLogado: USUARIO,
+    osSelecionada: os,
+    osSelecionadaIndex: 1,
+    segmentoIndex: 0,
+  });
+  expect(screen.getByTestId('indicador-ocupado')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+  for (let i = 0; i < 10; i++) await act(async () => {});
+  expect(rotaAtual().name).toBe('segmentos');
+  expect(kvMemoria.dados.has(chave)).toBe(false);
+  // The list arrives as stored: the write goes over the list as it stands then.
+  const texto = JSON.stringify([{ idAgendamento: '7000', marca: 'lido' }, registro()]);
+  kvMemoria.dados.set(chave, texto);
+  entregar(texto);
+  await waitFor(() => expect(rotaAtual().name).toBe('arvoreInspecao'));
+  await aguardarTelas();
+  expect(JSON.parse(kvMemoria.dados.get(chave))[0].marca).toBe('lido');
+  expect(guardado().segmentos![0].descricaoFalha).toBe('levada');
+});
+
+test('a failure text takes at most 4,000 characters', async () => {
+  const os = registro();
+  os.segmentos![0].descricaoFalha = 'd'.repeat(3998);
+  await abrir(os, { segmentoIndex: 0 });
+  const user = userEvent.setup();
+  await user.type(screen.getByLabelText('Descrição da Falha'), 'xyz');
+  expect(os.segmentos![0].descricaoFalha).toBe(`${'d'.repeat(3998)}xy`);
+  await aguardarTelas();
 });

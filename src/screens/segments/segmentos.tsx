@@ -14,9 +14,7 @@ import {
   useTeclaVoltar,
   type PropsTela,
 } from '../../app';
-import { MSG_ERRO_SALVAR } from '../../data/armazenamento';
 import { NUMERO_FOTOS_SEGMENTOS } from '../../data/configuracao';
-import type { LeituraLista } from '../../data/lista-ordens';
 import { chaveDaSessao } from '../../data/sessao';
 import type { OrdemServico, Segmento } from '../../data/tipos';
 import { useListaOrdens } from '../../data/use-lista-ordens';
@@ -69,19 +67,6 @@ function listaDoSegmento<K extends 'apropriacaoHoras' | 'pecas' | 'pecasApp'>(
   return segmento[campo] as NonNullable<Segmento[K]>;
 }
 
-/** How the read on opening ended, as a promise: for the back control pressed before it has. */
-function useFimDaLeitura(leitura: LeituraLista | undefined): Promise<LeituraLista> {
-  const [fim] = useState(() => {
-    let resolver: (lida: LeituraLista) => void = () => {};
-    const promessa = new Promise<LeituraLista>((r) => (resolver = r));
-    return { promessa, resolver };
-  });
-  useEffect(() => {
-    if (leitura) fim.resolver(leitura);
-  }, [fim, leitura]);
-  return fim.promessa;
-}
-
 /**
  * The segments of the order: the failure texts of the chosen one, its photos, and the way to its
  * hours, parts and suggested parts. What is typed goes into the chosen segment at once and is
@@ -104,9 +89,9 @@ export function TelaSegmentos({ route }: PropsTela<'segmentos'>) {
   );
   const [botoesFoto, setBotoesFoto] = useState(true);
   const ordens = useListaOrdens(chave, osSelecionadaIndex, { setMensagem, setErro });
-  const fimDaLeitura = useFimDaLeitura(ordens.leitura);
   const acaoSalvar = useAcaoUnica();
-  const acaoVoltar = useAcaoUnica();
+  // One way out at a time: the back control and the forward buttons may each wait for a write.
+  const acaoSair = useAcaoUnica();
   useTeclaVoltar();
 
   useEffect(() => prepararRegistro(os), [os]);
@@ -167,31 +152,41 @@ export function TelaSegmentos({ route }: PropsTela<'segmentos'>) {
   });
 
   /**
-   * Leaves for the tree once the record is stored. With no list read there is nothing to store
-   * into, and the record travels on in memory; a failed write is told over the tree, where the
-   * record goes on being worked.
+   * Leaves for the tree once the record is stored (a press before the read on opening has ended
+   * waits for it). A failed write, or no list read to write into, keeps the technician here with
+   * the save error in red and the texts as typed: the tree would not tell him his work is
+   * unsaved.
    */
   const voltar = () =>
-    acaoVoltar.executar(async () => {
+    acaoSair.executar(async () => {
       copiarTextos();
-      const lida = await fimDaLeitura;
-      const gravou = lida.estado !== 'encontrada' || (await ordens.gravar(os));
+      if (!(await ordens.gravar(os))) return;
       irPara('arvoreInspecao', { osSelecionada: os, osSelecionadaIndex, userLogado });
-      if (!gravou) {
-        mostrarAlerta({ titulo: 'Atenção', mensagem: MSG_ERRO_SALVAR, botoes: [{ texto: 'Ok' }] });
-      }
     });
 
   /**
-   * The way forward: the texts go into the segment and what waits to be stored is issued now,
-   * before `preparar` puts in what only the next screen uses (a new-entry line is never stored).
+   * The way forward: the texts go into the segment, and what they changed is stored before
+   * `preparar` puts in what only the next screen uses (a new-entry line is never stored). A change
+   * still being stored is waited for, since a failure reported after leaving would be told to no
+   * one: on a failed write the technician stays here with the save error in red (a second press
+   * leaves, the record going on in memory). With no list read there is nothing to wait for.
    */
   const seguir = (rota: RotaDeSegmento, preparar?: (s: Segmento) => void) => {
     if (!segmento) return;
+    const sair = () => {
+      preparar?.(segmento);
+      irPara(rota, parametros());
+    };
     copiarTextos();
-    void ordens.descarregar();
-    preparar?.(segmento);
-    irPara(rota, parametros());
+    const aGuardar =
+      ordens.leitura?.estado === 'encontrada' && (ordens.aguardando || ordens.gravando);
+    if (!aGuardar) {
+      void ordens.descarregar();
+      return sair();
+    }
+    acaoSair.executar(async () => {
+      if (await ordens.gravar(os)) sair();
+    });
   };
 
   const capturar = (origem: 'camera' | 'galeria') => {

@@ -8,7 +8,7 @@ import { renderizarRota, rotaAtual } from '../../../test/render-rota';
 import { usarServidorDemo } from '../../../test/servidor-demo';
 
 const servidor = usarServidorDemo();
-const { kvMemoria } = jest.requireMock('expo-sqlite/kv-store');
+const { kvMemoria, Storage } = jest.requireMock('expo-sqlite/kv-store');
 
 const usuarios = [
   {
@@ -40,6 +40,7 @@ async function entrar(login: string, senha: string) {
 }
 
 beforeEach(() => kvMemoria.limpar());
+afterEach(() => jest.restoreAllMocks());
 
 test('a first start imports the users, hiding "Login" until they arrive, then signs in', async () => {
   servidor().injetarFalha('USER', { atrasoMs: 150 });
@@ -131,4 +132,42 @@ test('a failed first import leaves no user to sign in with', async () => {
   await entrar('tecnico', 'orvalen');
   expect(await screen.findByText('Usuário e/ou senha inválidos')).toBeOnTheScreen();
   expect(kvMemoria.dados.has('USER')).toBe(false);
+});
+
+test('a failed write of the signed-in user keeps the login screen, in red; a retry signs in', async () => {
+  await guardarUsuarios(usuarios);
+  renderizarRota('login');
+  kvMemoria.falharProxima('setItem');
+  await entrar('tecnico', 'orvalen');
+  const linha = await screen.findByText('Erro ao salvarE. Importe novamente');
+  expect(linha).toHaveStyle({ color: cores.vermelho });
+  await armazenamentoOcioso();
+  expect(rotaAtual().name).toBe('login');
+  expect(kvMemoria.dados.has('user_logado')).toBe(false);
+  // Nobody is signed in: the password is not kept for a session that did not start.
+  expect(senhaDaSessao()).toBeUndefined();
+
+  await entrar('tecnico', 'orvalen');
+  await waitFor(() => expect(rotaAtual().name).toBe('painelOperacao'));
+  await armazenamentoOcioso();
+  expect(JSON.parse(kvMemoria.dados.get('user_logado')).matricula).toBe('1001');
+  expect(senhaDaSessao()).toBe('orvalen');
+});
+
+test('the busy indicator stands in for "Login" until the signed-in user is stored, then the panel opens', async () => {
+  await guardarUsuarios(usuarios);
+  renderizarRota('login');
+  const gravacoes = jest.spyOn(Storage, 'setItem');
+  const soltar = kvMemoria.segurarGravacoes();
+  try {
+    await entrar('tecnico', 'orvalen');
+    await waitFor(() => expect(gravacoes).toHaveBeenCalledWith('user_logado', expect.any(String)));
+    expect(screen.getByTestId('indicador-ocupado')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Login' })).toBeNull();
+    expect(rotaAtual().name).toBe('login');
+  } finally {
+    soltar();
+  }
+  await waitFor(() => expect(rotaAtual().name).toBe('painelOperacao'));
+  await armazenamentoOcioso();
 });

@@ -9,10 +9,11 @@ import {
   Moldura,
   useTeclaVoltar,
 } from '../../app';
-import { getObjLoading, salvarObj } from '../../data/armazenamento';
+import { getObjLoading, salvarObjAction } from '../../data/armazenamento';
 import { USER, USER_LOGADO } from '../../data/configuracao';
-import { formarChaveDaSessao, iniciarSessao } from '../../data/sessao';
-import type { Usuario } from '../../data/tipos';
+import { encerrarSessao, formarChaveDaSessao, iniciarSessao } from '../../data/sessao';
+import type { ReceptorFlag, ReceptorMensagem } from '../../data/receptores';
+import type { Usuario, UsuarioLogado } from '../../data/tipos';
 import { importUserLogin } from '../../server/importacao';
 import { BarraAbas } from './barra-abas';
 import { CamposAcesso } from './campos-acesso';
@@ -23,6 +24,29 @@ const MSG_INVALIDOS = 'Usuário e/ou senha inválidos';
 
 /** The chain's texts are not shown here: a failed first import only leaves the line red. */
 const ignorarMensagem = () => {};
+
+/**
+ * Writes the signed-in user; resolves whether the write landed. A failure has already been told
+ * through the receivers, in red.
+ */
+function gravarUsuarioLogado(
+  usuario: UsuarioLogado,
+  setMensagem: ReceptorMensagem,
+  setErro: ReceptorFlag,
+): Promise<boolean> {
+  return new Promise((resolver) =>
+    salvarObjAction(
+      USER_LOGADO,
+      usuario,
+      setMensagem,
+      (falhou) => {
+        setErro(falhou);
+        if (falhou) resolver(false);
+      },
+      () => resolver(true),
+    ),
+  );
+}
 
 export function TelaLogin() {
   useTeclaVoltar();
@@ -70,9 +94,14 @@ export function TelaLogin() {
     iniciarSessao(senha);
     // The key of the order list costs one digest: formed here, once, for every screen after.
     await formarChaveDaSessao(usuario.matricula);
+    // The panel and every screen after it read the signed-in user from the store: without it
+    // stored they would find no technician, so the panel opens only once it is.
+    const gravou = await gravarUsuarioLogado(semSenha(usuario), setMensagem, setErro);
     setConferindo(false);
-
-    salvarObj(USER_LOGADO, semSenha(usuario), setMensagem, setErro);
+    if (!gravou) {
+      encerrarSessao();
+      return;
+    }
     irPara('painelOperacao');
   };
 
