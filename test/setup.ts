@@ -24,6 +24,8 @@ jest.mock('../src/platform/seletor-fotos', () => jest.requireActual('./mocks/sel
 jest.mock('../src/platform/documentos', () => jest.requireActual('./mocks/documentos'));
 jest.mock('expo-image-manipulator', () => jest.requireActual('./mocks/image-manipulator'));
 afterEach(() => jest.requireActual('./mocks/kv-store').kvMemoria.soltarGravacoes());
+// Each test starts from the backend: copies of values an earlier test read or wrote are forgotten.
+beforeEach(() => jest.requireActual('../src/data/armazenamento').esquecerCopias());
 beforeEach(() => {
   jest.requireActual('./mocks/seletor-fotos').limparSeletor();
   jest.requireActual('./mocks/image-manipulator').limparManipulador();

@@ -449,3 +449,64 @@ describe('alterarObjs', () => {
     expect([kvMemoria.dados.get('a'), kvMemoria.dados.get('b')]).toEqual(['[0]', '[2]']);
   });
 });
+
+describe('the copy in memory', () => {
+  function lerAgora(chave: string): Promise<unknown> {
+    return new Promise((resolver) => getObj(chave, resolver));
+  }
+
+  test('reads after a write parse the copy: a fresh object each time, never shared', async () => {
+    salvarObj('k', { itens: [1] }, setMensagem, setErro);
+    const lerBackend = jest.spyOn(backendKv, 'lerTexto');
+    const primeira = (await lerAgora('k')) as { itens: number[] };
+    primeira.itens.push(2);
+    const segunda = await lerAgora('k');
+    expect(segunda).toEqual({ itens: [1] });
+    expect(segunda).not.toBe(primeira);
+    expect(lerBackend).not.toHaveBeenCalled();
+  });
+
+  test('a value read once is read from the copy after', async () => {
+    kvMemoria.dados.set('k', '[1]');
+    const lerBackend = jest.spyOn(backendKv, 'lerTexto');
+    expect(await lerAgora('k')).toEqual([1]);
+    expect(await lerAgora('k')).toEqual([1]);
+    expect(lerBackend).toHaveBeenCalledTimes(1);
+  });
+
+  test('reads see the writes issued before them, in order, from the copy', async () => {
+    const vistos: unknown[] = [];
+    salvarObj('k', 'a', setMensagem, setErro);
+    getObj('k', (v) => vistos.push(v));
+    salvarObj('k', 'b', setMensagem, setErro);
+    getObj('k', (v) => vistos.push(v));
+    removeObj('k');
+    getObj('k', (v) => vistos.push(v));
+    await armazenamentoOcioso();
+    expect(vistos).toEqual(['a', 'b', undefined]);
+  });
+
+  test.each<[string, () => void]>([
+    [
+      'a write',
+      () => {
+        kvMemoria.falharProxima('setItem');
+        salvarObj('k', 'depois', setMensagem, setErro);
+      },
+    ],
+    [
+      'a removal',
+      () => {
+        kvMemoria.falharProxima('removeItem');
+        removeObj('k');
+      },
+    ],
+  ])('%s that fails drops the copy: the next read goes to the backend', async (_, falhar) => {
+    salvarObj('k', 'antes', setMensagem, setErro);
+    await armazenamentoOcioso();
+    falhar();
+    const lerBackend = jest.spyOn(backendKv, 'lerTexto');
+    expect(await lerAgora('k')).toBe('antes');
+    expect(lerBackend).toHaveBeenCalledTimes(1);
+  });
+});

@@ -12,6 +12,39 @@ export const MSG_ERRO_SALVAR = 'Erro ao salvarE. Importe novamente';
  */
 let fila: Promise<void> = Promise.resolve();
 
+/**
+ * The last text written or read under each key, so that a read of it parses that copy instead of
+ * going to the backend (a screen opening on a list of tens of MB then costs a parse, not a
+ * database read). Every operation runs in the chain, so the copy is always what the backend holds
+ * after the operations issued so far; a write or removal that fails drops it, since the backend's
+ * state is then not known, and the next read goes to the backend again.
+ */
+const copias = new Map<string, string>();
+
+/** Writes through the backend and keeps the text as the key's copy; a failure drops the copy. */
+async function gravarTexto(chave: string, texto: string): Promise<void> {
+  try {
+    await backendKv.gravarTexto(chave, texto);
+  } catch (erro) {
+    copias.delete(chave);
+    throw erro;
+  }
+  copias.set(chave, texto);
+}
+
+async function lerTexto(chave: string): Promise<string | null | undefined> {
+  const copia = copias.get(chave);
+  if (copia !== undefined) return copia;
+  const texto = await backendKv.lerTexto(chave);
+  if (typeof texto === 'string') copias.set(chave, texto);
+  return texto;
+}
+
+/** Forgets every copy: the next reads go to the backend (tests that change the backend directly). */
+export function esquecerCopias(): void {
+  copias.clear();
+}
+
 function enfileirar(operacao: () => Promise<void>): void {
   fila = fila.then(operacao).catch(registrarFalha);
 }
@@ -69,7 +102,7 @@ function gravar(
   enfileirar(async () => {
     try {
       if ('erro' in codificado) throw codificado.erro;
-      await backendKv.gravarTexto(chave, codificado.texto);
+      await gravarTexto(chave, codificado.texto);
       if (continuacao) continuacao();
     } catch (erro) {
       reportarFalhaGravacao(erro, setMensagem, setErro);
@@ -104,7 +137,7 @@ export type Leitura<T> =
 
 async function lerDesfecho<T>(chave: string): Promise<Leitura<T>> {
   try {
-    const texto = await backendKv.lerTexto(chave);
+    const texto = await lerTexto(chave);
     const decodificado: unknown = texto === null || texto === undefined ? null : JSON.parse(texto);
     return decodificado === null
       ? { estado: 'ausente' }
@@ -177,7 +210,7 @@ export function alterarObj<T = unknown>(
         } else {
           const codificado = codificar(novo.valor);
           if ('erro' in codificado) throw codificado.erro;
-          await backendKv.gravarTexto(chave, codificado.texto);
+          await gravarTexto(chave, codificado.texto);
           desfecho = 'gravado';
         }
       } catch (erro) {
@@ -217,7 +250,7 @@ export function alterarObjs(
           if ('erro' in codificado) throw codificado.erro;
           textos.push([chave, codificado.texto]);
         });
-        for (const [chave, texto] of textos) await backendKv.gravarTexto(chave, texto);
+        for (const [chave, texto] of textos) await gravarTexto(chave, texto);
         desfecho = textos.length === 0 ? 'intocado' : 'gravado';
       } catch (erro) {
         registrarFalha(erro);
@@ -231,6 +264,7 @@ export function alterarObjs(
 export function removeObj(chave: string): void {
   enfileirar(async () => {
     try {
+      copias.delete(chave);
       await backendKv.removerChave(chave);
     } catch (erro) {
       registrarFalha(erro);

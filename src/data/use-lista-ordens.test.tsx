@@ -1,12 +1,14 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { armazenamentoOcioso, MSG_ERRO_SALVAR } from './armazenamento';
+import { backendKv } from '../platform/kv';
+import { armazenamentoOcioso, MSG_ERRO_SALVAR, salvarObj } from './armazenamento';
 import type { OrdemServico } from './tipos';
 import { ESPERA_AUTOSALVAR_MS, useListaOrdens } from './use-lista-ordens';
 
 const { kvMemoria } = jest.requireMock('expo-sqlite/kv-store');
 
 const CHAVE = '1001-abc';
+const semAviso = () => {};
 
 function guardada(): OrdemServico[] {
   return JSON.parse(kvMemoria.dados.get(CHAVE)) as OrdemServico[];
@@ -110,7 +112,8 @@ describe('useListaOrdens: read and write', () => {
 
   test('the write goes over the list as stored then: an order added meanwhile stays', async () => {
     const { tela } = await abrir();
-    kvMemoria.dados.set(CHAVE, JSON.stringify([{ numOs: 'A' }, { numOs: 'B' }, { numOs: 'C' }]));
+    // Another part of the app adds an order to the list while the screen is open.
+    salvarObj(CHAVE, [{ numOs: 'A' }, { numOs: 'B' }, { numOs: 'C' }], semAviso, semAviso);
     await act(async () => {
       await tela.result.current.gravar({ numOs: 'B', v: 2 });
     });
@@ -120,7 +123,7 @@ describe('useListaOrdens: read and write', () => {
   test('another order at the position by then: refused in red, nothing written', async () => {
     const { tela, ditos } = await abrir();
     const outra = JSON.stringify([{ numOs: 'A' }, { numOs: 'C' }]);
-    kvMemoria.dados.set(CHAVE, outra);
+    salvarObj(CHAVE, JSON.parse(outra), semAviso, semAviso);
     let resultado: boolean | undefined;
     await act(async () => {
       resultado = await tela.result.current.gravar({ numOs: 'B', v: 2 });
@@ -165,6 +168,40 @@ describe('useListaOrdens: read and write', () => {
     expect(ditos.length).toBe(antes);
     // The first write failed, unreported; the second landed after it.
     expect(guardada()[1]).toEqual({ numOs: 'B', v: 3 });
+  });
+});
+
+describe('useListaOrdens without a read on opening', () => {
+  test('reads nothing on opening; a write goes over the list as stored', async () => {
+    const lerBackend = jest.spyOn(backendKv, 'lerTexto');
+    const receptores = { setMensagem: () => {}, setErro: () => {} };
+    const tela = renderHook(() => useListaOrdens(CHAVE, 1, receptores, { lerAoAbrir: false }));
+    expect(tela.result.current.lida).toBe(true);
+    await ocioso();
+    expect(lerBackend).not.toHaveBeenCalled();
+    let resultado: boolean | undefined;
+    await act(async () => {
+      resultado = await tela.result.current.gravar({ numOs: 'B', v: 2 });
+    });
+    expect(resultado).toBe(true);
+    expect(guardada()).toEqual([{ numOs: 'A' }, { numOs: 'B', v: 2 }]);
+  });
+
+  test('with nothing stored the write is refused in red', async () => {
+    kvMemoria.dados.delete(CHAVE);
+    const ditos: string[] = [];
+    const receptores = {
+      setMensagem: (t: string) => ditos.push(t),
+      setErro: () => {},
+    };
+    const tela = renderHook(() => useListaOrdens(CHAVE, 1, receptores, { lerAoAbrir: false }));
+    let resultado: boolean | undefined;
+    await act(async () => {
+      resultado = await tela.result.current.gravar({ numOs: 'B' });
+    });
+    expect(resultado).toBe(false);
+    expect(ditos.at(-1)).toBe(MSG_ERRO_SALVAR);
+    expect(kvMemoria.dados.has(CHAVE)).toBe(false);
   });
 });
 

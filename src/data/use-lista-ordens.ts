@@ -14,6 +14,15 @@ export interface ReceptoresLista {
   setErro: ReceptorFlag;
 }
 
+export interface OpcoesLista {
+  /**
+   * Whether the screen reads the list when it opens (the default). A screen that only writes its
+   * record back skips it: every write goes over the list as stored when it runs, so an opening
+   * read would cost a whole list for nothing.
+   */
+  lerAoAbrir?: boolean;
+}
+
 export interface ListaOrdensTela {
   /** How the read on opening ended; undefined while it runs. */
   leitura: LeituraLista | undefined;
@@ -50,6 +59,7 @@ export function useListaOrdens(
   chave: string | undefined,
   indice: unknown,
   receptores: ReceptoresLista,
+  opcoes: OpcoesLista = {},
 ): ListaOrdensTela {
   const [leitura, setLeitura] = useState<LeituraLista | undefined>(undefined);
   const [emCurso, setEmCurso] = useState(0);
@@ -66,7 +76,7 @@ export function useListaOrdens(
   useEffect(() => {
     receptoresAtuais.current = receptores;
   });
-  const fixos = useRef({ chave, indice });
+  const fixos = useRef({ chave, indice, lerAoAbrir: opcoes.lerAoAbrir !== false });
 
   // Whether the message line shows this hook's own save failure, which a later write that lands
   // takes away again.
@@ -95,7 +105,7 @@ export function useListaOrdens(
       setEmCurso((n) => n + 1);
       // Only a screen that found the list on opening edits it: absent or failed, it writes nothing.
       const resultado: Promise<boolean> =
-        lista.current?.estado === 'encontrada'
+        !fixos.current.lerAoAbrir || lista.current?.estado === 'encontrada'
           ? substituirOsNaLista(k, i, os, setMensagem, setErro).then((d) => {
               if (d === 'gravada' && falhaMostrada.current) setMensagem('');
               return d === 'gravada';
@@ -170,13 +180,15 @@ export function useListaOrdens(
 
   useEffect(() => {
     vigente.current = true;
-    leituraFeita.current = new Promise<void>((resolver) => {
-      lerListaOrdens(fixos.current.chave, (lida) => {
-        lista.current = lida;
-        if (vigente.current) setLeitura(lida);
-        resolver();
+    if (fixos.current.lerAoAbrir) {
+      leituraFeita.current = new Promise<void>((resolver) => {
+        lerListaOrdens(fixos.current.chave, (lida) => {
+          lista.current = lida;
+          if (vigente.current) setLeitura(lida);
+          resolver();
+        });
       });
-    });
+    }
     return () => {
       vigente.current = false;
       // Leaving the screen stores at once what was waiting, with no one left to report to: the
@@ -185,7 +197,9 @@ export function useListaOrdens(
       if (!aGravar) return;
       clearTimeout(aGravar.temporizador);
       pendente.current = undefined;
-      if (lista.current !== undefined) return void emitir(aGravar.os);
+      if (lista.current !== undefined || leituraFeita.current === undefined) {
+        return void emitir(aGravar.os);
+      }
       const instantaneo = JSON.parse(JSON.stringify(aGravar.os)) as OrdemServico;
       void leituraFeita.current?.then(() => emitir(instantaneo));
     };
@@ -193,7 +207,7 @@ export function useListaOrdens(
 
   return {
     leitura,
-    lida: leitura !== undefined,
+    lida: leitura !== undefined || opcoes.lerAoAbrir === false,
     gravando: emCurso > 0,
     aguardando: agendado,
     gravar,

@@ -1,4 +1,4 @@
-import { armazenamentoOcioso, getObj } from '../data/armazenamento';
+import { armazenamentoOcioso, getObj, salvarObj } from '../data/armazenamento';
 import { reconstruirArvore } from '../data/arvore';
 import { chaveItem } from '../data/faixas-reservadas';
 import { alertaAtual, filaAlertas, pressionarBotaoAlerta } from '../platform/alerta';
@@ -650,7 +650,8 @@ describe('a confirmed decision and the write that follows it', () => {
       expect(tiposRecebidos()).toEqual(['REJEITAROS']);
 
       // With the order back at its position, the retry removes it, without a second request.
-      kvMemoria.dados.set(CHAVE, JSON.stringify([OUTRA, ACEITA_7101, { idAgendamento: '7102' }]));
+      const semAviso = () => {};
+      salvarObj(CHAVE, [OUTRA, ACEITA_7101, { idAgendamento: '7102' }], semAviso, semAviso);
       if (desfecho.estado !== 'sem-gravar') return;
       expect(await desfecho.gravar()).toEqual({ estado: 'concluida' });
       expect(JSON.parse(kvMemoria.dados.get(CHAVE))).toEqual([OUTRA, { idAgendamento: '7102' }]);

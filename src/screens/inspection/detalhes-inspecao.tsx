@@ -66,6 +66,8 @@ export function TelaDetalhesInspecao({ route }: PropsTela<'detalhesInspecao'>) {
         if (!falhou) setMensagem('');
       },
     },
+    // The screen only writes its record back, over the list as stored at each write.
+    { lerAoAbrir: false },
   );
   useTeclaVoltar();
 
