@@ -1,50 +1,82 @@
 // The store as the web build runs it (IndexedDB through idb-keyval, in Chromium) against
-// idb-keyval's own set and get of the same JSON text and against bare JSON, in the same page: a
-// technician's order list of 5 orders with 45 photos each, written and read back whole.
+// idb-keyval doing the same JSON work and against bare JSON, in the same page: a technician's
+// order list of 1, 5 and 20 orders with 45 photos each (about 1.9 MB a record), written and read
+// back whole, and read alone right after a write, as a screen opening after a save does.
 import { imprimir, mediana, ms } from './medir';
 import { abrirPagina, caminhoChromium, empacotar, type PaginaBancada } from './navegador';
 import type { BancadaArmazenamento } from './pagina-armazenamento';
 
 const RODADAS = 11;
-const ALVO = 1.1;
+const BYTES_FOTO = 41_500;
+/** Write + read-back against idb-keyval doing the same stringify, set, get and parse. */
+const ALVO_ESCRITA_LEITURA = 1.1;
+/** A read of the list after a write, against a bare parse of it from memory: factor and margin. */
+const ALVO_LEITURA = { fator: 1.3, folgaMs: 20 };
 
-type Lado = keyof Pick<BancadaArmazenamento, 'json' | 'idbKeyval' | 'idbKeyvalJson' | 'loja'>;
+type Lado = keyof Omit<BancadaArmazenamento, 'preparar' | 'conferir'>;
 
-async function comparar({ pagina }: PaginaBancada, bytesFoto: number): Promise<void> {
-  const lista = await pagina.evaluate((b) => window.bancada.preparar(b), bytesFoto);
+const LADOS: Lado[] = [
+  'json',
+  'idbKeyval',
+  'idbKeyvalJson',
+  'loja',
+  'parse',
+  'lojaLeitura',
+  'idbLeituraJson',
+  'lojaLeituraFria',
+];
+
+function veredito(cumprido: boolean): string {
+  return cumprido ? 'met' : 'NOT met';
+}
+
+async function comparar({ pagina }: PaginaBancada, ordens: number): Promise<void> {
+  // Property reads, not destructuring: Jest's Babel would turn that into helpers the page lacks.
+  const lista = await pagina.evaluate((a) => window.bancada.preparar(a.ordens, a.bytesFoto), {
+    ordens,
+    bytesFoto: BYTES_FOTO,
+  });
   const rodar = (lado: Lado) => pagina.evaluate((l) => window.bancada[l](), lado);
-  const tempos: Record<Lado, number[]> = { json: [], idbKeyval: [], idbKeyvalJson: [], loja: [] };
-  const lados = Object.keys(tempos) as Lado[];
+  const tempos = Object.fromEntries(LADOS.map((l) => [l, [] as number[]])) as Record<
+    Lado,
+    number[]
+  >;
 
-  for (const lado of lados) await rodar(lado); // warm-up
+  for (const lado of LADOS) await rodar(lado); // warm-up
   expect(await pagina.evaluate(() => window.bancada.conferir())).toBe(true);
   for (let i = 0; i < RODADAS; i++) {
     // Rotating order, so that no side always runs first or right after the same other one.
-    for (let n = 0; n < lados.length; n++) {
-      const lado = lados[(i + n) % lados.length];
+    for (let n = 0; n < LADOS.length; n++) {
+      const lado = LADOS[(i + n) % LADOS.length];
       tempos[lado].push(await rodar(lado));
     }
   }
   expect(await pagina.evaluate(() => window.bancada.conferir())).toBe(true);
 
-  const j = mediana(tempos.json);
-  const k = mediana(tempos.idbKeyval);
-  const kj = mediana(tempos.idbKeyvalJson);
-  const l = mediana(tempos.loja);
-  const razao = l / k;
+  const m = Object.fromEntries(LADOS.map((l) => [l, mediana(tempos[l])])) as Record<Lado, number>;
+  const razaoEscrita = m.loja / m.idbKeyvalJson;
+  const tetoLeitura = ALVO_LEITURA.fator * m.parse + ALVO_LEITURA.folgaMs;
   imprimir(
     '',
-    `store in Chromium, ${lista.ordens} orders x ${lista.fotosPorOrdem} photos of ${bytesFoto / 1000} KB base64 = ${(lista.caracteresJson / 1e6).toFixed(1)} MB JSON (median of ${RODADAS})`,
-    `  bare JSON.stringify + JSON.parse: ${ms(j)}`,
-    `  idb-keyval set + get of the JSON text: ${ms(k)}`,
-    `  idb-keyval with JSON (stringify, set, get, parse): ${ms(kj)}`,
-    `  salvarObj + getObj (IndexedDB backend): ${ms(l)}`,
-    `  store / idb-keyval set + get: ${razao.toFixed(3)} (target: at most ${ALVO.toFixed(2)}; ${razao <= ALVO ? 'met' : 'NOT met'})`,
-    `  store / idb-keyval with JSON: ${(l / kj).toFixed(3)} (what the store adds to the same work)`,
+    `store in Chromium, ${lista.ordens} orders x ${lista.fotosPorOrdem} photos of ${BYTES_FOTO / 1000} KB base64 = ${(lista.caracteresJson / 1e6).toFixed(1)} MB JSON (median of ${RODADAS})`,
+    '  write + read-back of the whole list:',
+    `    bare JSON.stringify + JSON.parse: ${ms(m.json)}`,
+    `    idb-keyval set + get of a text encoded beforehand: ${ms(m.idbKeyval)}`,
+    `    floor, idb-keyval with JSON (stringify, set, get, parse): ${ms(m.idbKeyvalJson)}`,
+    `    salvarObj + getObj (IndexedDB backend): ${ms(m.loja)}`,
+    `    store / floor: ${razaoEscrita.toFixed(3)} (target: at most ${ALVO_ESCRITA_LEITURA.toFixed(2)}; ${veredito(razaoEscrita <= ALVO_ESCRITA_LEITURA)})`,
+    '  read of the list right after a write of it:',
+    `    floor, bare JSON.parse of the same text: ${ms(m.parse)}`,
+    `    getObj (answered from the store's copy): ${ms(m.lojaLeitura)}`,
+    `    store / floor: ${(m.lojaLeitura / m.parse).toFixed(3)} (target: at most ${ALVO_LEITURA.fator} x floor + ${ALVO_LEITURA.folgaMs} ms = ${ms(tetoLeitura)}; ${veredito(m.lojaLeitura <= tetoLeitura)})`,
+    '  read with no copy (first read after start):',
+    `    idb-keyval get + JSON.parse: ${ms(m.idbLeituraJson)}`,
+    `    getObj (IndexedDB backend): ${ms(m.lojaLeituraFria)}`,
+    `    store / idb-keyval get + parse: ${(m.lojaLeituraFria / m.idbLeituraJson).toFixed(3)}`,
   );
 }
 
-test('store write + read of a whole order list in Chromium, against idb-keyval and bare JSON', async () => {
+test('store write + read of a whole order list in Chromium, against idb-keyval with JSON and bare JSON', async () => {
   const executavel = caminhoChromium();
   if (!executavel) {
     imprimir(
@@ -56,8 +88,7 @@ test('store write + read of a whole order list in Chromium, against idb-keyval a
   const aberta = await abrirPagina(executavel, empacotar('bench/pagina-armazenamento.ts'));
   try {
     await aberta.pagina.waitForFunction(() => 'bancada' in window, undefined, { timeout: 30_000 });
-    await comparar(aberta, 80_000);
-    await comparar(aberta, 60_000);
+    for (const ordens of [1, 5, 20]) await comparar(aberta, ordens);
   } finally {
     await aberta.fechar();
   }

@@ -1,18 +1,34 @@
-// Sending a finished report with 20 inspection photos of about 60 KB to the demo server over
-// loopback HTTP: the report, its photos five to a request, the confirmation.
-import { armazenamentoOcioso } from '../src/data/armazenamento';
+// Sending a finished report to the demo server over loopback HTTP: the report, its photos five to
+// a request, the confirmation. First the sending alone (requests and bytes); then the whole path
+// a technician waits for, from "SIM" on "Finalizar" to the panel, with the screen rendered, the
+// save before sending and the order's removal from a list of 1, 5 and 20 orders, against its
+// floor: the same store work done bare (stringify and put of the list, parse, stringify and put
+// of the rest) plus plain fetch posting the same requests.
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { armazenamentoOcioso, esquecerCopias } from '../src/data/armazenamento';
 import { encerrarSessao, formarChaveDaSessao, iniciarSessao } from '../src/data/sessao';
+import type { OrdemServico } from '../src/data/tipos';
 import { alertaAtual } from '../src/platform/alerta';
+import { backendKv } from '../src/platform/kv';
+import * as log from '../src/platform/log';
 import { enviarRelatorio } from '../src/screens/inspection/envio-relatorio';
 import { montarInspecao } from '../src/screens/inspection/finalizacao';
 import { fotoFalsa, relatorioCompleto } from '../test/relatorio';
+import {
+  aguardarTelas,
+  renderizarRota,
+  rotaAtual,
+  usarTelasSemServidor,
+} from '../test/render-rota';
 import { usarServidorDemo } from '../test/servidor-demo';
-import { imprimir, mediana, ms } from './medir';
+import { imprimir, mediana, medirMs, ms } from './medir';
 
 const FOTOS = 20;
 const TAMANHO_FOTO = 60 * 1024;
 const RODADAS = 5;
 const servidor = usarServidorDemo();
+usarTelasSemServidor();
 const { kvMemoria } = jest.requireMock('expo-sqlite/kv-store');
 
 function relatorio() {
@@ -34,16 +50,23 @@ function relatorio() {
 async function enviar(chave: string): Promise<number> {
   const os = relatorio();
   kvMemoria.dados.set(chave, JSON.stringify([os]));
+  // The list was changed under the store: its copy of the key no longer holds.
+  esquecerCopias();
   montarInspecao(os, 'S', undefined, undefined);
   servidor().reiniciar();
   const inicio = process.hrtime.bigint();
   let falha = '';
-  enviarRelatorio(os, { nome: 'Carlos Tecnico', matricula: '1001', filial: 'Campinas' }, chave, {
-    setOcupado: () => {},
-    setTextoOcupado: () => {},
-    setMensagem: (m) => (falha = m),
-    setErro: () => {},
-  });
+  void enviarRelatorio(
+    os,
+    { nome: 'Carlos Tecnico', matricula: '1001', filial: 'Campinas' },
+    chave,
+    {
+      setOcupado: () => {},
+      setTextoOcupado: () => {},
+      setMensagem: (m) => (falha = m),
+      setErro: () => {},
+    },
+  );
   const prazo = Date.now() + 60_000;
   while (kvMemoria.dados.get(chave) !== '[]') {
     const alerta = alertaAtual();
@@ -56,6 +79,197 @@ async function enviar(chave: string): Promise<number> {
   return Number(process.hrtime.bigint() - inicio) / 1e6;
 }
 
+describe('from "SIM" on "Finalizar" to the panel', () => {
+  const USUARIO = {
+    nome: 'Carlos Tecnico',
+    matricula: '1001',
+    login: 'tecnico',
+    filial: 'Campinas',
+  };
+  // 20 inspection and 25 segment photos of about 41 KB of base64: some 1.9 MB a record.
+  const FOTOS_ARVORE = 20;
+  const FOTOS_SEGMENTO = 25;
+  const BYTES_FOTO = 41_500;
+  const RODADAS_CAMINHO = 5;
+  const ALVO = 1.5;
+  let chave: string;
+
+  beforeEach(async () => {
+    iniciarSessao('orvalen');
+    chave = (await formarChaveDaSessao('1001'))!;
+    jest.spyOn(log, 'logDebug').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    encerrarSessao();
+    jest.restoreAllMocks();
+  });
+
+  /** Order 7101 worked to the end, with its photos at full size. */
+  function relatorioGrande(): OrdemServico {
+    const os = relatorioCompleto(FOTOS_ARVORE);
+    let n = 0;
+    for (const item of os.tree!.flatMap((g) => g.children)) {
+      if (!item.fotos) continue;
+      item.fotos = item.fotos
+        .split('separador')
+        .filter((f) => f !== '')
+        .map(() => `${fotoFalsa(n++, BYTES_FOTO)}separador`)
+        .join('');
+    }
+    const idSegmento = os.segmentos![0].id!;
+    os.fotosSegmento = Array.from({ length: FOTOS_SEGMENTO }, () => ({
+      foto: fotoFalsa(n++, BYTES_FOTO),
+      idSegmento,
+    }));
+    return os;
+  }
+
+  /** `ordens` orders of the same size, the worked one last (other orders under other ids). */
+  function listaDe(ordens: number, os: OrdemServico): OrdemServico[] {
+    const outras = Array.from({ length: ordens - 1 }, (_, n) => ({
+      ...(JSON.parse(JSON.stringify(os)) as OrdemServico),
+      idAgendamento: String(8000 + n),
+      numOs: String(250000 + n),
+    }));
+    return [...outras, os];
+  }
+
+  function noAlerta(botao: string) {
+    fireEvent.press(within(screen.getByTestId('alerta')).getByRole('button', { name: botao }));
+  }
+
+  /** "Finalizar" on the bar, told apart from the one of an alert shown over it. */
+  function finalizarDaBarra() {
+    const alerta = screen.queryByTestId('alerta');
+    const doAlerta = alerta ? within(alerta).queryAllByRole('button', { name: 'Finalizar' }) : [];
+    const [botao] = screen
+      .getAllByRole('button', { name: 'Finalizar' })
+      .filter((b) => !doAlerta.includes(b));
+    return botao;
+  }
+
+  /** One sending through the screen; answers its milliseconds from the press of "SIM". */
+  async function pelaTela(lista: OrdemServico[]): Promise<number> {
+    const os = lista[lista.length - 1];
+    kvMemoria.dados.set(chave, JSON.stringify(lista));
+    kvMemoria.dados.delete(`${chave}-diario`);
+    esquecerCopias();
+    servidor().reiniciar();
+    const { unmount } = renderizarRota('arvoreInspecao', {
+      userLogado: USUARIO,
+      osSelecionada: os,
+      osSelecionadaIndex: lista.length - 1,
+    });
+    try {
+      await aguardarTelas();
+      fireEvent.press(finalizarDaBarra());
+      await aguardarTelas();
+      noAlerta('Finalizar');
+      const inicio = process.hrtime.bigint();
+      // Order 7101 carries an engineering analysis: the diagnosis question comes.
+      noAlerta('SIM');
+      await waitFor(() => expect(rotaAtual().name).toBe('painelOperacao'), {
+        interval: 1,
+        timeout: 120_000,
+      });
+      await armazenamentoOcioso();
+      const tempo = Number(process.hrtime.bigint() - inicio) / 1e6;
+      const restante = JSON.parse(kvMemoria.dados.get(chave)) as OrdemServico[];
+      if (restante.length !== lista.length - 1) throw new Error('the order did not leave the list');
+      return tempo;
+    } finally {
+      unmount();
+      await aguardarTelas();
+    }
+  }
+
+  /** The store work of a sending, bare: what a store of one JSON text cannot avoid. */
+  async function armazenamentoBare(lista: OrdemServico[]): Promise<number> {
+    const k = `${chave}-piso`;
+    return medirMs(async () => {
+      // The save before sending.
+      const texto = JSON.stringify(lista);
+      await backendKv.gravarTexto(k, texto);
+      // The order's removal: the list from memory, the rest written back.
+      const lida = JSON.parse(texto) as OrdemServico[];
+      const resto = lida.filter((o) => o.idAgendamento !== lista[lista.length - 1].idAgendamento);
+      await backendKv.gravarTexto(k, JSON.stringify(resto));
+    });
+  }
+
+  type Pedido = { endereco: string; metodo: string; corpo: unknown };
+
+  /** Plain fetch posting the same requests in turn, each body encoded and each answer decoded. */
+  async function fetchSimples(pedidos: Pedido[]): Promise<number> {
+    servidor().reiniciar();
+    const base = servidor().url;
+    return medirMs(async () => {
+      for (const p of pedidos) {
+        const temCorpo = p.corpo !== undefined;
+        const resposta = await fetch(`${base}${p.endereco}`, {
+          method: p.metodo,
+          headers: temCorpo ? { 'Content-Type': 'application/json' } : undefined,
+          body: temCorpo ? JSON.stringify(p.corpo) : undefined,
+        });
+        const texto = await resposta.text();
+        if (texto.trim() !== '') JSON.parse(texto);
+      }
+    });
+  }
+
+  test('against its store work plus plain fetch of the same requests, at 1, 5 and 20 orders', async () => {
+    const os = relatorioGrande();
+    const linhas: string[] = [];
+    for (const ordens of [1, 5, 20]) {
+      const lista = listaDe(ordens, os);
+      const tamanho = JSON.stringify(lista).length;
+      await pelaTela(lista); // warm-up
+      const pedidos: Pedido[] = servidor()
+        .recebidos()
+        .map((r) => ({ endereco: r.endereco, metodo: r.metodo, corpo: r.corpo }));
+      expect(pedidos[pedidos.length - 1].endereco).toContain('VALIDARENVIO');
+      await armazenamentoBare(lista);
+      await fetchSimples(pedidos);
+      const tela: number[] = [];
+      const loja: number[] = [];
+      const rede: number[] = [];
+      for (let i = 0; i < RODADAS_CAMINHO; i++) {
+        // Alternating order, so that neither side always runs right after the other.
+        if (i % 2) {
+          loja.push(await armazenamentoBare(lista));
+          rede.push(await fetchSimples(pedidos));
+          tela.push(await pelaTela(lista));
+        } else {
+          tela.push(await pelaTela(lista));
+          loja.push(await armazenamentoBare(lista));
+          rede.push(await fetchSimples(pedidos));
+        }
+      }
+      const t = mediana(tela);
+      const l = mediana(loja);
+      const r = mediana(rede);
+      const razao = t / (l + r);
+      const bytes = pedidos.reduce(
+        (s, p) => s + (p.corpo === undefined ? 0 : JSON.stringify(p.corpo).length),
+        0,
+      );
+      linhas.push(
+        `  ${ordens} order(s), list ${(tamanho / 1e6).toFixed(1)} MB JSON, ${pedidos.length} requests of ${(bytes / 1e6).toFixed(2)} MB:`,
+        `    floor: store work bare ${ms(l)} + plain fetch ${ms(r)} = ${ms(l + r)}`,
+        `    "SIM" to the panel: ${ms(t)}`,
+        `    path / floor: ${razao.toFixed(2)} (target: at most ${ALVO}; ${razao <= ALVO ? 'met' : 'NOT met'})`,
+      );
+    }
+    imprimir(
+      '',
+      `Sending through the screen, from "SIM" on "Finalizar" to the panel, in-memory store (median of ${RODADAS_CAMINHO}):`,
+      ...linhas,
+    );
+  });
+});
+
+// Last: this sending runs with no screen, and leaves the panel's opening pending for the next one
+// that mounts.
 test(`sending a report with ${FOTOS} inspection photos`, async () => {
   iniciarSessao('orvalen');
   const chave = (await formarChaveDaSessao('1001'))!;

@@ -1,24 +1,37 @@
 // Runs in Chromium, bundled by bench/navegador.ts as the web build resolves it (kv.web.ts for
-// ../platform/kv): the app's store over IndexedDB, idb-keyval's own set and get, and bare JSON, on
-// one order list built in the page and timed there.
+// ../platform/kv): the app's store over IndexedDB, idb-keyval doing the same JSON work, and bare
+// JSON, on one order list built in the page and timed there.
 import { get, set } from 'idb-keyval';
 
-import { armazenamentoOcioso, getObj, salvarObj } from '../src/data/armazenamento';
+import { armazenamentoOcioso, esquecerCopias, getObj, salvarObj } from '../src/data/armazenamento';
 
-const ORDENS = 5;
 const FOTOS_ARVORE = 20;
 const FOTOS_SEGMENTO = 25;
 const CHAVE = '12345-abc';
 
+/** Every timing answers the milliseconds of its timed part. */
 export interface BancadaArmazenamento {
-  /** Builds the list with photos of `bytesFoto` base64 characters; answers what it holds. */
-  preparar(bytesFoto: number): { ordens: number; fotosPorOrdem: number; caracteresJson: number };
-  /** Each answers the milliseconds of one write and read-back of the whole list. */
+  /** Builds `ordens` orders with photos of `bytesFoto` base64 characters; answers what it holds. */
+  preparar(
+    ordens: number,
+    bytesFoto: number,
+  ): { ordens: number; fotosPorOrdem: number; caracteresJson: number };
+  /** Bare JSON.stringify + JSON.parse of the list. */
   json(): Promise<number>;
+  /** idb-keyval's set and get of the JSON text encoded beforehand. */
   idbKeyval(): Promise<number>;
   /** idb-keyval with the JSON work the store does: stringify, set, get, parse. */
   idbKeyvalJson(): Promise<number>;
+  /** salvarObj + getObj of the list, as a save followed by a screen opening. */
   loja(): Promise<number>;
+  /** Bare JSON.parse of the list's text. */
+  parse(): Promise<number>;
+  /** getObj right after a salvarObj of the same key (only the read is timed). */
+  lojaLeitura(): Promise<number>;
+  /** idb-keyval get + JSON.parse of the stored text. */
+  idbLeituraJson(): Promise<number>;
+  /** getObj with the store's copies forgotten, so it goes to IndexedDB (only the read is timed). */
+  lojaLeituraFria(): Promise<number>;
   /** Whether what the store and idb-keyval read back last equals what was written. */
   conferir(): boolean;
 }
@@ -81,35 +94,65 @@ function ordem(n: number, bytesFoto: number) {
   };
 }
 
+let ordens = 0;
 let lista: ReturnType<typeof ordem>[] = [];
 let texto = '';
 let lidaLoja: unknown;
 let lidoIdb: unknown;
 
-// A collection first, when the page may ask for one: no side pays for another's garbage.
-async function medir(fazer: () => Promise<void> | void): Promise<number> {
+/**
+ * Runs `antes` untimed, then times `fazer`. A collection in between, when the page may ask for
+ * one: no side pays for another's garbage.
+ */
+async function medir(
+  fazer: () => Promise<void> | void,
+  antes?: () => Promise<void>,
+): Promise<number> {
+  await antes?.();
   window.gc?.();
   const inicio = performance.now();
   await fazer();
   return performance.now() - inicio;
 }
 
+function conferirLista(lida: unknown): void {
+  if (!Array.isArray(lida) || lida.length !== ordens) throw new Error('lista lida errada');
+}
+
+async function gravarNaLoja(): Promise<void> {
+  const falhas: string[] = [];
+  salvarObj(
+    CHAVE,
+    lista,
+    (m) => falhas.push(m),
+    () => undefined,
+  );
+  await armazenamentoOcioso();
+  if (falhas.length > 0) throw new Error(`falha ao gravar: ${falhas.join('; ')}`);
+}
+
+async function lerDaLoja(): Promise<void> {
+  lidaLoja = undefined;
+  getObj<unknown[]>(CHAVE, (valor) => (lidaLoja = valor));
+  await armazenamentoOcioso();
+  conferirLista(lidaLoja);
+}
+
 window.bancada = {
-  preparar(bytesFoto) {
-    lista = Array.from({ length: ORDENS }, (_, n) => ordem(n, bytesFoto));
+  preparar(quantas, bytesFoto) {
+    ordens = quantas;
+    lista = [];
+    texto = '';
+    lista = Array.from({ length: ordens }, (_, n) => ordem(n, bytesFoto));
     texto = JSON.stringify(lista);
     return {
-      ordens: ORDENS,
+      ordens,
       fotosPorOrdem: FOTOS_ARVORE + FOTOS_SEGMENTO,
       caracteresJson: texto.length,
     };
   },
 
-  json: () =>
-    medir(() => {
-      const lido: unknown[] = JSON.parse(JSON.stringify(lista));
-      if (lido.length !== ORDENS) throw new Error('lista lida errada');
-    }),
+  json: () => medir(() => conferirLista(JSON.parse(JSON.stringify(lista)))),
 
   idbKeyval: () =>
     medir(async () => {
@@ -124,9 +167,8 @@ window.bancada = {
     medir(async () => {
       await set(CHAVE, JSON.stringify(lista));
       const lido: unknown = await get(CHAVE);
-      if (typeof lido !== 'string' || JSON.parse(lido).length !== ORDENS) {
-        throw new Error('lista lida errada');
-      }
+      if (typeof lido !== 'string') throw new Error('texto lido errado');
+      conferirLista(JSON.parse(lido));
     }),
 
   loja: () =>
@@ -142,9 +184,27 @@ window.bancada = {
       getObj<unknown[]>(CHAVE, (valor) => (lidaLoja = valor));
       await armazenamentoOcioso();
       if (falhas.length > 0) throw new Error(`falha ao gravar: ${falhas.join('; ')}`);
-      if (!Array.isArray(lidaLoja) || lidaLoja.length !== ORDENS) {
-        throw new Error('lista lida errada');
-      }
+      conferirLista(lidaLoja);
+    }),
+
+  parse: () => medir(() => conferirLista(JSON.parse(texto))),
+
+  lojaLeitura: () => medir(lerDaLoja, gravarNaLoja),
+
+  idbLeituraJson: () =>
+    medir(
+      async () => {
+        const lido: unknown = await get(CHAVE);
+        if (typeof lido !== 'string') throw new Error('texto lido errado');
+        conferirLista(JSON.parse(lido));
+      },
+      () => set(CHAVE, texto),
+    ),
+
+  lojaLeituraFria: () =>
+    medir(lerDaLoja, async () => {
+      await gravarNaLoja();
+      esquecerCopias();
     }),
 
   conferir() {
