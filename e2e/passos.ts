@@ -74,8 +74,23 @@ export async function aceitarOrdens(pagina: Page, numeros: string[]): Promise<vo
   }
 }
 
-/** Writes a value into the app's store in the browser, as the app itself would keep it. */
-export function gravarArmazenado(pagina: Page, chave: string, texto: string): Promise<void> {
+/**
+ * Writes a value into the app's store in the browser, as the app itself would keep it, then opens
+ * the app afresh and signs the technician in: a running app answers reads from the copy of what it
+ * last read or wrote itself, so only a new start finds a value put there from outside.
+ */
+export async function gravarArmazenado(
+  pagina: Page,
+  chave: string,
+  texto: string,
+  login = 'tecnico',
+  senha = 'orvalen',
+): Promise<void> {
+  await escreverNoIndexedDb(pagina, chave, texto);
+  await entrar(pagina, login, senha);
+}
+
+function escreverNoIndexedDb(pagina: Page, chave: string, texto: string): Promise<void> {
   return pagina.evaluate(
     ([k, v]) =>
       new Promise<void>((resolve, reject) => {
