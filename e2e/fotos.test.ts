@@ -53,6 +53,19 @@ async function contagem(pagina: Page, n: number): Promise<void> {
   await pagina.getByText(`Numero de fotos: ${n}`, { exact: true }).waitFor();
 }
 
+/** Waits until the enlarged picture is drawn between these widths, its zoom included. */
+async function larguraAmpliada(pagina: Page, minima: number, maxima: number): Promise<void> {
+  await pagina.waitForFunction(
+    ([min, max]) => {
+      const largura = document
+        .querySelector('[aria-label="Foto ampliada"]')
+        ?.getBoundingClientRect().width;
+      return largura !== undefined && largura >= min && largura <= max;
+    },
+    [minima, maxima],
+  );
+}
+
 test('photos of an item and of a segment: added from the gallery, seen, zoomed, deleted, kept', async () => {
   const { pagina, fotografar } = ambiente;
   await entrar(pagina);
@@ -74,11 +87,32 @@ test('photos of an item and of a segment: added from the gallery, seen, zoomed, 
   await verificarAcessibilidade(pagina, 'verFotoInspecao');
   await fotografar('ver-foto-inspecao');
 
+  // The zoom window: the wheel and a double click zoom in about the pointer, a second double click
+  // shows the whole picture again; its back arrow closes it, and so does a single click.
   await pagina.getByRole('button', { name: 'Ampliar foto 1' }).click();
-  await pagina.getByRole('img', { name: 'Foto ampliada' }).first().waitFor();
+  const ampliada = pagina.getByRole('img', { name: 'Foto ampliada' }).first();
+  await ampliada.waitFor();
+  // The window is a dialog once it has faded in.
+  await pagina.getByRole('dialog', { name: 'Foto' }).waitFor();
   await fotografar('zoom');
+  await verificarAcessibilidade(pagina, 'zoom');
+  const inteira = (await ampliada.boundingBox())!;
+  const centro = { x: inteira.x + inteira.width / 2, y: inteira.y + inteira.height / 2 };
+  await pagina.mouse.move(centro.x, centro.y);
+  await pagina.mouse.wheel(0, -300);
+  await larguraAmpliada(pagina, inteira.width * 1.2, inteira.width * 4);
+  await pagina.mouse.dblclick(centro.x, centro.y);
+  await larguraAmpliada(pagina, inteira.width * 5.9, inteira.width * 6.1);
+  await fotografar('zoom-ampliada');
+  await pagina.mouse.dblclick(centro.x, centro.y);
+  await larguraAmpliada(pagina, inteira.width * 0.99, inteira.width * 1.01);
   await pagina.getByRole('dialog').getByRole('button', { name: 'Voltar' }).click();
-  await pagina.getByRole('img', { name: 'Foto ampliada' }).first().waitFor({ state: 'detached' });
+  await ampliada.waitFor({ state: 'detached' });
+  await pagina.getByRole('button', { name: 'Ampliar foto 2' }).click();
+  await ampliada.waitFor();
+  await pagina.mouse.click(centro.x, centro.y);
+  await ampliada.waitFor({ state: 'detached' });
+  await contagem(pagina, 3);
 
   await pagina.getByRole('button', { name: 'Excluir Foto' }).first().click();
   await contagem(pagina, 2);
