@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Modal, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Modal, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { OpcaoLista } from '../data/tipos';
 import { ALTURA_LINHA_LISTA } from '../platform/lista-suspensa';
@@ -69,4 +69,57 @@ test('the open list is as tall as the rows asked for', () => {
 test('shows the error under the box in red', () => {
   render(<Escolha aoEscolher={jest.fn()} erro="Selecione uma OS" />);
   expect(screen.getByText('Selecione uma OS')).toHaveStyle({ color: cores.vermelho });
+});
+
+describe('a list of 10,000 entries (hour entries, parts)', () => {
+  const MUITOS: OpcaoLista[] = Array.from({ length: 10_000 }, (_, i) => ({
+    label: `Peça ${i}`,
+    value: i % 2,
+  }));
+  const linhasDesenhadas = (lista: ReturnType<typeof abrir>) =>
+    lista.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+
+  function abrirMuitos(aoEscolher = jest.fn()) {
+    render(
+      <CampoLista
+        rotulo="OS"
+        itens={MUITOS}
+        indiceSelecionado={undefined}
+        aoEscolher={aoEscolher}
+        linhasVisiveis={8}
+      />,
+    );
+    return abrir();
+  }
+
+  test('opens on the first rows only, enough to fill it', () => {
+    const linhas = linhasDesenhadas(abrirMuitos());
+    expect(linhas.length).toBeGreaterThanOrEqual(8);
+    expect(linhas.length).toBeLessThan(100);
+    expect(linhas).toEqual(MUITOS.slice(0, linhas.length).map((p) => p.label));
+  });
+
+  test('scrolled far down, it draws the rows there, and a tap hands back that entry', async () => {
+    const aoEscolher = jest.fn();
+    const lista = abrirMuitos(aoEscolher);
+    const area = lista.UNSAFE_getByType(ScrollView);
+    const altura = 8 * ALTURA_LINHA_LISTA;
+    const largura = 360;
+    const conteudo = { width: largura, height: MUITOS.length * ALTURA_LINHA_LISTA };
+    fireEvent(area, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: largura, height: altura } },
+    });
+    fireEvent(area, 'contentSizeChange', conteudo.width, conteudo.height);
+    fireEvent.scroll(area, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 7_000 * ALTURA_LINHA_LISTA },
+        contentSize: conteudo,
+        layoutMeasurement: { width: largura, height: altura },
+      },
+    });
+    const alvo = await lista.findByRole('button', { name: 'Peça 7003' });
+    expect(linhasDesenhadas(lista).length).toBeLessThan(200);
+    fireEvent.press(alvo);
+    expect(aoEscolher).toHaveBeenCalledWith(7003, MUITOS[7003]);
+  });
 });

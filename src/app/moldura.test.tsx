@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { ScrollView, Text } from 'react-native';
+import { FlatList, ScrollView, Text } from 'react-native';
 
 import { ProvedorAreaSegura } from '../platform/area-segura';
 import { BotaoAcao } from './botao-acao';
@@ -79,6 +79,46 @@ describe('Moldura', () => {
     expect(within(corpo).getByRole('header', { name: 'Segmentos' })).toBeOnTheScreen();
     expect(within(corpo).getByText('corpo')).toBeOnTheScreen();
     expect(within(corpo).queryByRole('image', { name: 'Orvalen' })).toBeNull();
+  });
+  test('a list body is the one scroll area, opened by the title and children, drawing a window of rows', () => {
+    const linhas = Array.from({ length: 1000 }, (_, i) => `linha ${i}`);
+    renderizar(
+      <Moldura
+        titulo="Incluir Peças"
+        corpoLista={(corpo) => (
+          <FlatList
+            {...corpo}
+            data={linhas}
+            keyExtractor={(linha) => linha}
+            renderItem={({ item }) => <Text>{item}</Text>}
+            ListFooterComponent={<Text>rodapé</Text>}
+          />
+        )}
+      >
+        <Text>formulário</Text>
+      </Moldura>,
+    );
+
+    const areas = screen.UNSAFE_queryAllByType(ScrollView);
+    expect(areas).toHaveLength(1);
+    expect(areas[0].props.keyboardShouldPersistTaps).toBe('handled');
+    const marcos = screen.root.findAll(
+      (no: { type: unknown; props: { role?: string } }) =>
+        typeof no.type === 'string' && no.props.role === 'main',
+    );
+    expect(marcos).toHaveLength(1);
+    const textos = within(marcos[0])
+      .getAllByText(/./)
+      .map((t) => t.props.children);
+    // In order: the title, the children, the first rows only, then the footer.
+    expect(textos[0]).toBe('Incluir Peças');
+    expect(textos[1]).toBe('formulário');
+    expect(textos[textos.length - 1]).toBe('rodapé');
+    const desenhadas = textos.slice(2, -1);
+    expect(desenhadas.length).toBeGreaterThan(0);
+    expect(desenhadas.length).toBeLessThan(100);
+    expect(desenhadas).toEqual(linhas.slice(0, desenhadas.length));
+    expect(within(marcos[0]).getByRole('header', { name: 'Incluir Peças' })).toBeOnTheScreen();
   });
 });
 

@@ -1,11 +1,12 @@
 import { StatusBar } from 'expo-status-bar';
-import type { ReactNode, Ref } from 'react';
+import type { ReactElement, ReactNode, Ref } from 'react';
 import {
   Image,
   Pressable,
   StyleSheet,
   Text,
   View,
+  type ScrollViewProps,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -31,12 +32,29 @@ export interface PropsMoldura {
   rodapeVersao?: boolean;
   /** Drawn at the very bottom, below the body and the footer (the tab bar). */
   rodape?: ReactNode;
-  /** The scrolling body, for a screen that scrolls it back to the top. */
+  /** The scrolling body, for a screen that scrolls it back to the top (not with `corpoLista`). */
   refRolagem?: Ref<Rolagem>;
   /** Extra style for the body's content. */
   estiloCorpo?: StyleProp<ViewStyle>;
+  /**
+   * A body that is the screen's own list (a FlatList), scrolling in place of the frame's scroll
+   * area: a list inside a scroll area of its own direction draws every row. Given the frame's
+   * scrolling props, the title and children as the list's header among them, it returns the list.
+   */
+  corpoLista?: (corpo: PropsCorpoLista) => ReactNode;
   children?: ReactNode;
 }
+
+/** What the frame hands a list that is the screen's body: spread it over the FlatList. */
+export interface PropsCorpoLista {
+  ListHeaderComponent: ReactElement;
+  contentContainerStyle: StyleProp<ViewStyle>;
+  keyboardShouldPersistTaps: 'handled';
+  renderScrollComponent: (props: ScrollViewProps) => ReactElement<ScrollViewProps>;
+}
+
+// The list scrolls through the keyboard-aware area, so a text box in its header stays in sight.
+const rolagemDaLista = (props: ScrollViewProps) => <RolagemTeclado {...props} />;
 
 /**
  * The frame of every screen: a black band under the status bar, the black header with the back
@@ -51,6 +69,7 @@ export function Moldura({
   rodape,
   estiloCorpo,
   refRolagem,
+  corpoLista,
   children,
 }: PropsMoldura) {
   const margens = useMargensSeguras();
@@ -98,7 +117,16 @@ export function Moldura({
         </View>
       </View>
       {/* The body is the screen's main landmark, apart from the header and the tab bar. */}
-      {rolavel ? (
+      {corpoLista ? (
+        <View role="main" style={styles.corpo}>
+          {corpoLista({
+            ListHeaderComponent: conteudo,
+            contentContainerStyle: [styles.conteudoRolavel, estiloCorpo],
+            keyboardShouldPersistTaps: 'handled',
+            renderScrollComponent: rolagemDaLista,
+          })}
+        </View>
+      ) : rolavel ? (
         <RolagemTeclado
           ref={refRolagem}
           role="main"

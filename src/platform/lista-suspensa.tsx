@@ -33,6 +33,14 @@ interface Linha {
   texto: string;
 }
 
+/** Every row is one height: the list places a row without drawing those before it. */
+function posicaoDaLinha(_: unknown, indice: number) {
+  return { length: ALTURA_LINHA_LISTA, offset: ALTURA_LINHA_LISTA * indice, index: indice };
+}
+
+/** Rows kept drawn, in heights of the open list: the one in view and two either side. */
+const JANELA_LISTA = 5;
+
 /**
  * A drop-down that hands back the position of the entry tapped. The underlying picker matches its
  * value against a field of each entry; here that field is the position itself, so two entries with
@@ -51,6 +59,15 @@ export function ListaSuspensa({
   const linhas = useMemo<Linha[]>(
     () => textos.map((texto, indice) => ({ indice, texto })),
     [textos],
+  );
+  // The picker draws its open list through a FlatList: only the rows in and near view are drawn.
+  const propsLista = useMemo(
+    () => ({
+      getItemLayout: posicaoDaLinha,
+      initialNumToRender: linhasVisiveis,
+      windowSize: JANELA_LISTA,
+    }),
+    [linhasVisiveis],
   );
   const escolhida =
     indiceSelecionado !== undefined && indiceSelecionado >= 0 && indiceSelecionado < linhas.length
@@ -81,6 +98,7 @@ export function ListaSuspensa({
         </View>
       )}
       maxHeight={linhasVisiveis * ALTURA_LINHA_LISTA}
+      flatListProps={propsLista}
       disable={desabilitado}
       autoScroll={false}
       style={[styles.caixa, estilo]}

@@ -1,14 +1,27 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ListaSuspensa as Contrato, PropsListaSuspensa } from './lista-suspensa';
 
 export const ALTURA_LINHA_LISTA = 48;
 
+/** Every row is one height: the list places a row without drawing those before it. */
+function posicaoDaLinha(_: unknown, indice: number) {
+  return { length: ALTURA_LINHA_LISTA, offset: ALTURA_LINHA_LISTA * indice, index: indice };
+}
+
+/** Rows kept drawn, in heights of the open list: the one in view and two either side. */
+const JANELA_LISTA = 5;
+
+// Entries are told by position, and equal texts are fine: a row is keyed by its place.
+const chaveDaPosicao = (_: string, indice: number) => `${indice}`;
+
 /**
  * The browser's drop-down: the same contract as on Android, with the list opening in the page
  * under its box. The Android picker shows its list in a modal that takes no name, and a browser
- * reads an unnamed modal as a broken dialog; an in-page list needs none.
+ * reads an unnamed modal as a broken dialog; an in-page list needs none. The list is a FlatList
+ * with its own scroll area, drawing only the rows in and near view; inside a frame whose body
+ * is a FlatList it would be taken for part of that list, so it belongs in a scrolling body.
  */
 export const ListaSuspensa = function ListaSuspensa({
   rotulo,
@@ -41,10 +54,15 @@ export const ListaSuspensa = function ListaSuspensa({
         <Text style={styles.seta}>{aberta ? '▲' : '▼'}</Text>
       </Pressable>
       {aberta && (
-        <ScrollView style={[styles.lista, { maxHeight: linhasVisiveis * ALTURA_LINHA_LISTA }]}>
-          {textos.map((texto, indice) => (
+        <FlatList
+          style={[styles.lista, { maxHeight: linhasVisiveis * ALTURA_LINHA_LISTA }]}
+          data={textos}
+          keyExtractor={chaveDaPosicao}
+          getItemLayout={posicaoDaLinha}
+          initialNumToRender={linhasVisiveis}
+          windowSize={JANELA_LISTA}
+          renderItem={({ item: texto, index: indice }) => (
             <Pressable
-              key={indice}
               accessibilityRole="button"
               accessibilityLabel={texto}
               accessibilityState={{ selected: indice === indiceSelecionado }}
@@ -61,8 +79,8 @@ export const ListaSuspensa = function ListaSuspensa({
                 {texto}
               </Text>
             </Pressable>
-          ))}
-        </ScrollView>
+          )}
+        />
       )}
     </View>
   );

@@ -1,4 +1,6 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { adicionarFoto, separarFotos } from '../../data/fotos';
 import type { OrdemServico } from '../../data/tipos';
@@ -29,8 +31,8 @@ afterEach(() => {
 /** One of the two lists: how its photos sit in the record, and how it is opened. */
 interface Lista {
   rota: 'verFotoInspecao' | 'verFotoSegmento';
-  /** Puts the photos `F` where this list reads them, with a counter of 3. */
-  preparar(os: OrdemServico): void;
+  /** Puts the photos (`F` unless given) where this list reads them, with a counter to match. */
+  preparar(os: OrdemServico, fotos?: string[]): void;
   abrir(os: OrdemServico): void;
   fotos(os: OrdemServico): string[];
   contador(os: OrdemServico): number | undefined;
@@ -38,9 +40,9 @@ interface Lista {
 
 const itemInspecao: Lista = {
   rota: 'verFotoInspecao',
-  preparar: (os) => {
-    os.tree![1].children[2].fotos = F.reduce<string>((f, foto) => adicionarFoto(f, foto), '');
-    os.contFotosArvore = 3;
+  preparar: (os, fotos = F) => {
+    os.tree![1].children[2].fotos = fotos.reduce<string>((f, foto) => adicionarFoto(f, foto), '');
+    os.contFotosArvore = fotos.length;
   },
   abrir: (os) =>
     renderizarRota('verFotoInspecao', {
@@ -57,15 +59,14 @@ const itemInspecao: Lista = {
 const segmento: Lista = {
   rota: 'verFotoSegmento',
   // Another segment's photo sits among them, so the deletion has to find its place.
-  preparar: (os) => {
+  preparar: (os, fotos = F) => {
     const [s501, s502] = os.segmentos!.map((s) => s.id!);
     os.fotosSegmento = [
-      { foto: F[0], idSegmento: s502 },
+      { foto: fotos[0], idSegmento: s502 },
       { foto: fotoFalsa(9), idSegmento: s501 },
-      { foto: F[1], idSegmento: s502 },
-      { foto: F[2], idSegmento: s502 },
+      ...fotos.slice(1).map((foto) => ({ foto, idSegmento: s502 })),
     ];
-    os.contFotosSegmento = 3;
+    os.contFotosSegmento = fotos.length;
   },
   abrir: (os) =>
     renderizarRota('verFotoSegmento', {
@@ -126,5 +127,41 @@ test.each([
     expect(rotaAtual().name).toBe(lista.rota);
     expect(rotaAtual().key).not.toBe(visita);
     for (const botao of botoesExcluir()) expect(botao).toBeEnabled();
+  },
+);
+
+/** The host view a tile sits in: its row. */
+function linhaDe(celula: ReactTestInstance): ReactTestInstance {
+  let no = celula.parent;
+  while (no && typeof no.type !== 'string') no = no.parent;
+  return no!;
+}
+
+test.each([
+  ['the item photo list', itemInspecao],
+  ['the segment photo list', segmento],
+])(
+  '%s of 40 photos: all counted, the first rows drawn two to a row, in the body`s one scroll area',
+  async (_, lista) => {
+    const muitas = Array.from({ length: 40 }, (_, n) => fotoFalsa(100 + n));
+    const os = relatorioCompleto(0);
+    lista.preparar(os, muitas);
+    kvMemoria.dados.set(chave, JSON.stringify([{ idAgendamento: '7000' }, os]));
+    lista.abrir(os);
+    await aguardarTelas();
+
+    expect(screen.getByText('Numero de fotos: 40')).toBeOnTheScreen();
+    const vistas = fotosNaGrade();
+    expect(vistas.length).toBeGreaterThanOrEqual(4);
+    expect(vistas.length).toBeLessThan(40);
+    expect(vistas).toEqual(muitas.slice(0, vistas.length).map(endereco));
+    const celulas = screen.getAllByTestId('celula-foto');
+    const linhas = new Map<ReactTestInstance, number>();
+    for (const celula of celulas)
+      linhas.set(linhaDe(celula), (linhas.get(linhaDe(celula)) ?? 0) + 1);
+    expect([...linhas.values()]).toEqual(Array(celulas.length / 2).fill(2));
+    expect(within(celulas[3]).getByRole('button', { name: 'Ampliar foto 4' })).toBeOnTheScreen();
+    // The grid scrolls itself: the frame adds no scroll area around it.
+    expect(screen.UNSAFE_queryAllByType(ScrollView)).toHaveLength(1);
   },
 );

@@ -1,5 +1,14 @@
-import { useCallback, useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import {
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 
 import {
   BotaoAcao,
@@ -12,60 +21,89 @@ import {
   type OrdemServicoParam,
   type UsuarioParam,
 } from '../../app';
+import type { PropsCorpoLista } from '../../app/moldura';
 import { chaveDaSessao } from '../../data/sessao';
 import { useListaOrdens } from '../../data/use-lista-ordens';
 import { mostrarAlerta } from '../../platform/alerta';
 import { VisualizadorZoom } from '../../platform/visualizador-zoom';
 import { enderecoDaFoto, MSG_SEM_FOTOS } from './fotos-lista';
 
-export interface PropsGradeFotos {
+export interface PropsGradeFotos extends Partial<PropsCorpoLista> {
   /** The photos, as their stored base64 texts, in the order shown. */
-  fotos: string[];
+  fotos: readonly string[];
   aoAmpliar: (lugar: number) => void;
   aoExcluir: (lugar: number) => void;
   /** Shown disabled while a deletion is being stored: a tap then would delete a second photo. */
   exclusaoDesabilitada?: boolean;
+  /** Drawn under the photos. */
+  rodape?: ReactElement;
 }
 
 /**
+ * A tile is as tall as the window divided by 2.5, so about two rows fill any screen: the first
+ * rows drawn cover it, and a few screens' worth stay drawn around the one in view.
+ */
+const LINHAS_INICIAIS = 3;
+const JANELA_LINHAS = 5;
+
+const SEM_FOTOS: string[] = [];
+
+// Tiles have no identity of their own (one photo may be there twice): each is its place.
+const chaveDoLugar = (_: string, lugar: number) => `${lugar}`;
+
+/**
  * Photos in two columns, each shown whole at the window's height divided by 2.5, with its
- * "Excluir Foto" button under it. A tile is named by its place in `fotos`.
+ * "Excluir Foto" button under it. A tile is named by its place in `fotos`. The grid is a list
+ * that draws only the rows in and near view; the frame's props make it the screen's body.
  */
 export function GradeFotos({
   fotos,
   aoAmpliar,
   aoExcluir,
   exclusaoDesabilitada = false,
+  rodape,
+  ...corpo
 }: PropsGradeFotos) {
   const { height } = useWindowDimensions();
   const altura = height / 2.5;
-  return (
-    <View style={styles.grade}>
-      {fotos.map((foto, lugar) => (
-        // Tiles have no identity of their own: each is redrawn from the list at its place.
-        <View key={lugar} style={styles.celula} testID="celula-foto">
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`Ampliar foto ${lugar + 1}`}
-            onPress={() => aoAmpliar(lugar)}
-          >
-            <Image
-              testID="foto-da-grade"
-              source={{ uri: enderecoDaFoto(foto) }}
-              style={[styles.foto, { height: altura }]}
-              resizeMode="contain"
-            />
-          </Pressable>
-          <BotaoAcao
-            texto="Excluir Foto"
-            icone={require('../../img/deletar.png')}
-            aoPressionar={() => aoExcluir(lugar)}
-            desabilitado={exclusaoDesabilitada}
-            estilo={styles.excluir}
+  const desenharCelula = useCallback<ListRenderItem<string>>(
+    ({ item: foto, index: lugar }) => (
+      <View style={styles.celula} testID="celula-foto">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Ampliar foto ${lugar + 1}`}
+          onPress={() => aoAmpliar(lugar)}
+        >
+          <Image
+            testID="foto-da-grade"
+            source={{ uri: enderecoDaFoto(foto) }}
+            style={[styles.foto, { height: altura }]}
+            resizeMode="contain"
           />
-        </View>
-      ))}
-    </View>
+        </Pressable>
+        <BotaoAcao
+          texto="Excluir Foto"
+          icone={require('../../img/deletar.png')}
+          aoPressionar={() => aoExcluir(lugar)}
+          desabilitado={exclusaoDesabilitada}
+          estilo={styles.excluir}
+        />
+      </View>
+    ),
+    [altura, aoAmpliar, aoExcluir, exclusaoDesabilitada],
+  );
+  return (
+    <FlatList
+      {...corpo}
+      data={fotos}
+      numColumns={2}
+      keyExtractor={chaveDoLugar}
+      renderItem={desenharCelula}
+      columnWrapperStyle={styles.grade}
+      initialNumToRender={LINHAS_INICIAIS}
+      windowSize={JANELA_LINHAS}
+      ListFooterComponent={rodape}
+    />
   );
 }
 
@@ -124,7 +162,7 @@ export function TelaListaFotos(props: PropsTelaListaFotos) {
     if (lida && fotosDe(os).length === 0) avisarSemFotos();
   }, [lida, os, fotosDe, avisarSemFotos]);
 
-  const fotos = lida ? fotosDe(os) : [];
+  const fotos = lida ? fotosDe(os) : SEM_FOTOS;
 
   const excluir = (lugar: number) =>
     exclusao.executar(() => {
@@ -139,20 +177,24 @@ export function TelaListaFotos(props: PropsTelaListaFotos) {
     });
 
   return (
-    <Moldura titulo={titulo} aoVoltar={voltar}>
+    <Moldura
+      titulo={titulo}
+      aoVoltar={voltar}
+      corpoLista={(corpo) => (
+        <GradeFotos
+          {...corpo}
+          fotos={fotos}
+          aoAmpliar={(lugar) => setAmpliada(fotos[lugar])}
+          aoExcluir={excluir}
+          exclusaoDesabilitada={exclusao.emCurso}
+          rodape={lida ? <LinhaMensagem texto={erro ? mensagem : ''} erro /> : undefined}
+        />
+      )}
+    >
       {!lida ? (
         <IndicadorOcupado />
       ) : (
-        <>
-          <Text style={styles.contagem}>{`Numero de fotos: ${fotos.length}`}</Text>
-          <GradeFotos
-            fotos={fotos}
-            aoAmpliar={(lugar) => setAmpliada(fotos[lugar])}
-            aoExcluir={excluir}
-            exclusaoDesabilitada={exclusao.emCurso}
-          />
-          <LinhaMensagem texto={erro ? mensagem : ''} erro />
-        </>
+        <Text style={styles.contagem}>{`Numero de fotos: ${fotos.length}`}</Text>
       )}
       {ampliada !== undefined && (
         <VisualizadorZoom
@@ -173,7 +215,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: 8,
   },
-  grade: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 4 },
+  grade: { paddingHorizontal: 4 },
   celula: { width: '50%', padding: 4 },
   foto: { width: '100%' },
   excluir: { marginHorizontal: 0, paddingHorizontal: 8 },

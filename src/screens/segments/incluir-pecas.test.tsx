@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { FlatList, Modal } from 'react-native';
 
 import { cores } from '../../app';
 import { encerrarSessao, formarChaveDaSessao, iniciarSessao } from '../../data/sessao';
@@ -482,4 +482,77 @@ test('a card removed after a failed "Incluir" leaves the retry replacing the fai
   await mudar({ tipo: 'incluir', numero: 'P3b' }, false);
   expect(guardadas().map((p) => p.numeroPeca)).toEqual(['2', 'P3b']);
   await aguardarTelas();
+});
+
+const MUITAS = 10_000;
+const numerosAte = (n: number) => Array.from({ length: n }, (_, i) => `N${i}`);
+const numerosNaTela = () =>
+  screen
+    .getAllByTestId('cartao-peca')
+    .map((cartao) => within(cartao).getByText(/^Número: /).props.children);
+
+test('10,000 parts: every one is counted, only a window of cards from the top is drawn', async () => {
+  const os = registro(numerosAte(MUITAS).map((n) => sugerida(n)));
+  await abrir(os);
+  await aguardarTelas();
+  expect(screen.getByText(`Linhas: ${MUITAS}`)).toBeOnTheScreen();
+  const vistos = numerosNaTela();
+  expect(vistos.length).toBeGreaterThan(0);
+  expect(vistos.length).toBeLessThan(100);
+  expect(vistos).toEqual(numerosAte(vistos.length).map((n) => `Número: ${n}`));
+  expect(botao('Remover peça 1').props.accessibilityHint).toBe('N0 Peça N0');
+});
+
+test('removing one card of 10,000 takes out that card alone: the others stay as drawn', async () => {
+  const os = registro(numerosAte(MUITAS).map((n) => sugerida(n)));
+  await abrir(os);
+  await aguardarTelas();
+  const antes = screen.getAllByTestId('cartao-peca');
+  const rota = rotaAtual().key;
+  soltar = kvMemoria.segurarGravacoes();
+  fireEvent.press(botao('Remover peça 2'));
+  // Before the write lands: the cards that stay are the very ones drawn before, one place up.
+  const depois = screen.getAllByTestId('cartao-peca');
+  expect(depois).not.toContain(antes[1]);
+  expect(depois[0]).toBe(antes[0]);
+  antes.slice(2).forEach((cartao, i) => expect(depois[i + 1]).toBe(cartao));
+  expect(within(depois[1]).getByText('Número: N2')).toBeOnTheScreen();
+  expect(within(depois[1]).getByRole('button', { name: 'Remover peça 2' })).toBeOnTheScreen();
+  expect(screen.getByText(`Linhas: ${MUITAS - 1}`)).toBeOnTheScreen();
+  soltar();
+  await reaberta(rota);
+  await aguardarTelas();
+  const ficam = guardadas().map((p) => p.numeroPeca);
+  expect(ficam).toHaveLength(MUITAS - 1);
+  expect(ficam.slice(0, 3)).toEqual(['N0', 'N2', 'N3']);
+  expect(ficam).not.toContain('N1');
+  expect(numerosNaTela().slice(0, 2)).toEqual(['Número: N0', 'Número: N2']);
+});
+
+test('importing 10,000 parts adds them in one change: the list never holds only some of them', async () => {
+  const os = registro([sugerida('1')]);
+  await abrir(os);
+  await aguardarTelas();
+  const rota = rotaAtual().key;
+  // The length of the list the cards are drawn from, at each drawing.
+  const tamanhos: (number | undefined)[] = [];
+  const desenhar = FlatList.prototype.render;
+  jest.spyOn(FlatList.prototype, 'render').mockImplementation(function (
+    this: FlatList<PecaSugerida>,
+  ) {
+    tamanhos.push(this.props.data?.length);
+    return desenhar.call(this);
+  });
+  abrirJanela('1', '0');
+  const texto = `<PARTSLIST>${numerosAte(MUITAS).map(parte).join('')}</PARTSLIST>`;
+  proximoDocumento({ nome: 'pecas.xml', mimeType: 'text/xml', texto });
+  fireEvent.press(janela().getByRole('button', { name: 'Importar' }));
+  await reaberta(rota);
+  await aguardarTelas();
+  // 0 while the file is read; then the whole list, at once.
+  expect(tamanhos).toContain(1 + MUITAS);
+  expect(new Set(tamanhos)).toEqual(new Set([1, 0, 1 + MUITAS]));
+  expect(guardadas()).toHaveLength(1 + MUITAS);
+  expect(guardadas()[MUITAS]).toMatchObject({ numeroPeca: `N${MUITAS - 1}`, sos: '000' });
+  expect(screen.getByText(`Linhas: ${1 + MUITAS}`)).toBeOnTheScreen();
 });

@@ -1,5 +1,14 @@
-import { useState } from 'react';
-import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 
 import {
   BotaoAcao,
@@ -23,6 +32,7 @@ import { lerListaPecas, ListaGrandeDemais, type PecaDaLista } from '../../platfo
 import {
   acrescimoAposRemover,
   arquivoGrandeDemais,
+  chavesDasPecas,
   conferirFormulario,
   conferirHoraMinuto,
   filtrarHoraMinuto,
@@ -52,6 +62,48 @@ function trocarPecas(segmento: Segmento, pecas: PecaSugerida[]): void {
 function alertaSimples(mensagem: string): void {
   mostrarAlerta({ mensagem, botoes: [{ texto: 'OK' }] });
 }
+
+interface PropsCartaoPeca {
+  peca: PecaSugerida;
+  indice: number;
+  desabilitado: boolean;
+  aoRemover: (indice: number) => void;
+}
+
+/** One suggested part, with its remove icon. Redrawn only when its own props change. */
+const CartaoPeca = memo(function CartaoPeca({
+  peca,
+  indice,
+  desabilitado,
+  aoRemover,
+}: PropsCartaoPeca) {
+  return (
+    <View style={styles.cartao} testID="cartao-peca">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Remover peça ${indice + 1}`}
+        accessibilityHint={`${peca.numeroPeca} ${peca.nomePeca}`}
+        accessibilityState={{ disabled: desabilitado }}
+        disabled={desabilitado}
+        onPress={() => aoRemover(indice)}
+        style={[styles.remover, desabilitado && styles.apagado]}
+      >
+        <Image source={imagemRejeitar} style={styles.iconeRemover} />
+      </Pressable>
+      <Text style={styles.textoCartao}>{`Nome: ${peca.nomePeca}`}</Text>
+      <Text style={styles.textoCartao}>{`Número: ${peca.numeroPeca}`}</Text>
+      <View style={styles.linhaCartao}>
+        <Text style={styles.textoCartao}>{`Qtd: ${peca.qtdPeca}`}</Text>
+        <Text style={styles.textoCartao}>{`SOS: ${peca.sos}`}</Text>
+        <Text style={styles.textoCartao}>{`Horas: ${peca.horaMinutoSugerido}`}</Text>
+      </View>
+    </View>
+  );
+});
+
+const SEM_PECAS: PecaSugerida[] = [];
+/** Cards kept drawn, in screen heights: the one in view and two either side. */
+const JANELA_CARTOES = 5;
 
 /**
  * The parts suggested for the chosen segment (its `pecasApp`) with the estimated work time, typed
@@ -123,6 +175,22 @@ export function TelaIncluirPecas({ route }: PropsTela<'incluirPecas'>) {
     acao.executar(() =>
       aplicar(removerPeca(pecas, indice), acrescimoAposRemover(pendente, indice)),
     );
+  // The cards get one lasting remove handler, so typing in the form redraws none of them.
+  const removerAtual = useRef(remover);
+  useLayoutEffect(() => {
+    removerAtual.current = remover;
+  });
+  const aoRemover = useCallback((indice: number) => removerAtual.current(indice), []);
+
+  // Only the cards in and near the window are drawn: a list of thousands costs what is seen.
+  const chaves = useMemo(() => chavesDasPecas(pecas), [pecas]);
+  const chaveDoCartao = useCallback((_: PecaSugerida, indice: number) => chaves[indice], [chaves]);
+  const desenharCartao = useCallback<ListRenderItem<PecaSugerida>>(
+    ({ item, index }) => (
+      <CartaoPeca peca={item} indice={index} desabilitado={acao.emCurso} aoRemover={aoRemover} />
+    ),
+    [acao.emCurso, aoRemover],
+  );
 
   const limpar = () =>
     mostrarAlerta({
@@ -219,6 +287,16 @@ export function TelaIncluirPecas({ route }: PropsTela<'incluirPecas'>) {
       aoVoltar={() =>
         irPara('segmentos', { userLogado, osSelecionada: os, osSelecionadaIndex, segmentoIndex })
       }
+      corpoLista={(corpo) => (
+        <FlatList
+          {...corpo}
+          data={ocupado ? SEM_PECAS : pecas}
+          keyExtractor={chaveDoCartao}
+          renderItem={desenharCartao}
+          windowSize={JANELA_CARTOES}
+          ListFooterComponent={<LinhaMensagem texto={mensagem} erro={erro} />}
+        />
+      )}
     >
       <BotaoAcao
         texto="Importar XML"
@@ -258,33 +336,8 @@ export function TelaIncluirPecas({ route }: PropsTela<'incluirPecas'>) {
       {ocupado ? (
         <IndicadorOcupado />
       ) : (
-        <View>
-          <Text style={styles.linhas}>{`Linhas: ${pecas.length}`}</Text>
-          {pecas.map((p, i) => (
-            <View key={i} style={styles.cartao} testID="cartao-peca">
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={`Remover peça ${i + 1}`}
-                accessibilityHint={`${p.numeroPeca} ${p.nomePeca}`}
-                accessibilityState={{ disabled: acao.emCurso }}
-                disabled={acao.emCurso}
-                onPress={() => remover(i)}
-                style={[styles.remover, acao.emCurso && styles.apagado]}
-              >
-                <Image source={imagemRejeitar} style={styles.iconeRemover} />
-              </Pressable>
-              <Text style={styles.textoCartao}>{`Nome: ${p.nomePeca}`}</Text>
-              <Text style={styles.textoCartao}>{`Número: ${p.numeroPeca}`}</Text>
-              <View style={styles.linhaCartao}>
-                <Text style={styles.textoCartao}>{`Qtd: ${p.qtdPeca}`}</Text>
-                <Text style={styles.textoCartao}>{`SOS: ${p.sos}`}</Text>
-                <Text style={styles.textoCartao}>{`Horas: ${p.horaMinutoSugerido}`}</Text>
-              </View>
-            </View>
-          ))}
-        </View>
+        <Text style={styles.linhas}>{`Linhas: ${pecas.length}`}</Text>
       )}
-      <LinhaMensagem texto={mensagem} erro={erro} />
       <Modal
         visible={janela}
         transparent

@@ -3,6 +3,7 @@ import { lerListaPecas, ListaGrandeDemais } from '../../platform/xml';
 import {
   acrescimoAposRemover,
   arquivoGrandeDemais,
+  chavesDasPecas,
   conferirFormulario,
   filtrarHoraMinuto,
   filtrarQuantidade,
@@ -207,5 +208,41 @@ describe('the largest parts list taken: 5 MB and 20,000 parts', () => {
     expect(lista(1, nome)).toHaveLength(5_000_001);
     expect(() => lerListaPecas(lista(1, nome), LIMITES_LISTA_XML)).toThrow(ListaGrandeDemais);
     expect(lerListaPecas(lista(1, nome.slice(1)), LIMITES_LISTA_XML)).toHaveLength(1);
+  });
+});
+
+describe('the cards are keyed by the entries themselves', () => {
+  const [a, b, c, d] = ['A', 'B', 'C', 'D'].map((n) => sugerida(n, '1:0'));
+
+  test.each<[string, PecaSugerida[], PecaSugerida[]]>([
+    ['one removed from the middle', [a, b, c, d], [a, c, d]],
+    ['the first removed', [a, b, c, d], [b, c, d]],
+    ['moved around', [a, b, c, d], [d, c, b, a]],
+  ])('%s: each entry that stays keeps its key', (_, antes, depois) => {
+    const chaves = new Map(antes.map((p, i) => [p, chavesDasPecas(antes)[i]]));
+    expect(chavesDasPecas(depois)).toEqual(depois.map((p) => chaves.get(p)));
+  });
+
+  test('keys are unique, the same entry twice included; an equal copy is another entry', () => {
+    const copia = { ...a };
+    const chaves = chavesDasPecas([a, b, a, copia, a]);
+    expect(new Set(chaves).size).toBe(5);
+    expect(chavesDasPecas([copia])).not.toEqual(chavesDasPecas([a]));
+    // After removing the first of the three: the two left keep the keys of the first two.
+    expect(chavesDasPecas([b, a, copia, a])).toEqual([chaves[1], chaves[0], chaves[3], chaves[2]]);
+  });
+
+  test('the entries a change rebuilds get new keys', () => {
+    const [chaveA] = chavesDasPecas([a]);
+    const { pecas } = importarPecas([a], [], { horas: '2', minutos: '0' }, origem);
+    expect(chavesDasPecas(pecas)).not.toContain(chaveA);
+  });
+
+  test('an entry that is no object is keyed by its position', () => {
+    const danificada = [a, null, 'x', b] as unknown as PecaSugerida[];
+    const chaves = chavesDasPecas(danificada);
+    expect(new Set(chaves).size).toBe(4);
+    expect(chaves[0]).toBe(chavesDasPecas([a])[0]);
+    expect(chaves[3]).toBe(chavesDasPecas([b])[0]);
   });
 });

@@ -217,3 +217,33 @@ export function acrescimoAposRemover(
 export function removerPeca(pecas: readonly PecaSugerida[], indice: number): PecaSugerida[] {
   return pecas.filter((_, i) => i !== indice);
 }
+
+// Each entry object gets a number the first time it is keyed, kept while the object lives.
+const numeros = new WeakMap<object, number>();
+let proximoNumero = 0;
+
+function numeroDe(peca: object): number {
+  let numero = numeros.get(peca);
+  if (numero === undefined) {
+    numero = proximoNumero++;
+    numeros.set(peca, numero);
+  }
+  return numero;
+}
+
+/**
+ * The cards' keys, by the identity of each entry: an entry keeps its key wherever it moves, so a
+ * removal takes out that one card and the cards after it are not redrawn as their neighbours.
+ * The same object twice is told apart by its order; an entry that is no object (a damaged
+ * record) has only its position. A change that rebuilds the entries gives them new keys.
+ */
+export function chavesDasPecas(pecas: readonly PecaSugerida[]): string[] {
+  const vistas = new Map<number, number>();
+  return pecas.map((peca: unknown, indice) => {
+    if (typeof peca !== 'object' || peca === null) return `posicao ${indice}`;
+    const numero = numeroDe(peca);
+    const vez = vistas.get(numero) ?? 0;
+    vistas.set(numero, vez + 1);
+    return vez === 0 ? `${numero}` : `${numero}.${vez}`;
+  });
+}
