@@ -145,6 +145,8 @@ export function TelaListaFotos(props: PropsTelaListaFotos) {
     chaveDaSessao(userLogado?.matricula),
     osSelecionadaIndex,
     { setMensagem, setErro },
+    // The photos come from the record; a deletion writes it over the list as stored then.
+    { lerAoAbrir: false },
   );
   const exclusao = useAcaoUnica();
 

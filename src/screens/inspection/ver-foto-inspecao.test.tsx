@@ -8,6 +8,7 @@ import { adicionarFoto } from '../../data/fotos';
 import { encerrarSessao, formarChaveDaSessao, iniciarSessao } from '../../data/sessao';
 import type { OrdemServico } from '../../data/tipos';
 import { alertaAtual } from '../../platform/alerta';
+import { backendKv } from '../../platform/kv';
 import * as log from '../../platform/log';
 import {
   aguardarTelas,
@@ -126,14 +127,14 @@ function janelaZoom() {
 }
 
 describe('opening', () => {
-  test('busy until the list is read, then the count and the photos whole in two columns', async () => {
+  test('the count and the photos whole in two columns at once, with no read of the list', async () => {
     const os = comFotos(F.slice(0, 3));
     guardar(os);
+    const lerBackend = jest.spyOn(backendKv, 'lerTexto');
     renderizarRota('verFotoInspecao', parametros(os));
     expect(screen.getByRole('header', { name: 'Lista de Fotos Inspeção' })).toBeOnTheScreen();
-    expect(screen.getByTestId('indicador-ocupado')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Excluir Foto' })).toBeNull();
     await aguardarTelas();
+    expect(lerBackend).not.toHaveBeenCalledWith(chave);
 
     expect(screen.queryByTestId('indicador-ocupado')).toBeNull();
     expect(contagem(3)).toBeOnTheScreen();
@@ -291,7 +292,8 @@ describe('"Excluir Foto"', () => {
     const os = comFotos(F.slice(0, 3), 3);
     if (listaIlegivel) {
       guardar(os);
-      kvMemoria.falharProxima('getItem');
+      // Each deletion reads the list as stored: every one of the three meets a failed read.
+      for (let i = 0; i < 3; i++) kvMemoria.falharProxima('getItem');
     }
     const texto = kvMemoria.dados.get(chave);
     await abrir(os);

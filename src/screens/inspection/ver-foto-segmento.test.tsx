@@ -110,7 +110,6 @@ test.each([
     guardar(os);
     renderizarRota('verFotoSegmento', parametros(os, segmentoIndex));
     expect(screen.getByRole('header', { name: 'Lista de Fotos Segmento' })).toBeOnTheScreen();
-    expect(screen.getByTestId('indicador-ocupado')).toBeOnTheScreen();
     await aguardarTelas();
     expect(screen.getByText(`Numero de fotos: ${fotos.length}`)).toBeOnTheScreen();
     expect(fotosNaGrade()).toEqual(fotos.map((n) => endereco(foto(n))));
