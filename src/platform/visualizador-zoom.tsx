@@ -3,7 +3,6 @@ import {
   Image,
   Modal,
   Platform,
-  Pressable,
   StyleSheet,
   View,
   useWindowDimensions,
@@ -19,6 +18,7 @@ import {
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { useMargensSeguras } from './area-segura';
+import { ALTURA_CABECALHO_ZOOM, CabecalhoZoom, PRETO_ZOOM } from './cabecalho-zoom';
 
 export interface PropsVisualizadorZoom {
   /** Whether the window is open. */
@@ -30,8 +30,6 @@ export interface PropsVisualizadorZoom {
 }
 
 // The header band of the app's screens, drawn again over the picture.
-const ALTURA_CABECALHO = 50;
-const PRETO = '#000000';
 
 /** The picture's own size as Android reports it once loaded (react-native-web reports none). */
 function tamanhoCarregado(evento: ImageLoadEvent): Size<number> | undefined {
@@ -70,7 +68,7 @@ export function VisualizadorZoom({ visivel, uri, aoFechar }: PropsVisualizadorZo
 
   const area = {
     width: Math.max(1, janela.width - margens.left - margens.right),
-    height: Math.max(1, janela.height - margens.top - margens.bottom - ALTURA_CABECALHO),
+    height: Math.max(1, janela.height - margens.top - margens.bottom - ALTURA_CABECALHO_ZOOM),
   };
   // Once its size is known the picture is laid out at its fitted size, so that panning a zoomed
   // picture stops at its own edges rather than at the window's; until then it fills the area,
@@ -95,33 +93,7 @@ export function VisualizadorZoom({ visivel, uri, aoFechar }: PropsVisualizadorZo
     >
       {/* A Modal is a window of its own: its gestures need their own root. */}
       <GestureHandlerRootView style={styles.raiz}>
-        <View style={[styles.faixa, { paddingTop: margens.top }]}>
-          <View style={styles.cabecalho}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Voltar"
-              onPress={aoFechar}
-              style={styles.voltar}
-            >
-              <Image
-                source={require('../img/back.png')}
-                style={styles.iconeVoltar}
-                resizeMode="contain"
-              />
-            </Pressable>
-            <View style={styles.areaLogo}>
-              <Image
-                source={require('../img/logo.png')}
-                accessible
-                accessibilityRole="image"
-                accessibilityLabel="Orvalen"
-                style={styles.logo}
-                resizeMode="contain"
-              />
-            </View>
-            <View style={styles.lado} />
-          </View>
-        </View>
+        <CabecalhoZoom aoFechar={aoFechar} margemTopo={margens.top} />
         <View
           style={[
             styles.corpo,
@@ -153,24 +125,7 @@ export function VisualizadorZoom({ visivel, uri, aoFechar }: PropsVisualizadorZo
 }
 
 const styles = StyleSheet.create({
-  raiz: { flex: 1, backgroundColor: PRETO },
-  faixa: { backgroundColor: PRETO },
-  cabecalho: {
-    height: ALTURA_CABECALHO,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  voltar: { width: 50, height: 40, alignItems: 'center', justifyContent: 'center' },
-  iconeVoltar: { width: 30, height: 25 },
-  lado: { width: 50, height: 50 },
-  areaLogo: {
-    width: '70%',
-    height: ALTURA_CABECALHO,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  logo: { width: '100%', height: ALTURA_CABECALHO },
-  corpo: { flex: 1, backgroundColor: PRETO },
+  raiz: { flex: 1, backgroundColor: PRETO_ZOOM },
+  corpo: { flex: 1, backgroundColor: PRETO_ZOOM },
   zoom: { flex: 1 },
 });

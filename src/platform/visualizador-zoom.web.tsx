@@ -2,7 +2,6 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Image,
   Modal,
-  Pressable,
   StyleSheet,
   View,
   useWindowDimensions,
@@ -12,6 +11,7 @@ import {
 } from 'react-native';
 
 import { useMargensSeguras } from './area-segura';
+import { ALTURA_CABECALHO_ZOOM, CabecalhoZoom, PRETO_ZOOM } from './cabecalho-zoom';
 import {
   ajustarAoEspaco,
   alternarAmpliacao,
@@ -32,8 +32,6 @@ import {
 import type { VisualizadorZoom as Contrato, PropsVisualizadorZoom } from './visualizador-zoom';
 
 // The header band of the app's screens, drawn again over the picture.
-const ALTURA_CABECALHO = 50;
-const PRETO = '#000000';
 
 // Over the zoom window the hardware back key (and the browser's Escape) does nothing: only the
 // window's own controls close it.
@@ -139,7 +137,7 @@ function JanelaZoom({ uri, aoFechar }: Omit<PropsVisualizadorZoom, 'visivel'>) {
 
   const area: Tamanho = {
     width: Math.max(1, janela.width - margens.left - margens.right),
-    height: Math.max(1, janela.height - margens.top - margens.bottom - ALTURA_CABECALHO),
+    height: Math.max(1, janela.height - margens.top - margens.bottom - ALTURA_CABECALHO_ZOOM),
   };
   // Laid out at its fitted size, so that a zoomed picture pans to its own edges, not the window's.
   const figura = resolucao ? ajustarAoEspaco(resolucao, area) : area;
@@ -168,7 +166,7 @@ function JanelaZoom({ uri, aoFechar }: Omit<PropsVisualizadorZoom, 'visivel'>) {
     const no = refArea.current as unknown as ElementoNaPagina | null;
     const caixa = no?.getBoundingClientRect?.() ?? {
       left: margens.left,
-      top: margens.top + ALTURA_CABECALHO,
+      top: margens.top + ALTURA_CABECALHO_ZOOM,
       ...medidas.current.area,
     };
     return {
@@ -315,33 +313,7 @@ function JanelaZoom({ uri, aoFechar }: Omit<PropsVisualizadorZoom, 'visivel'>) {
 
   return (
     <View style={styles.raiz}>
-      <View style={[styles.faixa, { paddingTop: margens.top }]}>
-        <View style={styles.cabecalho}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Voltar"
-            onPress={aoFechar}
-            style={styles.voltar}
-          >
-            <Image
-              source={require('../img/back.png')}
-              style={styles.iconeVoltar}
-              resizeMode="contain"
-            />
-          </Pressable>
-          <View style={styles.areaLogo}>
-            <Image
-              source={require('../img/logo.png')}
-              accessible
-              accessibilityRole="image"
-              accessibilityLabel="Orvalen"
-              style={styles.logo}
-              resizeMode="contain"
-            />
-          </View>
-          <View style={styles.lado} />
-        </View>
-      </View>
+      <CabecalhoZoom aoFechar={aoFechar} margemTopo={margens.top} />
       <View
         style={[
           styles.corpo,
@@ -395,25 +367,8 @@ const deslize = {
 } as ImageStyle;
 
 const styles = StyleSheet.create({
-  raiz: { flex: 1, backgroundColor: PRETO },
-  faixa: { backgroundColor: PRETO },
-  cabecalho: {
-    height: ALTURA_CABECALHO,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  voltar: { width: 50, height: 40, alignItems: 'center', justifyContent: 'center' },
-  iconeVoltar: { width: 30, height: 25 },
-  lado: { width: 50, height: 50 },
-  areaLogo: {
-    width: '70%',
-    height: ALTURA_CABECALHO,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  logo: { width: '100%', height: ALTURA_CABECALHO },
-  corpo: { flex: 1, backgroundColor: PRETO },
+  raiz: { flex: 1, backgroundColor: PRETO_ZOOM },
+  corpo: { flex: 1, backgroundColor: PRETO_ZOOM },
   zoom: {
     flex: 1,
     alignItems: 'center',
