@@ -4,6 +4,24 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 export const ALTURA_CABECALHO_ZOOM = 50;
 export const PRETO_ZOOM = '#000000';
 
+interface Margens {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+}
+
+/** The room the picture has: the window inside its safe margins, under the header. */
+export function areaSobCabecalho(
+  janela: { width: number; height: number },
+  margens: Margens,
+): { width: number; height: number } {
+  return {
+    width: Math.max(1, janela.width - margens.left - margens.right),
+    height: Math.max(1, janela.height - margens.top - margens.bottom - ALTURA_CABECALHO_ZOOM),
+  };
+}
+
 export interface PropsCabecalhoZoom {
   aoFechar: () => void;
   /** The status bar's height: the black band reaches under it. */

@@ -1,8 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import {
   Image,
   Modal,
-  Platform,
   StyleSheet,
   View,
   useWindowDimensions,
@@ -18,7 +17,7 @@ import {
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { useMargensSeguras } from './area-segura';
-import { ALTURA_CABECALHO_ZOOM, CabecalhoZoom, PRETO_ZOOM } from './cabecalho-zoom';
+import { areaSobCabecalho, CabecalhoZoom, PRETO_ZOOM } from './cabecalho-zoom';
 
 export interface PropsVisualizadorZoom {
   /** Whether the window is open. */
@@ -50,26 +49,7 @@ export function VisualizadorZoom({ visivel, uri, aoFechar }: PropsVisualizadorZo
   const janela = useWindowDimensions();
   const [resolucao, setResolucao] = useState<Size<number> | undefined>();
 
-  // The browser's load event carries no size: the browser is asked for it instead.
-  useEffect(() => {
-    if (Platform.OS !== 'web') return undefined;
-    let vigente = true;
-    Image.getSize(
-      uri,
-      (width, height) => {
-        if (vigente && width > 0 && height > 0) setResolucao({ width, height });
-      },
-      () => {},
-    );
-    return () => {
-      vigente = false;
-    };
-  }, [uri]);
-
-  const area = {
-    width: Math.max(1, janela.width - margens.left - margens.right),
-    height: Math.max(1, janela.height - margens.top - margens.bottom - ALTURA_CABECALHO_ZOOM),
-  };
+  const area = areaSobCabecalho(janela, margens);
   // Once its size is known the picture is laid out at its fitted size, so that panning a zoomed
   // picture stops at its own edges rather than at the window's; until then it fills the area,
   // scaled to fit inside it.

@@ -11,7 +11,12 @@ import {
 } from 'react-native';
 
 import { useMargensSeguras } from './area-segura';
-import { ALTURA_CABECALHO_ZOOM, CabecalhoZoom, PRETO_ZOOM } from './cabecalho-zoom';
+import {
+  ALTURA_CABECALHO_ZOOM,
+  areaSobCabecalho,
+  CabecalhoZoom,
+  PRETO_ZOOM,
+} from './cabecalho-zoom';
 import {
   ajustarAoEspaco,
   alternarAmpliacao,
@@ -135,10 +140,7 @@ function JanelaZoom({ uri, aoFechar }: Omit<PropsVisualizadorZoom, 'visivel'>) {
     };
   }, [uri]);
 
-  const area: Tamanho = {
-    width: Math.max(1, janela.width - margens.left - margens.right),
-    height: Math.max(1, janela.height - margens.top - margens.bottom - ALTURA_CABECALHO_ZOOM),
-  };
+  const area: Tamanho = areaSobCabecalho(janela, margens);
   // Laid out at its fitted size, so that a zoomed picture pans to its own edges, not the window's.
   const figura = resolucao ? ajustarAoEspaco(resolucao, area) : area;
   // The gesture handlers and the wheel listener read the sizes of the latest render.
