@@ -13,6 +13,7 @@ import {
   usarTelasSemServidor,
 } from '../../../test/render-rota';
 import { relatorioCompleto } from '../../../test/relatorio';
+import { botaoForaDoAlerta, noAlerta, responderTodas } from '../../../test/alertas';
 import { usarSessaoTecnico } from '../../../test/sessao';
 
 usarTelasSemServidor();
@@ -22,25 +23,8 @@ const USUARIO = { nome: 'Carlos Tecnico', matricula: '1001', login: 'tecnico', f
 let chave: string;
 usarSessaoTecnico((formada) => (chave = formada));
 
-// Writes held by a test that stopped midway would hold every later test's store too.
-let soltarGravacoes: (() => void) | undefined;
-afterEach(() => soltarGravacoes?.());
-
-/** Holds every write until the returned function is called (or the test ends). */
-function segurarGravacoes(): () => void {
-  const soltar: () => void = kvMemoria.segurarGravacoes();
-  soltarGravacoes = soltar;
-  return soltar;
-}
-
-/** Answers every alert that comes, one after the other, with the first of `botoes` it offers. */
-function responderTodas(...botoes: string[]) {
-  for (let alerta = alertaAtual(); alerta; alerta = alertaAtual()) {
-    const botao = botoes.find((b) => alerta!.botoes.some((oferecido) => oferecido.texto === b));
-    if (botao === undefined) return;
-    noAlerta(botao);
-  }
-}
+// The test setup lets every held write go after each test.
+const segurarGravacoes = (): (() => void) => kvMemoria.segurarGravacoes();
 
 /** Order 7101 with every item still to be judged, stored as the second of two records. */
 function paraJulgar(): OrdemServico {
@@ -78,19 +62,8 @@ function responder(...botoes: string[]) {
   }
 }
 
-function noAlerta(botao: string) {
-  fireEvent.press(within(screen.getByTestId('alerta')).getByRole('button', { name: botao }));
-}
-
 /** "Finalizar" on the bar, told apart from the one of an alert shown over it. */
-function finalizarDaBarra() {
-  const alerta = screen.queryByTestId('alerta');
-  const doAlerta = alerta ? within(alerta).queryAllByRole('button', { name: 'Finalizar' }) : [];
-  const [botao] = screen
-    .getAllByRole('button', { name: 'Finalizar' })
-    .filter((b) => !doAlerta.includes(b));
-  return botao;
-}
+const finalizarDaBarra = () => botaoForaDoAlerta('Finalizar');
 
 /** The record as it would be stored. */
 const comoGuardado = (os: OrdemServico) => JSON.parse(JSON.stringify(os)) as OrdemServico;

@@ -11,6 +11,7 @@ import {
   usarTelasSemServidor,
 } from '../../../test/render-rota';
 import { relatorioCompleto } from '../../../test/relatorio';
+import { botaoForaDoAlerta, noAlerta, responderTodas } from '../../../test/alertas';
 import { usarSessaoTecnico } from '../../../test/sessao';
 import { falharProximaDe } from '../../../test/kv-por-chave';
 import { usarServidorDemo } from '../../../test/servidor-demo';
@@ -24,25 +25,8 @@ const OUTRA = { idAgendamento: '7103', numOs: '240121' };
 let chave: string;
 usarSessaoTecnico((formada) => (chave = formada));
 
-// Writes held by a test that stopped midway would hold every later test's store too.
-let soltarGravacoes: (() => void) | undefined;
-afterEach(() => soltarGravacoes?.());
-
-/** Holds every write until the returned function is called (or the test ends). */
-function segurarGravacoes(): () => void {
-  const soltar: () => void = kvMemoria.segurarGravacoes();
-  soltarGravacoes = soltar;
-  return soltar;
-}
-
-/** Answers every alert that comes, one after the other, with the first of `botoes` it offers. */
-function responderTodas(...botoes: string[]) {
-  for (let alerta = alertaAtual(); alerta; alerta = alertaAtual()) {
-    const botao = botoes.find((b) => alerta!.botoes.some((oferecido) => oferecido.texto === b));
-    if (botao === undefined) return;
-    noAlerta(botao);
-  }
-}
+// The test setup lets every held write go after each test.
+const segurarGravacoes = (): (() => void) => kvMemoria.segurarGravacoes();
 
 type Registro = Record<string, unknown>;
 
@@ -56,19 +40,8 @@ function abrir(os: OrdemServico) {
   });
 }
 
-function noAlerta(botao: string) {
-  fireEvent.press(within(screen.getByTestId('alerta')).getByRole('button', { name: botao }));
-}
-
 /** "Finalizar" on the bar, told apart from the one of an alert shown over it. */
-function finalizarDaBarra() {
-  const alerta = screen.queryByTestId('alerta');
-  const doAlerta = alerta ? within(alerta).queryAllByRole('button', { name: 'Finalizar' }) : [];
-  const [botao] = screen
-    .getAllByRole('button', { name: 'Finalizar' })
-    .filter((b) => !doAlerta.includes(b));
-  return botao;
-}
+const finalizarDaBarra = () => botaoForaDoAlerta('Finalizar');
 
 function finalizar() {
   fireEvent.press(finalizarDaBarra());
