@@ -13,6 +13,16 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 const RAIZ = path.resolve(__dirname, '..');
 
+/** The flags of e2e/ambiente.ts: no background traffic, which this machine's network refuses. */
+export const ARGUMENTOS_CHROMIUM = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 /** CHROMIUM_PATH, else the system's Chromium; null when there is none. */
 export function caminhoChromium(): string | null {
   const definido = process.env.CHROMIUM_PATH;
@@ -82,15 +92,7 @@ export async function abrirPagina(executavel: string, script: string): Promise<P
       executablePath: executavel,
       headless: true,
       chromiumSandbox: process.getuid?.() !== 0,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--js-flags=--expose-gc',
-      ],
+      args: [...ARGUMENTOS_CHROMIUM, '--js-flags=--expose-gc'],
     });
     const pagina = contexto.pages()[0] ?? (await contexto.newPage());
     await pagina.goto(`http://127.0.0.1:${port}/`);

@@ -22,7 +22,7 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { createDemoServer, type DemoServer } from '../demo-server/server';
 import { imprimir, mediana, ms } from './medir';
-import { caminhoChromium } from './navegador';
+import { ARGUMENTOS_CHROMIUM, caminhoChromium } from './navegador';
 
 const RAIZ = path.resolve(__dirname, '..');
 const EXPO = path.join(RAIZ, 'node_modules', '.bin', 'expo');
@@ -218,14 +218,7 @@ test('web bundle size and navigation to the login screen, against a bare Expo te
       executablePath: executavel,
       headless: true,
       chromiumSandbox: process.getuid?.() !== 0,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: ARGUMENTOS_CHROMIUM,
     });
     const alvoApp: Alvo = { papel: 'button', texto: 'Login' };
     const alvoModelo: Alvo = { papel: null, texto: 'Open up App.js' };
