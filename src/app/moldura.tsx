@@ -14,6 +14,7 @@ import {
 import { VERSAO } from '../data/configuracao';
 import { useMargensSeguras } from '../platform/area-segura';
 import { RolagemTeclado, type Rolagem } from '../platform/teclado';
+import { FaixaSemConexao } from './faixa-conexao';
 import { cores, medidas } from './tema';
 
 const imagemLogo = require('../img/logo.png');
@@ -89,6 +90,8 @@ export function Moldura({
     <View style={styles.tela}>
       <StatusBar style="light" />
       <View style={[styles.faixa, { paddingTop: margens.top }]}>
+        {/* In the flow, above the header: it pushes the screen down and covers nothing. */}
+        <FaixaSemConexao />
         <View style={styles.cabecalho}>
           {!somenteLogo &&
             (aoVoltar ? (

@@ -11,3 +11,11 @@ export async function lerConexao(): Promise<LeituraConexao> {
   const estado = await NetInfo.refresh();
   return { tipo: String(estado.type), conectado: estado.isConnected ?? null };
 }
+
+/**
+ * Follows the connection: `receber` gets each change (true, false, or null while unknown) until
+ * the returned function is called.
+ */
+export function observarConexao(receber: (conectado: boolean | null) => void): () => void {
+  return NetInfo.addEventListener((estado) => receber(estado.isConnected ?? null));
+}

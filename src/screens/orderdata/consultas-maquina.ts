@@ -20,6 +20,8 @@ export interface ConsultasMaquina {
   local: Coordenadas | undefined;
   /** The machine's report links, when there are any. */
   links: LinkRelatorio[] | undefined;
+  /** Both lookups were skipped for want of a connection. */
+  semConexao: boolean;
   /** Starts the lookups for the order just chosen; those of an earlier choice are dropped. */
   iniciar: (os: OrdemServico | undefined, usuario: UsuarioLogado | undefined) => void;
 }
@@ -37,6 +39,7 @@ export function useConsultasMaquina(
   const [consultando, setConsultando] = useState(false);
   const [local, setLocal] = useState<Coordenadas | undefined>();
   const [links, setLinks] = useState<LinkRelatorio[] | undefined>();
+  const [semConexao, setSemConexao] = useState(false);
   const geracao = useRef(0);
 
   useEffect(
@@ -57,6 +60,7 @@ export function useConsultasMaquina(
         };
       setLocal(undefined);
       setLinks(undefined);
+      setSemConexao(false);
       setConsultando(true);
       const encerrar = desta(() => setConsultando(false));
 
@@ -77,10 +81,13 @@ export function useConsultasMaquina(
         );
       };
 
-      const consultarHistorico = () =>
+      const consultarHistorico = (localSemConexao: boolean) =>
         verificarInternetAtualizado(
           desta((conectado) => {
-            if (!conectado) return encerrar();
+            if (!conectado) {
+              setSemConexao(localSemConexao);
+              return encerrar();
+            }
             setMensagem('');
             consultar<LinkRelatorio[]>(
               (receber, setOcupado) =>
@@ -104,7 +111,7 @@ export function useConsultasMaquina(
 
       verificarInternetAtualizado(
         desta((conectado) => {
-          if (!conectado) return consultarHistorico();
+          if (!conectado) return consultarHistorico(true);
           setMensagem('');
           consultar<LocalizacaoMaquina>(
             (receber, setOcupado) =>
@@ -118,7 +125,7 @@ export function useConsultasMaquina(
               ),
             (achada) => {
               setLocal(achada ? lerCoordenadas(achada.valor) : undefined);
-              consultarHistorico();
+              consultarHistorico(false);
             },
           );
         }),
@@ -127,5 +134,5 @@ export function useConsultasMaquina(
     [setMensagem, setErro],
   );
 
-  return { consultando, local, links, iniciar };
+  return { consultando, local, links, semConexao, iniciar };
 }

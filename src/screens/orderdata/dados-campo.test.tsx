@@ -70,6 +70,23 @@ test('without an accepted order the alert comes at once and "Ok" leads to the pa
   await aguardarTelas();
 });
 
+test.each([
+  ['cannot be decoded', '{"lista": '],
+  ['is no list', '{"numOs": "240117"}'],
+])('a stored list that %s says so in red, with no empty-list alert', async (_, texto) => {
+  kvMemoria.dados.set((await formarChaveDaSessao('1001'))!, texto);
+  renderizarRota('dadosCampo');
+  await waitFor(() =>
+    expect(screen.getByTestId('linha-mensagem')).toHaveTextContent(
+      'Erro ao salvarE. Importe novamente',
+    ),
+  );
+  expect(screen.getByTestId('linha-mensagem')).toHaveStyle({ color: cores.vermelho });
+  await aguardarTelas();
+  expect(alertaAtual()).toBeUndefined();
+  expect(kvMemoria.dados.get((await formarChaveDaSessao('1001'))!)).toBe(texto);
+});
+
 test('a chosen order shows its data and looks up location, then report links', async () => {
   renderizarRota('dadosCampo');
   expect(await screen.findByRole('button', { name: 'OS' })).toBeOnTheScreen();
@@ -166,9 +183,17 @@ test('without a connection: neither button, no message, no request', async () =>
   expect(screen.queryByRole('button', { name: 'Localização' })).toBeNull();
   expect(screen.queryByRole('button', { name: 'Histórico Máquina' })).toBeNull();
   expect(screen.queryByTestId('linha-mensagem')).toBeNull();
+  expect(screen.getByText('Sem conexão: localização e histórico indisponíveis.')).toHaveStyle({
+    color: cores.cinzaTexto,
+  });
   expect(tipos()).toEqual([]);
   netinfo.refresh.mockReset();
   netinfo.refresh.mockResolvedValue({ type: 'cellular', isConnected: true });
+  // Back online, the next choice looks up again and the line goes.
+  escolher('240117');
+  await waitFor(() => expect(tipos()).toEqual(['LOCALMAQUINA', 'LINKRELATORIOSERVICO']));
+  await consultasFeitas();
+  expect(screen.queryByText(/^Sem conexão/)).toBeNull();
   await aguardarTelas();
 });
 

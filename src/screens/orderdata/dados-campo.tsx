@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import {
   BotaoAcao,
   CaixaLeitura,
   CaixaTexto,
   CampoLista,
+  cores,
   FolhaLista,
   IndicadorOcupado,
   irPara,
@@ -16,7 +17,7 @@ import {
   type PropsTela,
 } from '../../app';
 import { textoDe } from '../../data/campos';
-import { getObjLoading } from '../../data/armazenamento';
+import { getObjLoading, MSG_ERRO_SALVAR } from '../../data/armazenamento';
 import { USER_LOGADO } from '../../data/configuracao';
 import { lerListaOrdens, listaLida } from '../../data/lista-ordens';
 import { formarChaveDaSessao } from '../../data/sessao';
@@ -28,6 +29,7 @@ import { useConsultasMaquina } from './consultas-maquina';
 import {
   horimetroAceito,
   linkDirecoes,
+  MSG_CONSULTAS_SEM_CONEXAO,
   MSG_HORIMETRO_ZERADO,
   MSG_SEM_ORDENS,
   MSG_VOLTAR,
@@ -84,9 +86,14 @@ export function TelaDadosCampo({ route }: PropsTela<'dadosCampo'>) {
     void formarChaveDaSessao(usuario?.matricula).then((chave) =>
       lerListaOrdens(chave, (leitura) => {
         if (!vigente) return;
-        // A failed read is only logged, and counts as no order.
-        const lidas = (listaLida(leitura) ?? []).slice();
         setLendoLista(false);
+        // A failed read is no empty list: it says so in red, and no alert hides it.
+        if (leitura.estado === 'falhou') {
+          setMensagem(MSG_ERRO_SALVAR);
+          setErro(true);
+          return;
+        }
+        const lidas = (listaLida(leitura) ?? []).slice();
         if (lidas.length === 0) {
           mostrarAlerta({
             titulo: 'Atenção',
@@ -231,6 +238,7 @@ export function TelaDadosCampo({ route }: PropsTela<'dadosCampo'>) {
           </View>
         </>
       )}
+      {consultas.semConexao && <Text style={styles.semConexao}>{MSG_CONSULTAS_SEM_CONEXAO}</Text>}
       <LinhaMensagem texto={mensagem} erro={erro} />
       <FolhaLista
         visivel={historicoAberto && links !== undefined}
@@ -249,4 +257,5 @@ const styles = StyleSheet.create({
   campo: { marginVertical: 2 },
   caixa: { marginHorizontal: 8 },
   botao: { flex: 1, marginHorizontal: 8, paddingHorizontal: 8 },
+  semConexao: { color: cores.cinzaTexto, fontSize: 15, textAlign: 'center', marginVertical: 8 },
 });

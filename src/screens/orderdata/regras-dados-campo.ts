@@ -1,5 +1,6 @@
 export const MSG_HORIMETRO_ZERADO = 'Horímetro não pode estar zerado';
 export const MSG_SEM_ORDENS = 'Não há nenhum Agendamento para ser realizado!';
+export const MSG_CONSULTAS_SEM_CONEXAO = 'Sem conexão: localização e histórico indisponíveis.';
 export const MSG_VOLTAR = 'Inspeção foi salva localmente? Se não você irá perder as informações.';
 
 /** What the hour-meter box keeps of what was typed or pasted: the digits 0 to 9 only. */

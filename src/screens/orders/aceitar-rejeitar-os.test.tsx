@@ -115,31 +115,38 @@ test.each(['Aceitar OS', 'Rejeitar OS'])(
   },
 );
 
+test('when the server reports none: the empty-list alert, no message, "Ok" to the panel', async () => {
+  guardarUsuario({ matricula: '1004', login: 'x' });
+  renderizarRota('aceitarRejeitarOs');
+  await waitFor(() => expect(alertaAtual()).toBeDefined());
+  expect(alertaAtual()).toMatchObject({
+    titulo: 'Atenção',
+    mensagem: 'Não há nenhum Agendamento para ser aceito!',
+    botoes: [{ texto: 'Ok' }],
+  });
+  expect(screen.queryByTestId('linha-mensagem')).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+  expect(rotaAtual().name).toBe('painelOperacao');
+  await aguardarTelas();
+});
+
 test.each([
-  ['the server reports none', '1004', undefined, undefined],
-  ['the request fails', '1001', { status: 500 }, 'Erro ao importar o dados. Tente novamente'],
-  ['the answer has no orders part', '1001', { resposta: {} }, 'Erro ao importar. Tente novamente'],
+  ['no answer', { derrubarConexao: true }, 'Erro ao importar o dados. Tente novamente'],
+  ['an HTTP error', { status: 500 }, 'Erro ao importar o dados. Tente novamente'],
+  ['an answer with no orders part', { resposta: {} }, 'Erro ao importar. Tente novamente'],
 ] as const)(
-  'when %s: the empty-list alert, "Ok" to the panel',
-  async (_, matricula, falha, mensagem) => {
-    guardarUsuario({ matricula, login: 'x' });
-    if (falha) servidor().injetarFalha('AGENDAMENTOSIMPLIFICADO', falha);
+  'a failed fetch (%s) shows its message in red and no empty-list alert',
+  async (_, falha, mensagem) => {
+    servidor().injetarFalha('AGENDAMENTOSIMPLIFICADO', falha);
     renderizarRota('aceitarRejeitarOs');
-    await waitFor(() => expect(alertaAtual()).toBeDefined());
-    expect(alertaAtual()).toMatchObject({
-      titulo: 'Atenção',
-      mensagem: 'Não há nenhum Agendamento para ser aceito!',
-      botoes: [{ texto: 'Ok' }],
-    });
-    if (mensagem === undefined) {
-      expect(screen.queryByTestId('linha-mensagem')).toBeNull();
-    } else {
-      expect(screen.getByTestId('linha-mensagem')).toHaveTextContent(mensagem);
-      expect(screen.getByTestId('linha-mensagem')).toHaveStyle({ color: cores.vermelho });
-    }
-    fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
-    expect(rotaAtual().name).toBe('painelOperacao');
+    await waitFor(() => expect(screen.getByTestId('linha-mensagem')).toHaveTextContent(mensagem));
+    expect(screen.getByTestId('linha-mensagem')).toHaveStyle({ color: cores.vermelho });
     await aguardarTelas();
+    expect(alertaAtual()).toBeUndefined();
+    expect(screen.queryByTestId('indicador-ocupado')).toBeNull();
+    // The way back stays open.
+    fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    expect(rotaAtual().name).toBe('painelOperacao');
   },
 );
 

@@ -58,17 +58,18 @@ export function TelaAceitarRejeitarOs() {
   }, [lendoUsuario, matricula]);
 
   // The empty-list test runs each time the busy flag clears, on the list the request delivered.
+  // A request that failed is no empty list: its message stays in red, and no alert hides it.
   const estavaCarregando = useRef(carregando);
   useEffect(() => {
     const acabou = estavaCarregando.current && !carregando;
     estavaCarregando.current = carregando;
-    if (!acabou || lista.length > 0) return;
+    if (!acabou || lista.length > 0 || erro) return;
     mostrarAlerta({
       titulo: 'Atenção',
       mensagem: MSG_SEM_AGENDAMENTO,
       botoes: [{ texto: 'Ok', aoPressionar: () => irPara('painelOperacao') }],
     });
-  }, [carregando, lista]);
+  }, [carregando, lista, erro]);
 
   const escolhida = indice === undefined ? undefined : lista[indice];
   const textos = textosAgendamento(escolhida);
