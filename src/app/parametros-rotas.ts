@@ -31,7 +31,8 @@ export type ParametrosRotas = {
   main: undefined;
   login: undefined;
   importarDados: undefined;
-  painelOperacao: undefined;
+  /** `relatorioEnviado`: a report was just sent and its order has left the device. */
+  painelOperacao: { relatorioEnviado?: boolean } | undefined;
   aceitarRejeitarOs: undefined;
   aceitarOs: { userLogado: UsuarioParam; osAgendamentoSelecionada: AgendamentoParam };
   rejeitarOs: { osAgendamentoSelecionada: AgendamentoParam };

@@ -110,6 +110,10 @@ test('a report goes in three stages, and the order then leaves the device', asyn
   expect(recebidos('VALIDARENVIO')).toMatchObject([{ query: { idAgendamento: '7101' } }]);
 
   expect(guardada()).toEqual([OUTRA]);
+  // The panel says so, in blue.
+  expect(await screen.findByText('Relatório enviado com sucesso!')).toHaveStyle({
+    color: cores.azul,
+  });
   // The record the screens held keeps its tree and photos.
   expect(fotosDaArvore(os)).toHaveLength(6);
   // Every step was journaled and the entry went with the order.
@@ -175,6 +179,7 @@ test.each([
     fireEvent.press(within(screen.getByTestId('alerta')).getByRole('button', { name: 'OK' }));
     expect(rotaAtual().name).toBe('painelOperacao');
     await aguardarTelas();
+    expect(screen.queryByText('Relatório enviado com sucesso!')).toBeNull();
 
     expect(recebidos('ENVIARFOTOS')).toHaveLength(lotes);
     expect(recebidos('VALIDARENVIO')).toHaveLength(0);

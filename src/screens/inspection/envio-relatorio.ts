@@ -93,7 +93,7 @@ async function retirar(
   navegar: boolean,
 ): Promise<void> {
   if (!(await concluirEnvio(chave, idAgendamento))) return mostrarFalhaGravacao(r);
-  if (navegar) irPara('painelOperacao');
+  if (navegar) irPara('painelOperacao', { relatorioEnviado: true });
 }
 
 /** As the end of a sending, for an order whose report the journal says is validated. */

@@ -1,7 +1,15 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
 
-import { cores, IndicadorOcupado, irPara, LinhaMensagem, Moldura, useTeclaVoltar } from '../../app';
+import {
+  cores,
+  IndicadorOcupado,
+  irPara,
+  LinhaMensagem,
+  Moldura,
+  useTeclaVoltar,
+  type PropsTela,
+} from '../../app';
 import { getObjLoading, removeObj } from '../../data/armazenamento';
 import { USER_LOGADO } from '../../data/configuracao';
 import { chaveDaSessao, encerrarSessao } from '../../data/sessao';
@@ -59,8 +67,11 @@ function sair() {
   irPara('login');
 }
 
-export function TelaPainelOperacao() {
+export const MSG_RELATORIO_ENVIADO = 'Relatório enviado com sucesso!';
+
+export function TelaPainelOperacao({ route }: PropsTela<'painelOperacao'>) {
   useTeclaVoltar();
+  const relatorioEnviado = route.params?.relatorioEnviado === true;
   const [carregando, setCarregando] = useState(true);
   const [usuario, setUsuario] = useState<UsuarioLogado | undefined>();
   const [acertando, setAcertando] = useState(true);
@@ -109,6 +120,7 @@ export function TelaPainelOperacao() {
             texto="Sair do Sistema"
             aoPressionar={sair}
           />
+          <LinhaMensagem texto={relatorioEnviado ? MSG_RELATORIO_ENVIADO : ''} erro={false} />
           <LinhaMensagem texto={pendentes} erro={false} />
         </>
       )}
