@@ -65,6 +65,20 @@ test('a first visit gives the item an empty strip and the order a counter of 0',
   await aguardarTelas();
 });
 
+test.each([
+  ['B', 'Situação'],
+  ['C', 'Conforme'],
+  ['NC', 'Não Conforme'],
+  ['NA', 'Não se Aplica'],
+])('an item with status %s is named, with its situation "%s"', async (status, texto) => {
+  const os = registro();
+  Object.assign(item(os), { descricao: 'Nível do óleo', status });
+  await abrir(os);
+  expect(screen.getByText('Nível do óleo')).toBeOnTheScreen();
+  expect(screen.getByLabelText(`Situação: ${texto}`)).toHaveTextContent(texto);
+  await aguardarTelas();
+});
+
 test('two photos make the strip "b64a", "separador", "b64b", "separador", stored after each', async () => {
   const os = registro();
   await abrir(os);

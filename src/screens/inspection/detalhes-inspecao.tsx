@@ -12,6 +12,7 @@ import {
   useTeclaVoltar,
   type PropsTela,
 } from '../../app';
+import { textoDe } from '../../data/campos';
 import { NUMERO_FOTOS } from '../../data/configuracao';
 import { adicionarFoto, separarFotos } from '../../data/fotos';
 import { chaveDaSessao } from '../../data/sessao';
@@ -19,6 +20,7 @@ import type { ItemInspecao, OrdemServico } from '../../data/tipos';
 import { useListaOrdens } from '../../data/use-lista-ordens';
 import { BotoesCaptura } from './botoes-captura';
 import { capturarFotos } from './captura-fotos';
+import { SEM_SITUACAO, situacaoDoStatus } from './finalizacao';
 
 // The record and its item are the ones handed over, changed in place and handed on.
 function prepararItem(os: OrdemServico, item: ItemInspecao | undefined): void {
@@ -55,6 +57,8 @@ export function TelaDetalhesInspecao({ route }: PropsTela<'detalhesInspecao'>) {
   const [mensagem, setMensagem] = useState('');
   const [erro, setErro] = useState(false);
   const [botoesCaptura, setBotoesCaptura] = useState(() => cabeMaisFotos(item));
+  // An item not yet judged has no situation to show ('B' draws like the tree's empty box).
+  const situacao = item?.status === 'B' ? SEM_SITUACAO : situacaoDoStatus(item?.status);
   const { lida, gravar, autoSalvar } = useListaOrdens(
     chaveDaSessao(userLogado?.matricula),
     osSelecionadaIndex,
@@ -114,6 +118,14 @@ export function TelaDetalhesInspecao({ route }: PropsTela<'detalhesInspecao'>) {
 
   return (
     <Moldura titulo="Detalhes Inspeção" aoVoltar={voltar}>
+      <Text style={styles.item}>{textoDe(item?.descricao)}</Text>
+      <View
+        style={[styles.situacao, { backgroundColor: situacao.cor }]}
+        accessible
+        accessibilityLabel={`Situação: ${situacao.texto}`}
+      >
+        <Text style={styles.textoSituacao}>{situacao.texto}</Text>
+      </View>
       {/* Busy while the list is read on opening, and while a capture runs. */}
       {!lida || capturando ? (
         <IndicadorOcupado />
@@ -152,6 +164,21 @@ export function TelaDetalhesInspecao({ route }: PropsTela<'detalhesInspecao'>) {
 }
 
 const styles = StyleSheet.create({
+  item: {
+    fontSize: 18,
+    fontWeight: 'bold',
+    color: cores.textoEscuro,
+    textAlign: 'center',
+    marginHorizontal: 16,
+  },
+  situacao: {
+    alignSelf: 'center',
+    borderRadius: 6,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+    marginVertical: 8,
+  },
+  textoSituacao: { color: cores.preto, fontSize: 16, fontWeight: 'bold' },
   legenda: {
     fontSize: 16,
     fontWeight: 'bold',

@@ -48,6 +48,7 @@ export function TelaAceitarOs({ route }: PropsTela<'aceitarOs'>) {
 
   return (
     <FormularioObservacao
+      os={osAgendamentoSelecionada}
       titulo="Aceitar OS"
       legenda="Obs Aceite"
       textoBotao="Aceitar OS"

@@ -11,7 +11,9 @@ import {
   useAcaoUnica,
   useTeclaVoltar,
 } from '../../app';
+import { textoDe } from '../../data/campos';
 import type { ReceptorFlag, ReceptorMensagem } from '../../data/receptores';
+import type { OrdemServico } from '../../data/tipos';
 import { mostrarAlerta } from '../../platform/alerta';
 import type { DesfechoDecisao } from '../../server/ordens';
 import {
@@ -23,6 +25,8 @@ import {
 
 export interface PropsFormularioObservacao {
   titulo: string;
+  /** The order decided on: its number and customer stand above the box. */
+  os: OrdemServico | undefined;
   /** The bold caption over the box. */
   legenda: string;
   textoBotao: string;
@@ -93,6 +97,8 @@ export function FormularioObservacao(props: PropsFormularioObservacao) {
 
   return (
     <Moldura titulo={props.titulo} aoVoltar={voltar}>
+      <Text style={styles.numOs}>{`OS ${textoDe(props.os?.numOs)}`}</Text>
+      <Text style={styles.cliente}>{textoDe(props.os?.cliente)}</Text>
       <Text style={styles.legenda}>{props.legenda}</Text>
       <CaixaTexto
         placeholder="Obs"
@@ -117,6 +123,8 @@ export function FormularioObservacao(props: PropsFormularioObservacao) {
 }
 
 const styles = StyleSheet.create({
+  numOs: { color: cores.textoEscuro, fontSize: 18, fontWeight: 'bold', marginHorizontal: 16 },
+  cliente: { color: cores.textoEscuro, fontSize: 16, marginHorizontal: 16, marginBottom: 8 },
   legenda: {
     color: cores.textoEscuro,
     fontSize: 16,

@@ -48,6 +48,7 @@ export function TelaRejeitarOsDados({ route }: PropsTela<'rejeitarOsDados'>) {
 
   return (
     <FormularioObservacao
+      os={osAgendamentoSelecionada}
       titulo="Rejeitar OS"
       legenda="Motivo Rejeição"
       textoBotao="Rejeitar OS"

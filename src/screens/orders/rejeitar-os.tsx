@@ -14,6 +14,7 @@ export function TelaRejeitarOs({ route }: PropsTela<'rejeitarOs'>) {
 
   return (
     <FormularioObservacao
+      os={osAgendamentoSelecionada}
       titulo="Rejeitar OS"
       legenda="Motivo Rejeição"
       textoBotao="Rejeitar OS"

@@ -1,0 +1,56 @@
+import { screen } from '@testing-library/react-native';
+
+import { encerrarSessao, iniciarSessao } from '../../data/sessao';
+import { aguardarTelas, renderizarRota, usarTelasSemServidor } from '../../../test/render-rota';
+import { usarServidorDemo } from '../../../test/servidor-demo';
+
+usarServidorDemo();
+usarTelasSemServidor();
+
+const ORDEM = {
+  idAgendamento: '7102',
+  numOs: '240118',
+  value: '7102',
+  cliente: 'Mineração Serra Azul S.A.',
+};
+const USUARIO = { nome: 'Carlos Tecnico', matricula: '1001', login: 'tecnico' };
+
+beforeEach(() => iniciarSessao('orvalen'));
+afterEach(async () => {
+  await aguardarTelas();
+  encerrarSessao();
+});
+
+test.each([
+  [
+    'aceitarOs',
+    'Obs Aceite',
+    () => renderizarRota('aceitarOs', { userLogado: USUARIO, osAgendamentoSelecionada: ORDEM }),
+  ],
+  [
+    'rejeitarOs',
+    'Motivo Rejeição',
+    () => renderizarRota('rejeitarOs', { osAgendamentoSelecionada: ORDEM }),
+  ],
+  [
+    'rejeitarOsDados',
+    'Motivo Rejeição',
+    () =>
+      renderizarRota('rejeitarOsDados', {
+        osAgendamentoSelecionada: ORDEM,
+        osSelecionadaIndex: 0,
+        agendamentoList: [ORDEM],
+      }),
+  ],
+] as const)(
+  '%s names the order and its customer above the observation',
+  async (_, legenda, abrir) => {
+    abrir();
+    const textos = screen.getAllByText(/./).map((t) => t.props.children);
+    const posicao = (texto: string) => textos.findIndex((t) => t === texto);
+    expect(posicao('OS 240118')).toBeGreaterThan(-1);
+    expect(posicao('Mineração Serra Azul S.A.')).toBe(posicao('OS 240118') + 1);
+    expect(posicao(legenda)).toBeGreaterThan(posicao('Mineração Serra Azul S.A.'));
+    await aguardarTelas();
+  },
+);
