@@ -27,7 +27,6 @@ import {
   perguntarReenvio,
 } from './envio-relatorio';
 import {
-  conferirRelatorio,
   montarInspecao,
   ordenarPorId,
   SEM_SITUACAO,
@@ -37,6 +36,7 @@ import {
 } from './finalizacao';
 import { JanelaMotivo } from './janela-motivo';
 import { GruposArvore, QuadroSituacao, type Julgamento } from './partes-arvore';
+import { conferirRelatorio } from './regras-pendencias';
 
 // The engineering details come before the tree only when the order carries an analysis.
 function temAnaliseEngenharia(os: OrdemServicoParam): boolean {

@@ -1,6 +1,5 @@
 import type { OrdemServico, Segmento } from '../../data/tipos';
 import {
-  conferirRelatorio,
   dataHoraLocalIso,
   formarEnvio,
   formarLote,
@@ -13,6 +12,7 @@ import {
   type EntradaFoto,
   type RespostaDiagnostico,
 } from './finalizacao';
+import { conferirRelatorio } from './regras-pendencias';
 
 function segmento(numero: string, extra: Partial<Segmento> = {}): Segmento {
   return {

@@ -8,7 +8,6 @@ import { separarFotos } from '../../data/fotos';
 import type {
   EntradaArvore,
   EntradaInspecao,
-  GrupoPai,
   OrdemServico,
   Segmento,
   UsuarioLogado,
@@ -61,14 +60,6 @@ export function situacaoDoStatus(status: unknown): Situacao {
   );
 }
 
-function vazio(valor: unknown): boolean {
-  return valor === undefined || valor === null || valor === '';
-}
-
-function listaVazia(valor: unknown): boolean {
-  return !Array.isArray(valor) || valor.length === 0;
-}
-
 /** A segment as the technician knows it: "numero-job comp". */
 export function rotuloSegmento(segmento: Segmento): string {
   return `${segmento.numeroSegmento}-${segmento.descricaoJobCode} ${segmento.descricaoCompCode}`;
@@ -93,67 +84,6 @@ export function montarInspecao(
   os.aplicadoAnaliseEngenharia = resposta ?? null;
   os.siglaMotivoNaoFinalizadoEng = motivo;
   os.obsMotivoNaoFinalizouDiacnostico = textoOutro ?? null;
-}
-
-export interface FalhaConferencia {
-  mensagem: string;
-  /** The motive window stays open only for the checks on the motive itself. */
-  fecharJanela: boolean;
-}
-
-/** The checks of a report, in order; the first that fails is returned. */
-export function conferirRelatorio(
-  os: OrdemServico,
-  resposta: RespostaDiagnostico,
-): FalhaConferencia | undefined {
-  if (resposta === 'N') {
-    if (vazio(os.siglaMotivoNaoFinalizadoEng)) {
-      return {
-        mensagem: 'Selecione o motivo da não realização do diagnóstico!',
-        fecharJanela: false,
-      };
-    }
-    if (
-      os.siglaMotivoNaoFinalizadoEng === MOTIVO_OUTRO &&
-      vazio(os.obsMotivoNaoFinalizouDiacnostico)
-    ) {
-      return {
-        mensagem: 'Informe o motivo da não realização do diagnóstico!',
-        fecharJanela: false,
-      };
-    }
-    if (os.siglaMotivoNaoFinalizadoEng !== MOTIVO_OUTRO) os.obsMotivoNaoFinalizouDiacnostico = null;
-  }
-  const falhar = (mensagem: string) => ({ mensagem, fecharJanela: true });
-  const grupos: GrupoPai[] = Array.isArray(os.tree) ? os.tree : [];
-  if (
-    grupos.some((g) =>
-      (Array.isArray(g?.children) ? g.children : []).some((i) => i?.status === 'B'),
-    )
-  ) {
-    return falhar('Favor, inspencionar todos os Itens"');
-  }
-  if (vazio(os.assinatura) || os.assinadoVal !== true) return falhar('Inspeção não foi Assinada!');
-  for (const segmento of Array.isArray(os.segmentos) ? os.segmentos : []) {
-    const rotulo = rotuloSegmento(segmento);
-    if (segmento.numeroSegmento !== '99') {
-      if (vazio(segmento.descricaoFalha)) {
-        return falhar(`A Descrição da Falha é obrigatória no segmento '${rotulo}'`);
-      }
-      if (vazio(segmento.causaProvavelFalha)) {
-        return falhar(`A Causa Provável da Falha é obrigatória no segmento '${rotulo}'`);
-      }
-      if (vazio(segmento.conclusaoRecomendacao)) {
-        return falhar(`As Conclusões e/ou Recomendações são obrigatórias no segmento '${rotulo}'`);
-      }
-      if (listaVazia(segmento.pecas))
-        return falhar(`Peças são obrigatórias para o segmento '${rotulo}'`);
-    }
-    if (listaVazia(segmento.apropriacaoHoras)) {
-      return falhar(`Horas não Apropriadas no segmento '${rotulo}'`);
-    }
-  }
-  return undefined;
 }
 
 function doisDigitos(n: number): string {
