@@ -12,6 +12,7 @@ export {
   type PropsAcoesOuOcupado,
   type PropsIndicadorOcupado,
 } from './indicador-ocupado';
+export { Janela, type PropsJanela } from './janela';
 export { LinhaMensagem, type PropsLinhaMensagem } from './linha-mensagem';
 export { Moldura, type PropsMoldura } from './moldura';
 export { irPara, navegacaoRef } from './navegacao';

@@ -340,6 +340,98 @@ test('with a confirmed signature "Assinatura" asks first; "Sair" keeps it', asyn
   await aguardarTelas();
 });
 
+describe('the pending window', () => {
+  /** 7101 with its first group's items not judged, no signature, segment 0 without hours. */
+  function comFaltas(): OrdemServico {
+    const os = relatorioCompleto(0);
+    for (const i of os.tree![0].children) i.status = 'B';
+    os.assinadoVal = false;
+    os.segmentos![0].apropriacaoHoras = [];
+    return os;
+  }
+  const linhas = () =>
+    within(screen.UNSAFE_getByType(Modal))
+      .getAllByRole('button')
+      .map((b) => b.props.accessibilityLabel)
+      .filter((nome) => nome !== 'Fechar');
+
+  function abrirPendencias(os: OrdemServico) {
+    guardar(os);
+    abrir(os);
+    fireEvent.press(screen.getByRole('button', { name: /^Pendências \(\d+\)$/ }));
+  }
+
+  test('lists every gap in the order of the checks; the back key closes it', async () => {
+    const os = comFaltas();
+    abrirPendencias(os);
+    const [primeiro] = os.tree!;
+    const rotulo = `${os.segmentos![0].numeroSegmento}-${os.segmentos![0].descricaoJobCode} ${os.segmentos![0].descricaoCompCode}`;
+    expect(linhas()).toEqual([
+      `Favor, inspencionar todos os Itens" ${primeiro.descricao} 0/${primeiro.children.length}`,
+      'Inspeção não foi Assinada!',
+      `Horas não Apropriadas no segmento '${rotulo}'`,
+    ]);
+    expect(screen.getByRole('button', { name: 'Pendências (3)' })).toBeOnTheScreen();
+    // The back key closes it, as it does the other windows.
+    pressionarTeclaVoltar();
+    expect(screen.UNSAFE_queryByType(Modal)).toBeNull();
+    await aguardarTelas();
+  });
+
+  test('a complete report lists nothing', async () => {
+    abrirPendencias(relatorioCompleto(0));
+    expect(screen.getByRole('button', { name: 'Pendências (0)' })).toBeOnTheScreen();
+    expect(linhas()).toEqual([]);
+    await aguardarTelas();
+  });
+
+  test.each<[string, RegExp, () => void]>([
+    [
+      'its group, opened in the tree',
+      /^Favor, inspencionar/,
+      () => {
+        expect(rotaAtual().name).toBe('arvoreInspecao');
+        expect(screen.UNSAFE_queryByType(Modal)).toBeNull();
+        expect(screen.getAllByText(/^\s*\* /).length).toBeGreaterThan(0);
+      },
+    ],
+    [
+      'the signature screen',
+      /^Inspeção não foi Assinada!$/,
+      () => expect(rotaAtual().name).toBe('assinatura'),
+    ],
+    [
+      "the segment's hours",
+      /^Horas não Apropriadas/,
+      () =>
+        expect(rotaAtual()).toMatchObject({
+          name: 'apropriarHoras',
+          params: { segmentoIndex: 0, osSelecionadaIndex: 1 },
+        }),
+    ],
+  ])('a line leads to %s', async (_, linha, conferir) => {
+    abrirPendencias(comFaltas());
+    fireEvent.press(within(screen.UNSAFE_getByType(Modal)).getByRole('button', { name: linha }));
+    conferir();
+    await aguardarTelas();
+  });
+
+  test('after "NÃO", a missing motive is listed first and leads to the motive window', async () => {
+    const os = comFaltas();
+    guardar(os);
+    abrir(os);
+    responder('Finalizar', 'NÃO');
+    fireEvent.press(screen.getByRole('button', { name: 'Fechar' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Pendências/ }));
+    expect(linhas()[0]).toBe('Selecione o motivo da não realização do diagnóstico!');
+    fireEvent.press(
+      within(screen.UNSAFE_getByType(Modal)).getByRole('button', { name: /^Selecione o motivo/ }),
+    );
+    expect(screen.getByRole('header', { name: 'Selecione o motivo!' })).toBeOnTheScreen();
+    await aguardarTelas();
+  });
+});
+
 describe('the motive window', () => {
   function abrirJanela() {
     responder('Finalizar');

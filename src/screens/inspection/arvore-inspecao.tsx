@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   BotaoAcao,
@@ -35,8 +35,9 @@ import {
   type RespostaDiagnostico,
 } from './finalizacao';
 import { JanelaMotivo } from './janela-motivo';
+import { JanelaPendencias, TITULO_PENDENCIAS } from './janela-pendencias';
 import { GruposArvore, QuadroSituacao, type Julgamento } from './partes-arvore';
-import { conferirRelatorio } from './regras-pendencias';
+import { conferirRelatorio, pendenciasDoRelatorio, type Pendencia } from './regras-pendencias';
 
 // The engineering details come before the tree only when the order carries an analysis.
 function temAnaliseEngenharia(os: OrdemServicoParam): boolean {
@@ -88,6 +89,9 @@ export function TelaArvoreInspecao({ route }: PropsTela<'arvoreInspecao'>) {
   const [janelaMotivo, setJanelaMotivo] = useState(false);
   const [motivo, setMotivo] = useState<string | undefined>();
   const [textoOutro, setTextoOutro] = useState<string | undefined>();
+  const [janelaPendencias, setJanelaPendencias] = useState(false);
+  // The last answer to the diagnosis question on this screen: a "NÃO" makes the motive a gap.
+  const [resposta, setResposta] = useState<RespostaDiagnostico>();
 
   const lista = useListaOrdens(chave, osSelecionadaIndex, { setMensagem, setErro });
   const { autoSalvar } = lista;
@@ -116,17 +120,20 @@ export function TelaArvoreInspecao({ route }: PropsTela<'arvoreInspecao'>) {
     autoSalvar(os);
   }, [autoSalvar, os]);
 
-  useTeclaVoltar(() => setJanelaMotivo(false));
+  useTeclaVoltar(() => {
+    setJanelaMotivo(false);
+    setJanelaPendencias(false);
+  });
 
   const parametros = { userLogado, osSelecionada: os, osSelecionadaIndex };
 
-  const tocarGrupo = (indice: number) => {
+  const tocarGrupo = (indice: number, abrir = false) => {
     const grupo = grupos(os)[indice];
     setPaiIndex(indice);
     setDescricao('');
     setItemId(undefined);
     setSituacao(SEM_SITUACAO);
-    if (expandido !== undefined && expandido === grupo.id) {
+    if (!abrir && expandido !== undefined && expandido === grupo.id) {
       setExpandido(undefined);
     } else {
       if (Array.isArray(grupo.children)) ordenarPorId(grupo.children);
@@ -230,8 +237,20 @@ export function TelaArvoreInspecao({ route }: PropsTela<'arvoreInspecao'>) {
               titulo: 'Atenção!',
               mensagem: 'O diagnóstico foi realizado com sucesso?',
               botoes: [
-                { texto: 'SIM', aoPressionar: respondendo(() => iniciarFinalizacao('S')) },
-                { texto: 'NÃO', aoPressionar: respondendo(() => setJanelaMotivo(true)) },
+                {
+                  texto: 'SIM',
+                  aoPressionar: respondendo(() => {
+                    setResposta('S');
+                    iniciarFinalizacao('S');
+                  }),
+                },
+                {
+                  texto: 'NÃO',
+                  aoPressionar: respondendo(() => {
+                    setResposta('N');
+                    setJanelaMotivo(true);
+                  }),
+                },
               ],
             });
           mostrarAlerta({
@@ -281,6 +300,26 @@ export function TelaArvoreInspecao({ route }: PropsTela<'arvoreInspecao'>) {
     });
   };
 
+  // The gaps as "Finalizar" would meet them now, the motive as chosen in its window.
+  const pendencias = pendenciasDoRelatorio(
+    {
+      ...os,
+      siglaMotivoNaoFinalizadoEng: motivo,
+      obsMotivoNaoFinalizouDiacnostico: textoOutro ?? null,
+    },
+    resposta,
+  );
+
+  const mendar = (pendencia: Pendencia) => {
+    setJanelaPendencias(false);
+    const { destino } = pendencia;
+    if (destino.tipo === 'grupo') return tocarGrupo(destino.paiIndex, true);
+    if (destino.tipo === 'motivo') return setJanelaMotivo(true);
+    if (destino.tipo === 'assinatura') return assinatura();
+    setExpandido(undefined);
+    irPara(destino.tela, { ...parametros, segmentoIndex: destino.segmentoIndex });
+  };
+
   const voltar = () => {
     setExpandido(undefined);
     if (temAnaliseEngenharia(os)) irPara('detalhesEngenharia', parametros);
@@ -325,6 +364,13 @@ export function TelaArvoreInspecao({ route }: PropsTela<'arvoreInspecao'>) {
         </View>
       }
     >
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => setJanelaPendencias(true)}
+        style={styles.pendencias}
+      >
+        <Text style={styles.textoPendencias}>{`${TITULO_PENDENCIAS} (${pendencias.length})`}</Text>
+      </Pressable>
       <QuadroSituacao descricao={descricao} situacao={situacao} aoJulgar={julgar} />
       <GruposArvore
         grupos={grupos(os)}
@@ -346,6 +392,13 @@ export function TelaArvoreInspecao({ route }: PropsTela<'arvoreInspecao'>) {
           aoFechar={() => setJanelaMotivo(false)}
         />
       )}
+      {janelaPendencias && (
+        <JanelaPendencias
+          pendencias={pendencias}
+          aoEscolher={mendar}
+          aoFechar={() => setJanelaPendencias(false)}
+        />
+      )}
     </Moldura>
   );
 }
@@ -358,6 +411,19 @@ const styles = StyleSheet.create({
     color: cores.textoEscuro,
     marginVertical: 24,
     marginHorizontal: 16,
+  },
+  pendencias: {
+    alignSelf: 'center',
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    marginTop: -8,
+  },
+  textoPendencias: {
+    fontSize: 16,
+    fontWeight: 'bold',
+    color: cores.azul,
+    textDecorationLine: 'underline',
   },
   barra: { flexDirection: 'row', backgroundColor: cores.preto, paddingHorizontal: 4 },
   botaoBarra: { flex: 1, marginHorizontal: 4, paddingHorizontal: 4 },

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import { BotaoAcao, CaixaTexto, CampoLista, cores } from '../../app';
+import { BotaoAcao, CaixaTexto, CampoLista, cores, Janela } from '../../app';
 import type { OpcaoLista } from '../../data/tipos';
 import { MOTIVO_OUTRO } from './finalizacao';
 
@@ -26,81 +26,41 @@ export function JanelaMotivo(props: PropsJanelaMotivo) {
   const [indice, setIndice] = useState<number | undefined>();
   const motivos = Array.isArray(props.motivos) ? props.motivos : [];
   return (
-    <Modal
-      visible
-      transparent
-      animationType="none"
-      onRequestClose={props.aoFechar}
-      aria-label="Selecione o motivo!"
-    >
-      <View style={styles.fundo}>
-        <View style={styles.janela}>
-          <View style={styles.topo}>
-            <Text accessibilityRole="header" style={styles.titulo}>
-              Selecione o motivo!
-            </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Fechar"
-              onPress={props.aoFechar}
-              style={styles.fechar}
-            >
-              <Image source={require('../../img/rejeitar.png')} style={styles.iconeFechar} />
-            </Pressable>
-          </View>
-          {motivos.length > 0 && (
-            <>
-              <Text style={styles.legenda}>Motivo</Text>
-              <CampoLista
-                rotulo="Selecione um motivo"
-                itens={motivos}
-                indiceSelecionado={indice}
-                aoEscolher={(i, item) => {
-                  setIndice(i);
-                  const valor = item?.value;
-                  props.aoEscolherMotivo(valor === undefined ? undefined : String(valor));
-                }}
-                linhasVisiveis={8}
-              />
-            </>
-          )}
-          {props.motivo === MOTIVO_OUTRO && (
-            <>
-              <Text style={styles.legenda}>Informe o Motivo</Text>
-              <CaixaTexto
-                placeholder="Obs"
-                accessibilityLabel="Informe o Motivo"
-                multiline
-                value={props.textoOutro ?? ''}
-                onChangeText={props.aoMudarTextoOutro}
-              />
-            </>
-          )}
-          <BotaoAcao texto="Finalizar!" aoPressionar={props.aoFinalizar} />
-        </View>
-      </View>
-    </Modal>
+    <Janela titulo="Selecione o motivo!" aoFechar={props.aoFechar}>
+      {motivos.length > 0 && (
+        <>
+          <Text style={styles.legenda}>Motivo</Text>
+          <CampoLista
+            rotulo="Selecione um motivo"
+            itens={motivos}
+            indiceSelecionado={indice}
+            aoEscolher={(i, item) => {
+              setIndice(i);
+              const valor = item?.value;
+              props.aoEscolherMotivo(valor === undefined ? undefined : String(valor));
+            }}
+            linhasVisiveis={8}
+          />
+        </>
+      )}
+      {props.motivo === MOTIVO_OUTRO && (
+        <>
+          <Text style={styles.legenda}>Informe o Motivo</Text>
+          <CaixaTexto
+            placeholder="Obs"
+            accessibilityLabel="Informe o Motivo"
+            multiline
+            value={props.textoOutro ?? ''}
+            onChangeText={props.aoMudarTextoOutro}
+          />
+        </>
+      )}
+      <BotaoAcao texto="Finalizar!" aoPressionar={props.aoFinalizar} />
+    </Janela>
   );
 }
 
 const styles = StyleSheet.create({
-  fundo: {
-    flex: 1,
-    justifyContent: 'center',
-    backgroundColor: cores.fundoAlerta,
-    padding: 16,
-  },
-  janela: { backgroundColor: cores.branco, borderRadius: 10, paddingBottom: 12 },
-  topo: { flexDirection: 'row', alignItems: 'center', paddingLeft: 50 },
-  titulo: {
-    flex: 1,
-    textAlign: 'center',
-    fontSize: 20,
-    fontWeight: 'bold',
-    color: cores.textoEscuro,
-  },
-  fechar: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
-  iconeFechar: { width: 28, height: 28 },
   legenda: {
     fontSize: 16,
     fontWeight: 'bold',

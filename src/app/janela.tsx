@@ -1,0 +1,61 @@
+import type { ReactNode } from 'react';
+import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { cores } from './tema';
+
+export interface PropsJanela {
+  /** The window's title, which also names the dialog. */
+  titulo: string;
+  aoFechar: () => void;
+  children: ReactNode;
+}
+
+/**
+ * A window over the screen: a white box in the middle of a dimmed page, its title at the top
+ * with a close control beside it. The hardware back key closes it (Android hands the key to an
+ * open modal through `onRequestClose`).
+ */
+export function Janela({ titulo, aoFechar, children }: PropsJanela) {
+  return (
+    <Modal visible transparent animationType="none" onRequestClose={aoFechar} aria-label={titulo}>
+      <View style={styles.fundo}>
+        <View style={styles.janela}>
+          <View style={styles.topo}>
+            <Text accessibilityRole="header" style={styles.titulo}>
+              {titulo}
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Fechar"
+              onPress={aoFechar}
+              style={styles.fechar}
+            >
+              <Image source={require('../img/rejeitar.png')} style={styles.iconeFechar} />
+            </Pressable>
+          </View>
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fundo: {
+    flex: 1,
+    justifyContent: 'center',
+    backgroundColor: cores.fundoAlerta,
+    padding: 16,
+  },
+  janela: { backgroundColor: cores.branco, borderRadius: 10, paddingBottom: 12, maxHeight: '90%' },
+  topo: { flexDirection: 'row', alignItems: 'center', paddingLeft: 50 },
+  titulo: {
+    flex: 1,
+    textAlign: 'center',
+    fontSize: 20,
+    fontWeight: 'bold',
+    color: cores.textoEscuro,
+  },
+  fechar: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
+  iconeFechar: { width: 28, height: 28 },
+});
