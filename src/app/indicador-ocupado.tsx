@@ -7,11 +7,21 @@ export interface PropsIndicadorOcupado {
   estilo?: StyleProp<ViewStyle>;
 }
 
-/** The large busy indicator in the accent yellow. */
+/**
+ * The large busy indicator in the accent yellow. It is named: a browser reads an unnamed progress
+ * bar as a broken one, and a screen reader would announce nothing while the screen waits.
+ */
 export function IndicadorOcupado({ estilo }: PropsIndicadorOcupado) {
   return (
     <View style={[styles.area, estilo]}>
-      <ActivityIndicator size="large" color={cores.amarelo} testID="indicador-ocupado" />
+      <ActivityIndicator
+        size="large"
+        color={cores.amarelo}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel="Carregando"
+        testID="indicador-ocupado"
+      />
     </View>
   );
 }
