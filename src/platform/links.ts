@@ -33,3 +33,16 @@ export async function abrirLinkDoServidor(endereco: unknown): Promise<void> {
   }
   await abrirLink(endereco.trim());
 }
+
+/**
+ * The dialling address of a telephone as the record writes it ("(31) 3555-0192"): `tel:` with its
+ * digits and a leading + only, so nothing else in the field reaches the dialler. Undefined when it
+ * holds no digit.
+ */
+export function linkTelefone(telefone: unknown): string | undefined {
+  if (typeof telefone !== 'string' && typeof telefone !== 'number') return undefined;
+  const texto = String(telefone).trim();
+  const digitos = texto.replace(/\D/g, '');
+  if (digitos === '') return undefined;
+  return `tel:${texto.startsWith('+') ? '+' : ''}${digitos}`;
+}
