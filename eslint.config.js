@@ -20,6 +20,50 @@ const nativeLibraries = [
 ];
 const allowedEverywhere = ['!expo-status-bar'];
 
+/** Import paths of these layers of src/, seen from a sibling layer. */
+function camadas(...nomes) {
+  return nomes.flatMap((nome) => [
+    `../${nome}`,
+    `../${nome}/*`,
+    `../../${nome}`,
+    `../../${nome}/*`,
+  ]);
+}
+
+function acima(...nomes) {
+  return {
+    group: camadas(...nomes),
+    message: `This layer does not import ${nomes.join(', ')}: see docs/ARCHITECTURE.md.`,
+  };
+}
+
+/** The import rule of one layer: native libraries only through src/platform, plus `padroes`. */
+function camada(arquivos, excecoes, padroes) {
+  return {
+    files: arquivos,
+    // Tests may reach the mocks and helpers under test/.
+    ignores: ['src/**/*.test.{ts,tsx}', ...excecoes],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [...nativeLibraries, ...allowedEverywhere],
+              message: 'Native libraries are reached through src/platform.',
+            },
+            {
+              group: ['**/demo-server/**', '**/e2e/**', '**/test/**'],
+              message: 'The app does not import the demo server or the test helpers.',
+            },
+            ...padroes,
+          ],
+        },
+      ],
+    },
+  };
+}
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -35,28 +79,13 @@ module.exports = defineConfig([
       'e2e/screenshots/*',
     ],
   },
-  {
-    files: ['src/**/*.{ts,tsx}'],
-    // Tests may reach the mocks and helpers under test/.
-    ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: [...nativeLibraries, ...allowedEverywhere],
-              message: 'Native libraries are reached through src/platform.',
-            },
-            {
-              group: ['**/demo-server/**', '**/e2e/**', '**/test/**'],
-              message: 'The app does not import the demo server or the test helpers.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  // The layers: platform below everything; data on platform; server on data and platform;
+  // screens on all of these and the app's shared pieces; only the route map reaches the screens.
+  camada(['src/app/**/*.{ts,tsx}'], ['src/app/rotas.tsx'], [acima('screens')]),
+  camada(['src/app/rotas.tsx'], [], []),
+  camada(['src/data/**/*.{ts,tsx}'], [], [acima('app', 'server', 'screens')]),
+  camada(['src/server/**/*.{ts,tsx}'], [], [acima('app', 'screens')]),
+  camada(['src/screens/**/*.{ts,tsx}'], [], []),
   {
     files: ['src/platform/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
@@ -66,8 +95,8 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              group: ['../app/*', '../server/*', '../screens/*', '../../*'],
-              message: 'Platform adapters import only native libraries and types.',
+              group: [...camadas('app', 'data', 'server', 'screens'), '../../*'],
+              message: 'Platform adapters import only native libraries, each other, and types.',
               allowTypeImports: true,
             },
           ],

@@ -4,6 +4,10 @@ import { logDebug } from './log';
  * The app's alert dialogs. React Native's `Alert` does nothing on web, so alerts are kept here as a
  * small queue that one host component at the root of the app draws as a modal dialog. Requests
  * and continuations can show an alert even after the screen that started them has been replaced.
+ *
+ * It stands in src/platform although no native library is behind it: it is the platform's modal
+ * alert as the rest of the app sees it (in place of `Alert.alert`), and the request layer shows
+ * alerts too, so it must lie below src/server; only the host that draws it is in src/app.
  */
 
 export interface BotaoAlerta {

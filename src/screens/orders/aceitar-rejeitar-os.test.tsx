@@ -28,8 +28,9 @@ function escolher(texto: string, posicao = 0) {
   fireEvent.press(lista.getAllByRole('button', { name: texto })[posicao]);
 }
 
+/** The text of the read-only value under the caption `legenda`. */
 function caixa(legenda: string): string {
-  return screen.getByLabelText(legenda).props.value;
+  return screen.getByLabelText(legenda).props.children;
 }
 
 const LEGENDAS = ['Modelo', 'Série', 'Cliente', 'Horímetro', 'Contato', 'Telefone', 'Local'];
@@ -53,7 +54,8 @@ test('lists the scheduled orders, shows the chosen one and opens its acceptance'
     '(31) 3555-0192',
     expect.any(String),
   ]);
-  expect(LEGENDAS.every((l) => screen.getByLabelText(l).props.editable === false)).toBe(true);
+  // Shown as text, none of them a box that takes typing.
+  expect(LEGENDAS.map((l) => screen.getByLabelText(l).type)).toEqual(LEGENDAS.map(() => 'Text'));
 
   pressionarTeclaVoltar();
   expect(rotaAtual().name).toBe('aceitarRejeitarOs');
