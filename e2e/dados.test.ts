@@ -14,7 +14,7 @@ test('the technician works an accepted order through its data to the inspection 
   await pagina.getByRole('button', { name: 'Fazer Relatório' }).click();
   await pagina.getByRole('heading', { name: 'Dados Campo' }).waitFor();
   await escolherOs(pagina, '240117');
-  assert.equal(await pagina.getByLabel('Série', { exact: true }).inputValue(), 'EXC320D-0042');
+  assert.equal(await pagina.getByLabel('Série', { exact: true }).textContent(), 'EXC320D-0042');
   assert.equal(await pagina.getByLabel('Horímetro', { exact: true }).inputValue(), '8125');
   await pagina.getByRole('button', { name: 'Localização' }).waitFor();
   await pagina.getByRole('button', { name: 'Histórico Máquina' }).waitFor();

@@ -28,8 +28,11 @@ test('the technician accepts one order and rejects another; the accepted one out
   await pagina.getByRole('button', { name: '240118', exact: true }).waitFor();
   await verificarAcessibilidade(pagina, 'aceitarRejeitarOs, list open');
   await pagina.getByRole('button', { name: '240117', exact: true }).click();
-  assert.equal(await pagina.getByLabel('Modelo', { exact: true }).inputValue(), 'Escavadeira 320D');
-  assert.equal(await pagina.getByLabel('Série', { exact: true }).inputValue(), 'EXC320D-0042');
+  assert.equal(
+    await pagina.getByLabel('Modelo', { exact: true }).textContent(),
+    'Escavadeira 320D',
+  );
+  assert.equal(await pagina.getByLabel('Série', { exact: true }).textContent(), 'EXC320D-0042');
   assert.equal(await selecione.count(), 0);
   await fotografar('lista');
 

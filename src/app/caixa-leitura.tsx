@@ -1,7 +1,7 @@
+import { useId } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { textoDe } from '../data/campos';
-import { CaixaTexto } from './caixa-texto';
 import { cores } from './tema';
 
 /** The bold caption over a box of a form. */
@@ -10,30 +10,38 @@ export function Legenda({ texto }: { texto: string }) {
 }
 
 export interface PropsCaixaLeitura {
-  /** The caption over the box, which is also its placeholder and name. */
+  /** The caption over the value, which is also its name. */
   legenda: string;
   valor: unknown;
-  /** Several lines, this many tall; one line when absent. */
+  /** Several lines, room for this many at least; one line when absent. */
   linhas?: number;
   estilo?: StyleProp<ViewStyle>;
 }
 
-/** A read-only box under its caption: it shows a record's field and takes no typing. */
+/**
+ * A record's field under its caption, shown as plain text: it takes no typing, so it does not look
+ * like a box that would. The caption and the value are a term and its definition, the value named
+ * by the caption, so a screen reader gives both, and an empty value still has its name.
+ */
 export function CaixaLeitura({ legenda, valor, linhas, estilo }: PropsCaixaLeitura) {
+  const idLegenda = useId();
   return (
     <View style={[styles.campo, estilo]}>
-      <Legenda texto={legenda} />
-      <CaixaTexto
-        placeholder={legenda}
-        value={textoDe(valor)}
-        editable={false}
-        multiline={linhas !== undefined}
-        numberOfLines={linhas}
-        style={[styles.caixa, linhas !== undefined && { minHeight: 24 * linhas + 16 }]}
-      />
+      <Text nativeID={idLegenda} role="term" style={styles.legenda}>
+        {legenda}
+      </Text>
+      <Text
+        role="definition"
+        aria-labelledby={idLegenda}
+        style={[styles.valor, linhas !== undefined && { minHeight: ALTURA_LINHA * linhas + 16 }]}
+      >
+        {textoDe(valor)}
+      </Text>
     </View>
   );
 }
+
+const ALTURA_LINHA = 24;
 
 const styles = StyleSheet.create({
   campo: { marginVertical: 2 },
@@ -44,5 +52,16 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     marginTop: 6,
   },
-  caixa: { marginHorizontal: 8 },
+  // As tall as the box it replaces; a thin rule under it, but no frame or fill of a text box.
+  valor: {
+    color: cores.textoEscuro,
+    fontSize: 16,
+    lineHeight: ALTURA_LINHA,
+    minHeight: 44,
+    paddingVertical: 8,
+    marginHorizontal: 16,
+    marginBottom: 6,
+    borderBottomWidth: 1,
+    borderBottomColor: cores.cinza,
+  },
 });

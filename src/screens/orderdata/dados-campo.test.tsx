@@ -49,7 +49,11 @@ function consultasFeitas() {
   return screen.findByRole('button', { name: 'Próximo' });
 }
 
-const caixa = (legenda: string) => screen.getByLabelText(legenda).props.value;
+/** What the box, or the read-only value, named `legenda` shows. */
+const caixa = (legenda: string) => {
+  const campo = screen.getByLabelText(legenda);
+  return campo.type === 'TextInput' ? campo.props.value : campo.props.children;
+};
 const tipos = () =>
   servidor()
     .recebidos()
@@ -98,7 +102,9 @@ test('a chosen order shows its data and looks up location, then report links', a
     '8125',
   ]);
   expect(caixa('Problema')).toBe(LISTA[0].obsTecnico);
-  expect(screen.getByLabelText('Problema').props.editable).toBe(false);
+  // Shown as text, not a box that takes typing; the hour meter stays a box.
+  expect(screen.getByLabelText('Problema').type).toBe('Text');
+  expect(screen.getByLabelText('Horímetro').type).toBe('TextInput');
   expect(servidor().recebidos()).toMatchObject([
     { tipo: 'LOCALMAQUINA', metodo: 'GET', query: { serie: 'EXC320D-0042' } },
     {
