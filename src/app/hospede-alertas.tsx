@@ -78,7 +78,17 @@ const styles = StyleSheet.create({
   titulo: { color: cores.textoEscuro, fontSize: 20, fontWeight: 'bold', marginBottom: 12 },
   mensagem: { color: cores.textoEscuro, fontSize: 16, marginBottom: 16 },
   botoes: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
-  botao: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 4, marginLeft: 4 },
+  // At least 44 x 44, the least a fingertip hits reliably, whatever the label.
+  botao: {
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderRadius: 4,
+    marginLeft: 4,
+  },
   botaoPressionado: { backgroundColor: cores.cinzaClaro },
   textoBotao: { color: cores.azul, fontSize: 16, fontWeight: 'bold' },
 });

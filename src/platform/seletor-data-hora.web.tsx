@@ -1,4 +1,4 @@
-import type { ChangeEvent } from 'react';
+import { useState, type ChangeEvent, type FocusEvent } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -11,11 +11,24 @@ import {
 } from './datas';
 import type { CampoDataHora as Contrato, PropsCampoDataHora } from './seletor-data-hora';
 
+const BORDA = 1;
+
+/** Whether the browser would draw its own focus ring here: keyboard focus, not a click. */
+function focoVisivel(evento: FocusEvent<HTMLInputElement>): boolean {
+  try {
+    return evento.currentTarget.matches(':focus-visible');
+  } catch {
+    // A browser without the selector: show the ring on any focus.
+    return true;
+  }
+}
+
 /**
  * The browser's date or time field: the value shown as the app writes it ("DD/MM/YYYY", "HH:mm"),
  * under the browser's own `<input type="date">` or `"time"`, which takes the pointer and the
  * keyboard and carries the accessible name. The date field's "YYYY-MM-DD" is read as a local
- * day (`new Date("YYYY-MM-DD")` would be midnight UTC, the day before here).
+ * day (`new Date("YYYY-MM-DD")` would be midnight UTC, the day before here). The input is
+ * transparent, so the field draws the focus ring that the input would.
  */
 export const CampoDataHora = function CampoDataHora({
   modo,
@@ -26,6 +39,7 @@ export const CampoDataHora = function CampoDataHora({
   desabilitado = false,
   estilo,
 }: PropsCampoDataHora) {
+  const [emFoco, setEmFoco] = useState(false);
   const mostrado = textoDoCampo(modo, valor, placeholder);
   const textoCampo =
     valor === undefined ? '' : modo === 'date' ? formatarDiaCampo(valor) : formatarHora(valor);
@@ -39,7 +53,7 @@ export const CampoDataHora = function CampoDataHora({
   };
 
   return (
-    <View style={[styles.caixa, desabilitado && styles.apagado, estilo]}>
+    <View style={[styles.caixa, desabilitado && styles.apagado, emFoco && styles.foco, estilo]}>
       <Text style={[styles.texto, valor === undefined && styles.vazio]} aria-hidden>
         {mostrado}
       </Text>
@@ -49,6 +63,8 @@ export const CampoDataHora = function CampoDataHora({
         value={textoCampo}
         disabled={desabilitado}
         onChange={aoAlterar}
+        onFocus={(evento) => setEmFoco(focoVisivel(evento))}
+        onBlur={() => setEmFoco(false)}
         onClick={(evento) => {
           // A click anywhere on the field opens the picker, not only on the browser's icon.
           try {
@@ -58,10 +74,12 @@ export const CampoDataHora = function CampoDataHora({
           }
         }}
         style={{
+          // Over the border too: the whole box that looks like the field takes the pointer.
           position: 'absolute',
-          inset: 0,
-          width: '100%',
-          height: '100%',
+          top: -BORDA,
+          left: -BORDA,
+          width: `calc(100% + ${2 * BORDA}px)`,
+          height: `calc(100% + ${2 * BORDA}px)`,
           opacity: 0,
           cursor: desabilitado ? 'default' : 'pointer',
           border: 'none',
@@ -82,9 +100,11 @@ const styles = StyleSheet.create({
     marginVertical: 6,
     backgroundColor: '#ffffff',
     borderColor: '#8c8c8c',
-    borderWidth: 1,
+    borderWidth: BORDA,
     borderRadius: 8,
   },
+  // The app's blue, 4.5:1 on the light-grey body.
+  foco: { outlineColor: '#1565c0', outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 2 },
   apagado: { opacity: 0.6 },
   texto: { fontSize: 16, color: '#1a1a1a' },
   vazio: { color: '#595959' },
