@@ -4,7 +4,20 @@ import { cores } from '../../app';
 import type { GrupoPai, Identificador, ItemInspecao } from '../../data/tipos';
 import { situacaoDoStatus, type Situacao } from './finalizacao';
 
+/** How many of a group's items are judged, of how many: "3/5". 'B' is an item not yet judged. */
+export function contagemJulgados(grupo: GrupoPai): string {
+  const itens = Array.isArray(grupo.children) ? grupo.children : [];
+  const julgados = itens.filter((item) => item?.status !== 'B').length;
+  return `${julgados}/${itens.length}`;
+}
+
 export type Julgamento = 'C' | 'NC' | 'NA';
+
+/** Group and item rows are at least this tall, above the 44 that a fingertip needs. */
+const ALTURA_LINHA = 48;
+const BORDA_SELECIONADO = 3;
+/** Room at the end of a group row for its count ("12/12"). */
+const LARGURA_CONTAGEM = 56;
 
 const BOTOES_SITUACAO: [string, Julgamento, string][] = [
   ['Conforme', 'C', '#0F0'],
@@ -66,19 +79,28 @@ export function GruposArvore(props: PropsGruposArvore) {
     const aberto = expandido !== undefined && grupo.id === expandido;
     return (
       <View key={`${String(grupo.id)}-${i}`}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={grupo.descricao ?? ''}
-          accessibilityState={{ expanded: aberto }}
-          onPress={() => props.aoTocarGrupo(i)}
-          style={styles.grupo}
-        >
-          <Image
-            source={aberto ? require('../../img/closeTree.png') : require('../../img/openTree.png')}
-            style={styles.iconeGrupo}
-          />
-          <Text style={styles.textoGrupo}>{grupo.descricao}</Text>
-        </Pressable>
+        <View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={grupo.descricao ?? ''}
+            aria-expanded={aberto}
+            onPress={() => props.aoTocarGrupo(i)}
+            style={styles.grupo}
+          >
+            <Image
+              source={
+                aberto ? require('../../img/closeTree.png') : require('../../img/openTree.png')
+              }
+              style={styles.iconeGrupo}
+            />
+            <Text style={styles.textoGrupo}>{grupo.descricao}</Text>
+          </Pressable>
+          {/* Drawn over the row's end but outside the button, so that the button keeps the
+              group's name alone and the count is read right after it; touches go through. */}
+          <View style={styles.areaContagem} pointerEvents="none">
+            <Text style={styles.contagem}>{contagemJulgados(grupo)}</Text>
+          </View>
+        </View>
         {aberto &&
           (Array.isArray(grupo.children) ? grupo.children : []).map((item, j) => {
             const selecionado = itemId !== undefined && item.id === itemId && paiIndex === i;
@@ -89,9 +111,13 @@ export function GruposArvore(props: PropsGruposArvore) {
                 accessibilityLabel={item.descricao ?? ''}
                 accessibilityState={{ selected: selecionado }}
                 onPress={() => props.aoTocarItem(j, item)}
-                style={[styles.item, { backgroundColor: situacaoDoStatus(item.status).cor }]}
+                style={[
+                  styles.item,
+                  selecionado && styles.itemSelecionado,
+                  { backgroundColor: situacaoDoStatus(item.status).cor },
+                ]}
               >
-                <Text style={{ color: selecionado ? '#c7c7c7' : '#000000', fontSize: 16 }}>
+                <Text style={[styles.textoItem, selecionado && styles.textoItemSelecionado]}>
                   {` * ${item.descricao ?? ''}`}
                 </Text>
               </Pressable>
@@ -130,21 +156,45 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  textoBotaoSituacao: { fontSize: 16, fontWeight: 'bold', color: cores.textoEscuro },
+  // Black: the dark grey of the other texts is under 4.5:1 on the red of "Não Conf".
+  textoBotaoSituacao: { fontSize: 16, fontWeight: 'bold', color: cores.preto },
   grupo: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    minHeight: ALTURA_LINHA,
+    paddingLeft: 16,
+    paddingRight: 16 + LARGURA_CONTAGEM,
     paddingVertical: 12,
     borderBottomWidth: 1,
     borderBottomColor: cores.cinza,
   },
   iconeGrupo: { width: 24, height: 24, marginRight: 10 },
   textoGrupo: { fontSize: 17, fontWeight: 'bold', color: cores.textoEscuro, flex: 1 },
+  areaContagem: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    right: 16,
+    width: LARGURA_CONTAGEM,
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+  },
+  contagem: { fontSize: 16, fontWeight: 'bold', color: cores.textoEscuro },
+  // The selection border fits inside the row's height, so selecting a row moves nothing below.
   item: {
+    justifyContent: 'center',
+    minHeight: ALTURA_LINHA,
     paddingHorizontal: 24,
-    paddingVertical: 12,
+    paddingVertical: 10,
     borderBottomWidth: 1,
     borderBottomColor: cores.branco,
   },
+  itemSelecionado: {
+    paddingHorizontal: 24 - BORDA_SELECIONADO,
+    borderWidth: BORDA_SELECIONADO,
+    borderColor: cores.preto,
+    borderBottomColor: cores.preto,
+  },
+  textoItem: { fontSize: 16, color: cores.preto },
+  textoItemSelecionado: { fontWeight: 'bold' },
 });
