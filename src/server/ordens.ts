@@ -1,4 +1,5 @@
 import { MSG_ERRO_SALVAR } from '../data/armazenamento';
+import { informado } from '../data/campos';
 import { reconstruirArvore } from '../data/arvore';
 import { chaveItem, novasFaixasReservadas, type FaixasReservadas } from '../data/faixas-reservadas';
 import { anotar, concluirAceite, concluirRejeicao } from '../data/diario';
@@ -57,10 +58,6 @@ const MSG_FALHA_LOCAL = 'Erro ao buscar localizacao da maquina. Tente novamente'
 const MSG_SEM_ARQUIVOS = 'Não foi possivel buscar a lista de arquivos';
 const MSG_FALHA_CONEXAO = 'Erro ao conectar ao servidor. Tente novamente';
 const MSG_NAO_FINALIZADA = 'Não foi possivel finalizar Inspeção. Tente novamente';
-
-function informado(valor: unknown): boolean {
-  return valor !== undefined && valor !== null && valor !== '';
-}
 
 /** The order list of an `agendamentos` answer, or undefined when the answer has none. */
 function listaAgendamentos(resposta: RespostaAgendamentos): OrdemServico[] | undefined {

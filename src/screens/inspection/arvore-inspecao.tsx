@@ -14,6 +14,7 @@ import {
   type PropsTela,
 } from '../../app';
 import { MSG_ERRO_SALVAR } from '../../data/armazenamento';
+import { temAnaliseEngenharia } from '../../data/campos';
 import type { EntradaEnvio } from '../../data/diario';
 import { chaveDaSessao } from '../../data/sessao';
 import type { GrupoPai, Identificador, ItemInspecao } from '../../data/tipos';
@@ -38,12 +39,6 @@ import { JanelaMotivo } from './janela-motivo';
 import { JanelaPendencias, TITULO_PENDENCIAS } from './janela-pendencias';
 import { GruposArvore, QuadroSituacao, type Julgamento } from './partes-arvore';
 import { conferirRelatorio, pendenciasDoRelatorio, type Pendencia } from './regras-pendencias';
-
-// The engineering details come before the tree only when the order carries an analysis.
-function temAnaliseEngenharia(os: OrdemServicoParam): boolean {
-  const analise = os.analiseEngenharia;
-  return analise !== undefined && analise !== null && analise !== '';
-}
 
 function grupos(os: OrdemServicoParam): GrupoPai[] {
   return Array.isArray(os.tree) ? os.tree : [];

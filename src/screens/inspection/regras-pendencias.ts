@@ -1,5 +1,8 @@
+import { informado } from '../../data/campos';
 import type { GrupoPai, OrdemServico, Segmento } from '../../data/tipos';
 import { MOTIVO_OUTRO, rotuloSegmento, type RespostaDiagnostico } from './finalizacao';
+
+const vazio = (valor: unknown) => !informado(valor);
 
 export const MSG_ITENS_NAO_INSPECIONADOS = 'Favor, inspencionar todos os Itens"';
 
@@ -16,10 +19,6 @@ export interface Pendencia {
   /** What the line adds to the check's own text (the group of the items not judged). */
   detalhe?: string;
   destino: DestinoPendencia;
-}
-
-function vazio(valor: unknown): boolean {
-  return valor === undefined || valor === null || valor === '';
 }
 
 function listaVazia(valor: unknown): boolean {

@@ -16,7 +16,7 @@ import {
   useTeclaVoltar,
   type PropsTela,
 } from '../../app';
-import { textoDe } from '../../data/campos';
+import { informado, textoDe } from '../../data/campos';
 import { getObjLoading, MSG_ERRO_SALVAR } from '../../data/armazenamento';
 import { USER_LOGADO } from '../../data/configuracao';
 import { lerListaOrdens, listaLida } from '../../data/lista-ordens';
@@ -24,7 +24,7 @@ import { formarChaveDaSessao } from '../../data/sessao';
 import type { OrdemServico, UsuarioLogado } from '../../data/tipos';
 import { mostrarAlerta } from '../../platform/alerta';
 import { abrirLink, abrirLinkDoServidor } from '../../platform/links';
-import { MSG_SELECIONE_OS, valorEscolhido } from '../orders/observacao';
+import { MSG_SELECIONE_OS } from '../orders/observacao';
 import { useConsultasMaquina } from './consultas-maquina';
 import {
   horimetroAceito,
@@ -117,7 +117,7 @@ export function TelaDadosCampo({ route }: PropsTela<'dadosCampo'>) {
 
   /** The chosen record and its position, or undefined (and "Selecione uma OS") when none is. */
   const conferirEscolha = (): { os: OrdemServico; posicao: number } | undefined => {
-    if (!valorEscolhido(valor) || escolhida === undefined || indice === undefined) {
+    if (!informado(valor) || escolhida === undefined || indice === undefined) {
       setErroLista(MSG_SELECIONE_OS);
       return undefined;
     }

@@ -12,7 +12,7 @@ import {
   type PropsTela,
 } from '../../app';
 import { MSG_INFORME_OBSERVACAO, observacaoInformada } from '../orders/observacao';
-import { temAnaliseEngenharia } from './engenharia';
+import { temAnaliseEngenharia } from '../../data/campos';
 
 /**
  * Asks for the checklist observation and shows the problem the order came with. The observation

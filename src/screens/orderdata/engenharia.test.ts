@@ -4,7 +4,6 @@ import {
   linkArquivo,
   linhasEngenharia,
   nomesArquivos,
-  temAnaliseEngenharia,
   textoAnalise,
   textoObservacao,
 } from './engenharia';
@@ -36,16 +35,6 @@ test('the analysis and the observation are read from their own fields', () => {
   const os: OrdemServico = { analiseEngenharia: 'A->B', observacaoEngenharia: 'X' };
   expect(textoAnalise(os)).toBe('A\nB\n');
   expect(textoObservacao(os)).toBe(' X\n');
-});
-
-test.each([
-  ['absent', false, {}],
-  ['empty', false, { analiseEngenharia: '' }],
-  ['null', false, { analiseEngenharia: null }],
-  ['present', true, { analiseEngenharia: 'A->B' }],
-  ['of blanks only', true, { analiseEngenharia: ' ' }],
-])('an analysis %s: engineering step %s', (_, esperado, os) => {
-  expect(temAnaliseEngenharia(os as OrdemServico)).toBe(esperado);
 });
 
 const DOIS = [

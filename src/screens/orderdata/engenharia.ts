@@ -27,12 +27,6 @@ export function textoObservacao(os: OrdemServico | undefined): string {
   return ` ${linhasEngenharia(os?.observacaoEngenharia)}`;
 }
 
-/** Whether the order has an engineering analysis, so that its details come before the tree. */
-export function temAnaliseEngenharia(os: OrdemServico | undefined): boolean {
-  const analise: unknown = os?.analiseEngenharia;
-  return analise !== undefined && analise !== null && analise !== '';
-}
-
 /** The record's engineering files when it carries at least one, else undefined. */
 export function arquivosDisponiveis(os: OrdemServico | undefined): ArquivoEngenharia[] | undefined {
   const lista: unknown = os?.arquivosEngenharia;

@@ -12,16 +12,12 @@ import {
   useTeclaVoltar,
 } from '../../app';
 import { getObjLoading } from '../../data/armazenamento';
+import { informado } from '../../data/campos';
 import { AGENDAMENTOSIMPLIFICADO, USER_LOGADO } from '../../data/configuracao';
 import type { OrdemServico, UsuarioLogado } from '../../data/tipos';
 import { mostrarAlerta } from '../../platform/alerta';
 import { buscarAgendamentoSimplificado } from '../../server/ordens';
-import {
-  MSG_SELECIONE_OS,
-  MSG_SEM_AGENDAMENTO,
-  textosAgendamento,
-  valorEscolhido,
-} from './observacao';
+import { MSG_SELECIONE_OS, MSG_SEM_AGENDAMENTO, textosAgendamento } from './observacao';
 
 /**
  * The orders the server has scheduled for the technician, fetched on every visit. One is chosen
@@ -76,7 +72,7 @@ export function TelaAceitarRejeitarOs() {
 
   const seguir = (rota: 'aceitarOs' | 'rejeitarOs') => {
     setErroLista('');
-    if (!valorEscolhido(valor) || escolhida === undefined) {
+    if (!informado(valor) || escolhida === undefined) {
       setErroLista(MSG_SELECIONE_OS);
       return;
     }

@@ -17,11 +17,6 @@ export function observacaoInformada(obs: string | undefined | null): obs is stri
   return typeof obs === 'string' && obs !== '';
 }
 
-/** Whether an entry has been chosen on the scheduled-order list. */
-export function valorEscolhido(valor: unknown): boolean {
-  return valor !== undefined && valor !== null && valor !== '';
-}
-
 /**
  * A new list without the entry at `indice`; the list handed over stays whole, so a repeated
  * attempt removes the same single record. Undefined when `indice` names no entry: the rejected

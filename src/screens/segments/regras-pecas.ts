@@ -1,5 +1,5 @@
 import type { EntradaPeca, Identificador, Segmento } from '../../data/tipos';
-import { textoDe } from '../../data/campos';
+import { informado, textoDe } from '../../data/campos';
 
 export const VALOR_ENTRADA_NOVA = '-1';
 /** The new-entry line as the segments screen puts it, before the first save or delete. */
@@ -53,7 +53,7 @@ const CONFERENCIAS: readonly (readonly [keyof CamposPeca, string])[] = [
 export function conferirCampos(campos: Partial<CamposPeca>): string | undefined {
   for (const [campo, mensagem] of CONFERENCIAS) {
     const valor = campos[campo];
-    if (valor === undefined || valor === null || valor === '') return mensagem;
+    if (!informado(valor)) return mensagem;
   }
   return undefined;
 }
