@@ -52,7 +52,7 @@ function consultasFeitas() {
 /** What the box, or the read-only value, named `legenda` shows. */
 const caixa = (legenda: string) => {
   const campo = screen.getByLabelText(legenda);
-  return campo.type === 'TextInput' ? campo.props.value : campo.props.children;
+  return 'value' in campo.props ? campo.props.value : campo.props.children;
 };
 const tipos = () =>
   servidor()
