@@ -10,6 +10,14 @@ export function temAnaliseEngenharia(os: OrdemServico | undefined): boolean {
   return informado(os?.analiseEngenharia);
 }
 
+/**
+ * A deep copy of a JSON record: what is stored or sent never shares an object with what a screen
+ * holds. Throws on a value with no JSON form (a cycle, a BigInt).
+ */
+export function copiaJson<T>(valor: T): T {
+  return JSON.parse(JSON.stringify(valor)) as T;
+}
+
 /** A record's field as the screens show and check it: absent and null are the empty text. */
 export function textoDe(valor: unknown): string {
   return valor === undefined || valor === null ? '' : String(valor);

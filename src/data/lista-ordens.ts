@@ -1,5 +1,6 @@
 import { logDebug } from '../platform/log';
 import { alterarObj, getObjLeitura, MSG_ERRO_SALVAR, type Leitura } from './armazenamento';
+import { copiaJson } from './campos';
 import type { ReceptorFlag, ReceptorMensagem } from './receptores';
 import type { ListaOrdens, OrdemServico } from './tipos';
 
@@ -75,7 +76,7 @@ export async function substituirOsNaLista(
 ): Promise<DesfechoSubstituicao> {
   let registro: OrdemServico;
   try {
-    registro = JSON.parse(JSON.stringify(os)) as OrdemServico;
+    registro = copiaJson(os);
   } catch (erro) {
     logDebug('erro', 'registro sem forma JSON', erro instanceof Error ? erro.message : '');
     recusarGravacao(setMensagem, setErro);

@@ -229,3 +229,13 @@ export interface OrdemServico {
 
 /** The technician's order list, stored whole under the per-technician key. */
 export type ListaOrdens = OrdemServico[];
+
+/** One inspection photo as the photo batches carry it. */
+export interface EntradaFoto {
+  next_foto: 'S' | 'N';
+  id_os_palm: unknown;
+  idArv: EntradaArvore['id'];
+  idPai: EntradaArvore['idPai'];
+  fotos: string;
+  [campo: string]: unknown;
+}

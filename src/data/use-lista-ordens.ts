@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { MSG_ERRO_SALVAR } from './armazenamento';
+import { copiaJson } from './campos';
 import { lerListaOrdens, substituirOsNaLista, type LeituraLista } from './lista-ordens';
 import { logDebug } from '../platform/log';
 import type { ReceptorFlag, ReceptorMensagem } from './receptores';
@@ -131,7 +132,7 @@ export function useListaOrdens(
         resultado = emitir(os);
       } else {
         // Asked before the list arrived: the record as it stands now goes once the read ends.
-        const instantaneo = JSON.parse(JSON.stringify(os)) as OrdemServico;
+        const instantaneo = copiaJson(os);
         resultado = leituraFeita.current.then(() => emitir(instantaneo));
       }
       ultima.current = resultado;
@@ -200,7 +201,7 @@ export function useListaOrdens(
       if (lista.current !== undefined || leituraFeita.current === undefined) {
         return void emitir(aGravar.os);
       }
-      const instantaneo = JSON.parse(JSON.stringify(aGravar.os)) as OrdemServico;
+      const instantaneo = copiaJson(aGravar.os);
       void leituraFeita.current?.then(() => emitir(instantaneo));
     };
   }, [emitir]);

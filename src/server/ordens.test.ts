@@ -1,6 +1,7 @@
 import { armazenamentoOcioso, getObj, salvarObj } from '../data/armazenamento';
 import { reconstruirArvore } from '../data/arvore';
 import { chaveItem } from '../data/faixas-reservadas';
+import type { EntradaFoto } from '../data/tipos';
 import { alertaAtual, filaAlertas, pressionarBotaoAlerta } from '../platform/alerta';
 import { falharProximaDe } from '../../test/kv-por-chave';
 import { gravarReceptores } from '../../test/receptores';
@@ -805,7 +806,7 @@ describe('sending a report', () => {
       { id: 1, idPai: 0, idArv: 1, tipoManutencao: 'PAI', status: 'B' },
     ],
   });
-  const foto = (n: number, ultima: boolean): Registro => ({
+  const foto = (n: number, ultima: boolean): EntradaFoto => ({
     idArv: 2,
     idPai: 1,
     fotos: `FOTO${n}`,

@@ -1,11 +1,11 @@
 import { MSG_ERRO_SALVAR } from '../data/armazenamento';
-import { informado } from '../data/campos';
+import { copiaJson, informado } from '../data/campos';
 import { reconstruirArvore } from '../data/arvore';
 import { chaveItem, novasFaixasReservadas, type FaixasReservadas } from '../data/faixas-reservadas';
 import { anotar, concluirAceite, concluirRejeicao } from '../data/diario';
 import { MSG_OS_FORA_DA_POSICAO } from '../data/lista-ordens';
 import type { Continuacao, ReceptorFlag, ReceptorMensagem } from '../data/receptores';
-import type { GrupoPai, OrdemServico } from '../data/tipos';
+import type { EntradaFoto, GrupoPai, OrdemServico } from '../data/tipos';
 import { alertaComContinuacao } from '../platform/alerta';
 import { logDebug } from '../platform/log';
 import {
@@ -47,7 +47,6 @@ export interface LinkRelatorio {
   [campo: string]: unknown;
 }
 /** A photo entry of a report, as sent in the batches. */
-type EntradaFoto = Record<string, unknown>;
 
 const MSG_FALHA_BUSCA = 'Erro ao importar o dados. Tente novamente';
 const MSG_SEM_AGENDAMENTOS_LISTA = 'Erro ao importar. Tente novamente';
@@ -146,11 +145,6 @@ function continuarConfirmado(continuacao: Continuacao): void {
   } catch (falha) {
     registrarFalha(falha);
   }
-}
-
-/** A deep copy of a JSON record, so that what is stored never shares lists with what a screen holds. */
-function copiaJson<T>(valor: T): T {
-  return JSON.parse(JSON.stringify(valor)) as T;
 }
 
 /** A request refused on the device before anything was sent, with the message to show. */

@@ -1,4 +1,5 @@
 import { armazenamentoOcioso } from '../data/armazenamento';
+import type { EntradaFoto } from '../data/tipos';
 import { alertaAtual, filaAlertas, pressionarBotaoAlerta } from '../platform/alerta';
 import { gravarReceptores } from '../../test/receptores';
 import { usarServidorDemo } from '../../test/servidor-demo';
@@ -288,7 +289,9 @@ describe('answers checked against their shape', () => {
       chaves: [],
       correr: async () => {
         const aoAceitar = jest.fn();
-        const lote = [{ idArv: 2, idPai: 1, fotos: 'FOTO', next_foto: 'S', id_os_palm: '9001' }];
+        const lote: EntradaFoto[] = [
+          { idArv: 2, idPai: 1, fotos: 'FOTO', next_foto: 'S', id_os_palm: '9001' },
+        ];
         await enviarFotodRelatorioActions(
           'ENVIARFOTOS',
           lote,

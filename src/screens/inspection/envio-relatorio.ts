@@ -5,7 +5,7 @@ import { anotar, concluirEnvio, esquecer, lerDiario, type EntradaEnvio } from '.
 import { chaveItem } from '../../data/faixas-reservadas';
 import { lerListaOrdens } from '../../data/lista-ordens';
 import type { ReceptorFlag, ReceptorMensagem } from '../../data/receptores';
-import type { OrdemServico, UsuarioLogado } from '../../data/tipos';
+import type { EntradaFoto, OrdemServico, UsuarioLogado } from '../../data/tipos';
 import { mostrarAlerta } from '../../platform/alerta';
 import { logDebug } from '../../platform/log';
 import {
@@ -20,7 +20,6 @@ import {
   TEXTO_FINALIZANDO,
   textoEnviandoFotos,
   tirarFotos,
-  type EntradaFoto,
 } from './finalizacao';
 
 export interface ReceptoresEnvio {
@@ -183,7 +182,7 @@ function etapas(
       envio,
       (fotos, idRelatorio, inicio) =>
         void registrar({ estado: 'recebido', idRelatorio, lotes: 0 }).then(() =>
-          enviarLote(fotos as unknown as EntradaFoto[], idRelatorio, inicio),
+          enviarLote(fotos, idRelatorio, inicio),
         ),
       entradas,
       aoPainel,

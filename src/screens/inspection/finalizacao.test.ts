@@ -1,4 +1,4 @@
-import type { OrdemServico, Segmento } from '../../data/tipos';
+import type { EntradaFoto, OrdemServico, Segmento } from '../../data/tipos';
 import {
   dataHoraLocalIso,
   formarEnvio,
@@ -9,7 +9,6 @@ import {
   situacaoDoStatus,
   textoEnviandoFotos,
   tirarFotos,
-  type EntradaFoto,
   type RespostaDiagnostico,
 } from './finalizacao';
 import { conferirRelatorio } from './regras-pendencias';

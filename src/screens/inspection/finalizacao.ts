@@ -1,4 +1,5 @@
 import { formarInspecao } from '../../data/arvore';
+import { copiaJson } from '../../data/campos';
 import {
   chaveItem,
   novasFaixasReservadas,
@@ -6,7 +7,7 @@ import {
 } from '../../data/faixas-reservadas';
 import { separarFotos } from '../../data/fotos';
 import type {
-  EntradaArvore,
+  EntradaFoto,
   EntradaInspecao,
   OrdemServico,
   Segmento,
@@ -129,20 +130,10 @@ export function prepararRegistro(envio: OrdemServico, usuario: UsuarioLogado, ag
  * left exactly as it was, tree and photos included, whatever the sending meets.
  */
 export function formarEnvio(os: OrdemServico, usuario: UsuarioLogado, agora: Date): OrdemServico {
-  const envio = JSON.parse(JSON.stringify(os)) as OrdemServico;
+  const envio = copiaJson(os);
   envio.inspecao = formarInspecao(Array.isArray(envio.tree) ? envio.tree : []);
   prepararRegistro(envio, usuario, agora);
   return envio;
-}
-
-/** One inspection photo as the photo batches carry it. */
-export interface EntradaFoto {
-  next_foto: 'S' | 'N';
-  id_os_palm: unknown;
-  idArv: EntradaArvore['id'];
-  idPai: EntradaArvore['idPai'];
-  fotos: string;
-  [campo: string]: unknown;
 }
 
 /**

@@ -4,8 +4,8 @@ import { cores } from '../../app';
 import { armazenamentoOcioso } from '../../data/armazenamento';
 import { reconstruirArvore } from '../../data/arvore';
 import { iniciarSessao, senhaDaSessao } from '../../data/sessao';
-import type { OrdemServico } from '../../data/tipos';
-import { formarEnvio, formarLote, tirarFotos, type EntradaFoto } from '../inspection/finalizacao';
+import type { EntradaFoto, OrdemServico } from '../../data/tipos';
+import { formarEnvio, formarLote, tirarFotos } from '../inspection/finalizacao';
 import { fixturesIniciais } from '../../../demo-server/fixtures';
 import {
   aguardarTelas,
