@@ -15,6 +15,10 @@ jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
 jest.mock('expo-sqlite/kv-store', () => jest.requireActual('./mocks/kv-store'));
+// The debug log stays quiet, so that a warning in a passing run stands out; a test about what is
+// logged spies on `logDebug` or reads this mock's calls.
+jest.mock('../src/platform/log', () => ({ logDebug: jest.fn() }));
+beforeEach(() => jest.requireMock('../src/platform/log').logDebug.mockClear());
 jest.mock('react-native-quick-crypto', () => jest.requireActual('./mocks/quick-crypto'));
 jest.mock('react-native-keyboard-controller', () =>
   jest.requireActual('react-native-keyboard-controller/jest'),

@@ -19,6 +19,7 @@ import {
   rejeitarOsAvulsoActions,
   validarOsFinalizadaActions,
 } from './ordens';
+import { logDebug } from '../platform/log';
 
 type Registro = Record<string, unknown>;
 const servidor = usarServidorDemo();
@@ -724,7 +725,7 @@ describe('machine location, report links and engineering files', () => {
     '%s failing: message, flags, receiver not called, no password in the log',
     async (nome, tipo) => {
       servidor().injetarFalha(tipo, { derrubarConexao: true });
-      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+      const log = jest.mocked(logDebug);
       const r = gravarReceptores();
       const receber = jest.fn();
       if (nome === 'buscarLocalizacaoMaquina') {

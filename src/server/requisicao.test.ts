@@ -18,6 +18,7 @@ import {
   validarOsFinalizadaActions,
 } from './ordens';
 import { descreverFalha, estaDefinido, montarEndereco, requisitar } from './requisicao';
+import { logDebug } from '../platform/log';
 
 const base = `http://127.0.0.1:${testSettings.port}/DerOdizeruzOreri/JsonObject?tipo=`;
 
@@ -507,7 +508,7 @@ describe('answers checked against their shape', () => {
       op.preparar?.();
       const antes = guardados(op.chaves);
       servidor().injetarFalha(tipo, { resposta: corpo });
-      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+      const log = jest.mocked(logDebug);
       const desfecho = await op.correr();
       const registrado = log.mock.calls.map((c) => c.join(' '));
       log.mockRestore();
@@ -563,7 +564,7 @@ describe('answers checked against their shape', () => {
     servidor().injetarFalha('LINKRELATORIOSERVICO', {
       resposta: [{ valor: 'Relatório sigiloso 77', url: 'http://x/77' }, null],
     });
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const log = jest.mocked(logDebug);
     await OPERACOES.LINKRELATORIOSERVICO.correr();
     const registrado = log.mock.calls.map((c) => c.join(' ')).join('\n');
     log.mockRestore();

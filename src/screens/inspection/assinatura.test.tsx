@@ -13,6 +13,7 @@ import {
   rotaAtual,
   usarTelasSemServidor,
 } from '../../../test/render-rota';
+import { logDebug } from '../../platform/log';
 
 const sairDoApp = usarTelasSemServidor();
 const { kvMemoria, Storage } = jest.requireMock('expo-sqlite/kv-store');
@@ -256,7 +257,7 @@ test.each([
   ['no list is stored', false],
   ['the list cannot be read', true],
 ])('when %s, "Confimar" stores nothing and stays', async (_, listaIlegivel) => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.mocked(logDebug);
   const texto = listaIlegivel ? guardarLista() : undefined;
   if (listaIlegivel) kvMemoria.falharProxima('getItem');
   abrir();
@@ -278,7 +279,7 @@ test.each([
 });
 
 test('a failed write keeps the screen; "Confimar" again stores and opens the tree', async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.mocked(logDebug);
   const texto = guardarLista();
   abrir();
   tracarNoPad();

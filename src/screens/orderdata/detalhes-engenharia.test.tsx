@@ -13,6 +13,7 @@ import {
   usarTelasSemServidor,
 } from '../../../test/render-rota';
 import { usarServidorDemo } from '../../../test/servidor-demo';
+import { logDebug } from '../../platform/log';
 
 const servidor = usarServidorDemo();
 const sairDoApp = usarTelasSemServidor();
@@ -51,7 +52,7 @@ async function aguardarArquivos() {
 }
 
 function silenciarLog() {
-  return jest.spyOn(console, 'log').mockImplementation(() => {});
+  return jest.mocked(logDebug);
 }
 
 function folha() {

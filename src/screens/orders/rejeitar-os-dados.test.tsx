@@ -12,6 +12,7 @@ import {
 } from '../../../test/render-rota';
 import { falharProximaDe, segurarGravacoesDe } from '../../../test/kv-por-chave';
 import { usarServidorDemo } from '../../../test/servidor-demo';
+import { logDebug } from '../../platform/log';
 
 const servidor = usarServidorDemo();
 usarTelasSemServidor();
@@ -66,7 +67,7 @@ async function rejeitar(obs: string) {
 }
 
 test('a rejection that fails once and then succeeds removes exactly the one record', async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.mocked(logDebug);
   abrir();
   servidor().injetarFalha('REJEITAROS', { status: 500 });
   await rejeitar('cliente cancelou');

@@ -16,6 +16,7 @@ import {
 import { relatorioCompleto } from '../../../test/relatorio';
 import { usarSessaoTecnico } from '../../../test/sessao';
 import { usarServidorDemo } from '../../../test/servidor-demo';
+import { logDebug } from '../../platform/log';
 
 const { kvMemoria } = jest.requireMock('expo-sqlite/kv-store');
 
@@ -31,9 +32,9 @@ test('without a stored user the three buttons still come once the read has ended
 
 test('a failed read of the user still shows the buttons', async () => {
   kvMemoria.falharProxima('getItem');
-  jest.spyOn(console, 'log').mockImplementationOnce(() => {});
   renderizarRota('painelOperacao');
   expect(await screen.findByRole('button', { name: 'Sair do Sistema' })).toBeOnTheScreen();
+  expect(jest.mocked(logDebug)).toHaveBeenCalledWith('erro', expect.anything());
 });
 
 test.each([
