@@ -51,7 +51,7 @@ async function aguardarArquivos() {
   await waitFor(() => expect(screen.queryByTestId('indicador-ocupado')).toBeNull());
 }
 
-function silenciarLog() {
+function logDeDepuracao() {
   return jest.mocked(logDebug);
 }
 
@@ -135,7 +135,7 @@ test.each([
 ] as const)(
   'when the files request %s: red message, no "Arquivos", and "Próximo" still leads on',
   async (_, falha, mensagem) => {
-    silenciarLog();
+    logDeDepuracao();
     servidor().injetarFalha('ARQUIVOSENGENHARIA', falha);
     // Files from an earlier visit are not offered again when this visit's request fails.
     const anteriores = [{ nome: 'Antigo', link: 'http://127.0.0.1/antigo.html' }];
@@ -178,7 +178,7 @@ test('"Próximo" while the files request runs hands on the record, which a late 
 test('"Arquivos" lists the files; a row opens its web address, and only a web address', async () => {
   // The system's link opener, under the app's link adapter.
   const abrirLink = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-  const log = silenciarLog();
+  const log = logDeDepuracao();
   servidor().injetarFalha('ARQUIVOSENGENHARIA', {
     resposta: [
       { nome: 'Diagrama', link: 'http://127.0.0.1:1/diagrama.html' },
