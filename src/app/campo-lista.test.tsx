@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Modal, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -55,6 +55,21 @@ test('hands back the position tapped, so equal entries are told apart', () => {
     .getAllByRole('button')
     .map((b) => b.props.accessibilityState?.selected === true);
   expect(marcadas).toEqual([false, false, true]);
+});
+
+test('the box says whether its list is open, until a choice or the back key closes it', () => {
+  render(<Escolha aoEscolher={jest.fn()} />);
+  const caixa = () => screen.getByRole('button', { name: 'OS' });
+  expect(caixa()).toBeCollapsed();
+  fireEvent.press(caixa());
+  expect(caixa()).toBeExpanded();
+  fireEvent.press(within(screen.UNSAFE_getByType(Modal)).getByRole('button', { name: '240118' }));
+  expect(caixa()).toBeCollapsed();
+
+  abrir();
+  expect(caixa()).toBeExpanded();
+  act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+  expect(caixa()).toBeCollapsed();
 });
 
 test('the open list is as tall as the rows asked for', () => {

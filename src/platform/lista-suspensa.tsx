@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import {
   StyleSheet,
   Text,
@@ -56,6 +56,8 @@ export function ListaSuspensa({
   estilo,
   estiloTexto,
 }: PropsListaSuspensa) {
+  // The picker tells when its list opens and closes (its focus and blur), never whether it is open.
+  const [aberta, setAberta] = useState(false);
   const linhas = useMemo<Linha[]>(
     () => textos.map((texto, indice) => ({ indice, texto })),
     [textos],
@@ -82,8 +84,14 @@ export function ListaSuspensa({
       onChange={(linha) => aoEscolher(linha.indice)}
       placeholder={rotulo}
       accessibilityLabel={rotulo}
+      onFocus={() => setAberta(true)}
+      onBlur={() => setAberta(false)}
       // The picker gives its touch areas a name but no role: the visible text carries the role.
-      selectedTextProps={{ accessibilityRole: 'button', accessibilityLabel: rotulo }}
+      selectedTextProps={{
+        accessibilityRole: 'button',
+        accessibilityLabel: rotulo,
+        'aria-expanded': aberta,
+      }}
       renderItem={(linha, selecionada) => (
         <View
           accessible

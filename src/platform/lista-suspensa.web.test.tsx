@@ -1,5 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { ScrollView, StyleSheet } from 'react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ALTURA_LINHA_LISTA, ListaSuspensa } from './lista-suspensa.web';
 
@@ -83,5 +83,168 @@ describe('a list of 10,000 entries', () => {
     expect(linhasDesenhadas().length).toBeLessThan(200);
     fireEvent.press(alvo);
     expect(aoEscolher).toHaveBeenCalledWith(7003);
+  });
+});
+
+describe('from the keyboard', () => {
+  const TEXTOS = ['240117', '240118', '240119', '240120'];
+  let focos: jest.SpyInstance;
+  // The names of the views given the focus, in order (the rows and the box are buttons).
+  const focadas = () =>
+    focos.mock.contexts.map(
+      (v: { props: { accessibilityLabel?: string } }) => v.props.accessibilityLabel,
+    );
+  const ultimaFocada = () => focadas().at(-1);
+
+  beforeEach(() => {
+    focos = jest.spyOn(View.prototype as unknown as { focus: () => void }, 'focus');
+  });
+  afterEach(() => focos.mockRestore());
+
+  function abrir(indiceSelecionado?: number, aoEscolher = jest.fn(), desabilitado = false) {
+    render(
+      <ListaSuspensa
+        rotulo="OS"
+        textos={TEXTOS}
+        indiceSelecionado={indiceSelecionado}
+        aoEscolher={aoEscolher}
+        linhasVisiveis={8}
+        desabilitado={desabilitado}
+      />,
+    );
+    return aoEscolher;
+  }
+
+  const caixa = () => screen.getByRole('button', { name: 'OS' });
+  // A row by its own name: the box showing the chosen entry carries that text too.
+  const linha = (texto: string) => {
+    const achada = screen
+      .queryAllByRole('button', { name: texto })
+      .find((b) => b.props.accessibilityLabel === texto);
+    if (!achada) throw new Error(`no row ${texto}`);
+    return achada;
+  };
+  function tecla(alvo: ReturnType<typeof caixa>, key: string) {
+    const preventDefault = jest.fn();
+    fireEvent(alvo, 'keyDown', { key, preventDefault });
+    return preventDefault;
+  }
+
+  test('the box says whether its list is open', () => {
+    abrir();
+    expect(caixa()).toBeCollapsed();
+    fireEvent.press(caixa());
+    expect(caixa()).toBeExpanded();
+    fireEvent.press(linha('240118'));
+    expect(caixa()).toBeCollapsed();
+  });
+
+  test.each<[string, string, number | undefined, string]>([
+    ['down, nothing chosen', '240117', undefined, 'ArrowDown'],
+    ['up, nothing chosen', '240120', undefined, 'ArrowUp'],
+    ['down, an entry chosen', '240119', 2, 'ArrowDown'],
+    ['up, an entry chosen', '240118', 1, 'ArrowUp'],
+  ])(
+    'an arrow on the box (%s) opens the list, the focus on %p',
+    (_caso, texto, escolhido, seta) => {
+      abrir(escolhido);
+      const semRolar = tecla(caixa(), seta);
+      expect(semRolar).toHaveBeenCalled();
+      expect(caixa()).toBeExpanded();
+      expect(ultimaFocada()).toBe(texto);
+    },
+  );
+
+  test('the arrows move a row at a time, stopping at the ends; the focused row chosen, the focus is back on the box', () => {
+    const aoEscolher = abrir();
+    fireEvent.press(caixa());
+    // Opened by a press, the focus is still on the box: the first arrow goes to the first row.
+    tecla(caixa(), 'ArrowDown');
+    expect(ultimaFocada()).toBe('240117');
+    tecla(linha('240117'), 'ArrowUp');
+    expect(ultimaFocada()).toBe('240117');
+    for (const texto of ['240117', '240118', '240119']) tecla(linha(texto), 'ArrowDown');
+    expect(ultimaFocada()).toBe('240120');
+    tecla(linha('240120'), 'ArrowDown');
+    expect(ultimaFocada()).toBe('240120');
+    tecla(linha('240120'), 'ArrowUp');
+    expect(ultimaFocada()).toBe('240119');
+
+    // Enter on the focused row is the browser pressing that button.
+    fireEvent.press(linha('240119'));
+    expect(aoEscolher).toHaveBeenCalledWith(2);
+    expect(caixa()).toBeCollapsed();
+    expect(ultimaFocada()).toBe('OS');
+  });
+
+  test('a row reached with Tab is where the arrows go on from', () => {
+    abrir();
+    fireEvent.press(caixa());
+    fireEvent(linha('240119'), 'focus');
+    tecla(linha('240119'), 'ArrowUp');
+    expect(ultimaFocada()).toBe('240118');
+  });
+
+  test.each<[string, boolean]>([
+    ['from a row', true],
+    ['from the box', false],
+  ])('Escape %s closes the list with nothing chosen, the focus on the box', (_caso, daLinha) => {
+    const aoEscolher = abrir(1);
+    tecla(caixa(), 'ArrowDown');
+    const alvo = daLinha ? linha('240118') : caixa();
+    expect(tecla(alvo, 'Escape')).toHaveBeenCalled();
+    expect(caixa()).toBeCollapsed();
+    expect(() => linha('240118')).toThrow();
+    expect(ultimaFocada()).toBe('OS');
+    expect(aoEscolher).not.toHaveBeenCalled();
+  });
+
+  test('other keys are left to the browser, and a closed box ignores Escape', () => {
+    abrir();
+    expect(tecla(caixa(), 'Escape')).not.toHaveBeenCalled();
+    expect(tecla(caixa(), 'Tab')).not.toHaveBeenCalled();
+    expect(caixa()).toBeCollapsed();
+    expect(focadas()).toEqual([]);
+  });
+
+  test('a disabled drop-down does not open from the keyboard', () => {
+    abrir(undefined, jest.fn(), true);
+    tecla(caixa(), 'ArrowDown');
+    expect(() => linha('240117')).toThrow();
+    expect(focadas()).toEqual([]);
+  });
+
+  test('an arrow on the box opens a long list at the chosen row far down, focused once it is drawn', async () => {
+    const MUITOS = Array.from({ length: 10_000 }, (_, i) => `OS ${i}`);
+    render(
+      <ListaSuspensa
+        rotulo="OS"
+        textos={MUITOS}
+        indiceSelecionado={7003}
+        aoEscolher={jest.fn()}
+        linhasVisiveis={8}
+      />,
+    );
+    tecla(caixa(), 'ArrowDown');
+    const area = screen.UNSAFE_getByType(ScrollView);
+    // The list was asked to scroll there; the scroll the browser then reports draws the rows.
+    expect(area.instance.scrollTo).toHaveBeenCalledWith(
+      expect.objectContaining({ y: 7003 * ALTURA_LINHA_LISTA }),
+    );
+    expect(focadas()).toEqual([]);
+    const altura = 8 * ALTURA_LINHA_LISTA;
+    fireEvent(area, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 300, height: altura } },
+    });
+    fireEvent(area, 'contentSizeChange', 300, MUITOS.length * ALTURA_LINHA_LISTA);
+    fireEvent.scroll(area, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 7003 * ALTURA_LINHA_LISTA },
+        contentSize: { width: 300, height: MUITOS.length * ALTURA_LINHA_LISTA },
+        layoutMeasurement: { width: 300, height: altura },
+      },
+    });
+    await waitFor(() => expect(linha('OS 7003')).toBeOnTheScreen());
+    expect(focadas()).toEqual(['OS 7003']);
   });
 });
