@@ -9,10 +9,12 @@ const imagemOcultar = require('../../img/ocultar2.png');
 export interface PropsCampoSenha {
   valor: string;
   aoMudar: (texto: string) => void;
+  /** Enter in the box (the keyboard's action key); nothing when absent. */
+  aoEnviar?: () => void;
 }
 
 /** The password box with its show/hide control; hidden again every time the screen opens. */
-export function CampoSenha({ valor, aoMudar }: PropsCampoSenha) {
+export function CampoSenha({ valor, aoMudar, aoEnviar }: PropsCampoSenha) {
   const [oculta, setOculta] = useState(true);
   return (
     <View style={styles.linha}>
@@ -21,6 +23,7 @@ export function CampoSenha({ valor, aoMudar }: PropsCampoSenha) {
         value={valor}
         onChangeText={aoMudar}
         secureTextEntry={oculta}
+        onSubmitEditing={aoEnviar}
         autoCapitalize="none"
         autoCorrect={false}
         style={styles.caixa}

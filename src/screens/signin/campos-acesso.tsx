@@ -8,10 +8,12 @@ export interface PropsCamposAcesso {
   setLogin: (texto: string) => void;
   senha: string;
   setSenha: (texto: string) => void;
+  /** Enter in the password box: the screen's own button's action. */
+  aoEnviar?: () => void;
 }
 
 /** The "Login" and "Senha" boxes that the login and import screens share. */
-export function CamposAcesso({ login, setLogin, senha, setSenha }: PropsCamposAcesso) {
+export function CamposAcesso({ login, setLogin, senha, setSenha, aoEnviar }: PropsCamposAcesso) {
   return (
     <>
       <Text style={styles.rotulo}>Login</Text>
@@ -23,7 +25,7 @@ export function CamposAcesso({ login, setLogin, senha, setSenha }: PropsCamposAc
         autoCorrect={false}
       />
       <Text style={styles.rotulo}>Senha</Text>
-      <CampoSenha valor={senha} aoMudar={setSenha} />
+      <CampoSenha valor={senha} aoMudar={setSenha} aoEnviar={aoEnviar} />
     </>
   );
 }

@@ -7,6 +7,7 @@ import {
   irPara,
   LinhaMensagem,
   Moldura,
+  useAcaoUnica,
   useTeclaVoltar,
 } from '../../app';
 import { getObjLoading, salvarObjAction } from '../../data/armazenamento';
@@ -105,11 +106,25 @@ export function TelaLogin() {
     irPara('painelOperacao');
   };
 
+  // "Login" and Enter in the password box start the one sign-in: while it runs, or while the
+  // button is not shown, neither starts another.
+  const ocupado = lendo || carregando || conferindo;
+  const { executar } = useAcaoUnica();
+  const aoEnviar = () => {
+    if (!ocupado) executar(entrar);
+  };
+
   return (
     <Moldura titulo="Orvalen" rodapeVersao rodape={<BarraAbas telaAtual="login" />}>
-      <CamposAcesso login={login} setLogin={setLogin} senha={senha} setSenha={setSenha} />
-      <AcoesOuOcupado ocupado={lendo || carregando || conferindo}>
-        <BotaoAcao texto="Login" aoPressionar={() => void entrar()} />
+      <CamposAcesso
+        login={login}
+        setLogin={setLogin}
+        senha={senha}
+        setSenha={setSenha}
+        aoEnviar={aoEnviar}
+      />
+      <AcoesOuOcupado ocupado={ocupado}>
+        <BotaoAcao texto="Login" aoPressionar={aoEnviar} />
       </AcoesOuOcupado>
       <LinhaMensagem texto={mensagem} erro={erro} />
     </Moldura>
