@@ -126,6 +126,66 @@ test('the footer shows the version and the tabs switch screens', async () => {
   await waitFor(() => expect(rotaAtual().name).toBe('importarDados'));
 });
 
+describe('Enter in the password box', () => {
+  /** Enter, as the box reports it: its "submit editing". */
+  const enter = () => fireEvent(screen.getByPlaceholderText('Senha'), 'submitEditing');
+
+  test('signs in as "Login" does', async () => {
+    await guardarUsuarios(usuarios);
+    renderizarRota('login');
+    await screen.findByRole('button', { name: 'Login' });
+    digitar('tecnico', 'orvalen');
+    await act(async () => enter());
+    await waitFor(() => expect(rotaAtual().name).toBe('painelOperacao'));
+    await armazenamentoOcioso();
+    expect(JSON.parse(kvMemoria.dados.get('user_logado')).matricula).toBe('1001');
+  });
+
+  test.each([
+    ['an empty login', '', 'orvalen', 'Favor informe a matrícula!'],
+    ['a wrong password', 'tecnico', 'errada', 'Usuário e/ou senha inválidos'],
+  ])('refuses %s with the same message in red', async (_caso, login, senha, mensagem) => {
+    await guardarUsuarios(usuarios);
+    renderizarRota('login');
+    await screen.findByRole('button', { name: 'Login' });
+    digitar(login, senha);
+    await act(async () => enter());
+    expect(await screen.findByText(mensagem)).toHaveStyle({ color: cores.vermelho });
+    expect(rotaAtual().name).toBe('login');
+  });
+
+  test('does nothing while the users are still being imported, as "Login" is not there', async () => {
+    servidor().injetarFalha('USER', { atrasoMs: 150 });
+    renderizarRota('login');
+    await screen.findByTestId('indicador-ocupado');
+    digitar('tecnico', 'orvalen');
+    await act(async () => enter());
+    expect(screen.queryByTestId('linha-mensagem')).toBeNull();
+    expect(rotaAtual().name).toBe('login');
+    // Once they have arrived, Enter signs in.
+    await screen.findByRole('button', { name: 'Login' });
+    await act(async () => enter());
+    await waitFor(() => expect(rotaAtual().name).toBe('painelOperacao'));
+    await armazenamentoOcioso();
+  });
+
+  test('pressed twice at once, or with "Login" pressed too, signs in once', async () => {
+    await guardarUsuarios(usuarios);
+    renderizarRota('login');
+    await screen.findByRole('button', { name: 'Login' });
+    const gravacoes = jest.spyOn(Storage, 'setItem');
+    digitar('tecnico', 'orvalen');
+    await act(async () => {
+      enter();
+      enter();
+      fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    });
+    await waitFor(() => expect(rotaAtual().name).toBe('painelOperacao'));
+    await armazenamentoOcioso();
+    expect(gravacoes.mock.calls.filter(([chave]) => chave === 'user_logado')).toHaveLength(1);
+  });
+});
+
 test('a failed first import leaves no user to sign in with', async () => {
   servidor().injetarFalha('USER', { status: 500 });
   renderizarRota('login');
