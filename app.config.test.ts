@@ -1,3 +1,6 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 type Configurar = (contexto: ConfigContext) => ExpoConfig;
@@ -59,6 +62,13 @@ test('a release build carries the settings, the password only as its digest', ()
   expect(extra).toMatchObject({ host: 'servidor.exemplo', port: 8080, loginImport: 'gate' });
   expect(extra.passwordImportDigest).toMatch(/^pbkdf2-sha256\$\d+\$[0-9a-f]{32}\$[0-9a-f]{64}$/);
   expect(JSON.stringify(config)).not.toContain('segredo-do-portao');
+});
+
+test('the web page is in Portuguese, with a favicon made from a picture that exists', () => {
+  const { web } = configurar({});
+  expect(web?.lang).toBe('pt-BR');
+  expect(web?.favicon).toEqual(expect.any(String));
+  expect(existsSync(path.join(__dirname, web!.favicon!))).toBe(true);
 });
 
 test('a development build without settings keeps the import gate closed', () => {

@@ -65,7 +65,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: 'br.com.orvalen.app',
       permissions: ['android.permission.CAMERA'],
     },
-    web: { bundler: 'metro', output: 'single', name: 'Orvalen' },
+    // The page's language is the app's, so that a screen reader reads it in Portuguese; the
+    // favicon is made from the logo (without one the browser's request gets the app's page).
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      name: 'Orvalen',
+      lang: 'pt-BR',
+      favicon: './src/img/logo.png',
+    },
     plugins: [
       './plugins/with-main-component-name',
       ['./plugins/with-cleartext-host', { host, loopback: !isRelease }],
