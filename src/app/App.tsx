@@ -1,7 +1,9 @@
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
+import { useRef } from 'react';
 import { LogBox } from 'react-native';
 
 import { ProvedorAreaSegura } from '../platform/area-segura';
+import { focarTitulo } from '../platform/foco-titulo';
 import { ProvedorTeclado } from '../platform/teclado';
 import { HospedeAlertas } from './hospede-alertas';
 import { navegacaoPronta, navegacaoRef } from './navegacao';
@@ -32,6 +34,16 @@ export default function App({ rotaInicial }: PropsApp) {
     routes: [{ name: rotaInicial.rota, params: rotaInicial.parametros }],
   };
 
+  // The screen shown, by its route's key: every navigation replaces the stack, so a new screen
+  // has a new key, while a change within the screen keeps it.
+  const telaAtual = useRef<string | undefined>(undefined);
+  const aoMudarEstado = () => {
+    const chave = navegacaoRef.getCurrentRoute()?.key;
+    if (chave === telaAtual.current) return;
+    telaAtual.current = chave;
+    focarTitulo();
+  };
+
   return (
     <ProvedorAreaSegura>
       <ProvedorTeclado>
@@ -40,7 +52,11 @@ export default function App({ rotaInicial }: PropsApp) {
         <NavigationContainer
           ref={navegacaoRef}
           initialState={estadoInicial}
-          onReady={navegacaoPronta}
+          onReady={() => {
+            telaAtual.current = navegacaoRef.getCurrentRoute()?.key;
+            navegacaoPronta();
+          }}
+          onStateChange={aoMudarEstado}
           documentTitle={{ enabled: false }}
         >
           <Rotas />
