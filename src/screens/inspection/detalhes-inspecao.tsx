@@ -18,8 +18,8 @@ import { adicionarFoto, separarFotos } from '../../data/fotos';
 import { chaveDaSessao } from '../../data/sessao';
 import type { ItemInspecao, OrdemServico } from '../../data/tipos';
 import { useListaOrdens } from '../../data/use-lista-ordens';
-import { BotoesCaptura } from './botoes-captura';
-import { capturarFotos } from './captura-fotos';
+import { BotoesCaptura } from '../comum/botoes-captura';
+import { capturarFotos } from '../comum/captura-fotos';
 import { SEM_SITUACAO, situacaoDoStatus } from './finalizacao';
 
 // The record and its item are the ones handed over, changed in place and handed on.

@@ -24,7 +24,7 @@ import { formarChaveDaSessao } from '../../data/sessao';
 import type { OrdemServico, UsuarioLogado } from '../../data/tipos';
 import { mostrarAlerta } from '../../platform/alerta';
 import { abrirLink, abrirLinkDoServidor } from '../../platform/links';
-import { MSG_SELECIONE_OS } from '../orders/observacao';
+import { MSG_SELECIONE_OS } from '../comum/observacao';
 import { useConsultasMaquina } from './consultas-maquina';
 import {
   horimetroAceito,

@@ -11,7 +11,7 @@ import {
   useTeclaVoltar,
   type PropsTela,
 } from '../../app';
-import { MSG_INFORME_OBSERVACAO, observacaoInformada } from '../orders/observacao';
+import { MSG_INFORME_OBSERVACAO, observacaoInformada } from '../comum/observacao';
 import { temAnaliseEngenharia } from '../../data/campos';
 
 /**

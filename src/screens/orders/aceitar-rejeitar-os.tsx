@@ -17,7 +17,8 @@ import { AGENDAMENTOSIMPLIFICADO, USER_LOGADO } from '../../data/configuracao';
 import type { OrdemServico, UsuarioLogado } from '../../data/tipos';
 import { mostrarAlerta } from '../../platform/alerta';
 import { buscarAgendamentoSimplificado } from '../../server/ordens';
-import { MSG_SELECIONE_OS, MSG_SEM_AGENDAMENTO, textosAgendamento } from './observacao';
+import { MSG_SELECIONE_OS } from '../comum/observacao';
+import { MSG_SEM_AGENDAMENTO, textosAgendamento } from './observacao';
 
 /**
  * The orders the server has scheduled for the technician, fetched on every visit. One is chosen

@@ -16,12 +16,8 @@ import type { ReceptorFlag, ReceptorMensagem } from '../../data/receptores';
 import type { OrdemServico } from '../../data/tipos';
 import { mostrarAlerta } from '../../platform/alerta';
 import type { DesfechoDecisao } from '../../server/ordens';
-import {
-  corpoObservacao,
-  MSG_INFORME_OBSERVACAO,
-  MSG_SAIR_SEM_GRAVAR,
-  observacaoInformada,
-} from './observacao';
+import { MSG_INFORME_OBSERVACAO, observacaoInformada } from '../comum/observacao';
+import { corpoObservacao, MSG_SAIR_SEM_GRAVAR } from './observacao';
 
 export interface PropsFormularioObservacao {
   titulo: string;

@@ -1,8 +1,6 @@
 import type { OrdemServico } from '../../data/tipos';
 import { textoDe } from '../../data/campos';
 
-export const MSG_INFORME_OBSERVACAO = 'Informe a observação';
-export const MSG_SELECIONE_OS = 'Selecione uma OS';
 export const MSG_SEM_AGENDAMENTO = 'Não há nenhum Agendamento para ser aceito!';
 export const MSG_SAIR_SEM_GRAVAR =
   'A alteração não foi salva no aparelho. Deseja sair mesmo assim?';
@@ -10,11 +8,6 @@ export const MSG_SAIR_SEM_GRAVAR =
 /** The body of an acceptance or rejection: one object holding the observation as typed. */
 export function corpoObservacao(obs: string): [{ obs: string }] {
   return [{ obs }];
-}
-
-/** Whether the observation may be sent: any text but the empty one (blanks alone are fine). */
-export function observacaoInformada(obs: string | undefined | null): obs is string {
-  return typeof obs === 'string' && obs !== '';
 }
 
 /**

@@ -19,8 +19,8 @@ import { chaveDaSessao } from '../../data/sessao';
 import type { OrdemServico, Segmento } from '../../data/tipos';
 import { useListaOrdens } from '../../data/use-lista-ordens';
 import { mostrarAlerta } from '../../platform/alerta';
-import { BotoesCaptura } from '../inspection/botoes-captura';
-import { capturarFotos } from '../inspection/captura-fotos';
+import { BotoesCaptura } from '../comum/botoes-captura';
+import { capturarFotos } from '../comum/captura-fotos';
 import {
   comEntradaNova,
   conferirTextos,
