@@ -19,18 +19,18 @@ const ABAS = [
   },
 ] as const;
 
-/** The two-tab bar under the login and import screens. */
+/** The two-tab bar under the login and import screens; the tab of the screen shown is selected. */
 export function BarraAbas({ telaAtual }: { telaAtual: TelaAba }) {
   return (
-    <View style={styles.barra}>
+    <View role="tablist" style={styles.barra}>
       {ABAS.map((aba) => {
         const atual = aba.rota === telaAtual;
         return (
           <Pressable
             key={aba.rota}
-            accessibilityRole="button"
+            accessibilityRole="tab"
             accessibilityLabel={aba.texto}
-            accessibilityState={{ selected: atual }}
+            aria-selected={atual}
             style={styles.aba}
             onPress={() => {
               Keyboard.dismiss();

@@ -116,14 +116,18 @@ test('the show/hide control toggles the password, and twice hides it again', asy
   expect(screen.getByLabelText('Senha')).toHaveProp('secureTextEntry', true);
 });
 
-test('the footer shows the version and the tabs switch screens', async () => {
+test('the footer shows the version and the tabs switch screens, the current one selected', async () => {
   kvMemoria.dados.set('USER', '[]');
   renderizarRota('login');
   expect(await screen.findByText('V6.0')).toBeOnTheScreen();
-  fireEvent.press(screen.getByRole('button', { name: 'Logar no Sistema' }));
+  expect(screen.getByRole('tab', { name: 'Logar no Sistema' })).toBeSelected();
+  expect(screen.getByRole('tab', { name: 'Importar Dados' })).not.toBeSelected();
+  fireEvent.press(screen.getByRole('tab', { name: 'Logar no Sistema' }));
   expect(rotaAtual().name).toBe('login');
-  fireEvent.press(screen.getByRole('button', { name: 'Importar Dados' }));
+  fireEvent.press(screen.getByRole('tab', { name: 'Importar Dados' }));
   await waitFor(() => expect(rotaAtual().name).toBe('importarDados'));
+  expect(screen.getByRole('tab', { name: 'Importar Dados' })).toBeSelected();
+  expect(screen.getByRole('tab', { name: 'Logar no Sistema' })).not.toBeSelected();
 });
 
 describe('Enter in the password box', () => {
