@@ -64,9 +64,13 @@ export function usarTelasSemServidor(): () => jest.SpyInstance {
     kvMemoria.dados.set('USER', '[]');
     sairDoApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
   });
-  afterEach(() => {
+  afterEach(async () => {
+    // What the test's last screen still reads lands inside the test, not after it.
+    await aguardarTelas();
     sairDoApp?.mockRestore();
-    for (const alerta of filaAlertas()) pressionarBotaoAlerta(alerta.id, -1);
+    act(() => {
+      for (const alerta of filaAlertas()) pressionarBotaoAlerta(alerta.id, -1);
+    });
   });
   return () => {
     if (!sairDoApp) throw new Error('usarTelasSemServidor: no test is running');

@@ -185,6 +185,8 @@ test.each([
     name: rota,
     params: { osSelecionada: os, osSelecionadaIndex: 1 },
   });
+  // The engineering details look up their files; that ends inside the test.
+  await waitFor(() => expect(screen.queryByTestId('indicador-ocupado')).toBeNull());
   await aguardarTelas();
 });
 

@@ -13,7 +13,6 @@ import {
   rotaAtual,
   usarTelasSemServidor,
 } from '../../../test/render-rota';
-import { logDebug } from '../../platform/log';
 
 const sairDoApp = usarTelasSemServidor();
 const { kvMemoria, Storage } = jest.requireMock('expo-sqlite/kv-store');
@@ -257,7 +256,6 @@ test.each([
   ['no list is stored', false],
   ['the list cannot be read', true],
 ])('when %s, "Confimar" stores nothing and stays', async (_, listaIlegivel) => {
-  jest.mocked(logDebug);
   const texto = listaIlegivel ? guardarLista() : undefined;
   if (listaIlegivel) kvMemoria.falharProxima('getItem');
   abrir();
@@ -279,7 +277,6 @@ test.each([
 });
 
 test('a failed write keeps the screen; "Confimar" again stores and opens the tree', async () => {
-  jest.mocked(logDebug);
   const texto = guardarLista();
   abrir();
   tracarNoPad();

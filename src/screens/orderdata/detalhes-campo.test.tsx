@@ -11,7 +11,6 @@ import {
   usarTelasSemServidor,
 } from '../../../test/render-rota';
 import { usarServidorDemo } from '../../../test/servidor-demo';
-import { logDebug } from '../../platform/log';
 
 // The engineering details fetch their files as soon as they open.
 const servidor = usarServidorDemo();
@@ -105,7 +104,6 @@ test.each([
 
 test('the back control hands the record on without the observation typed since', async () => {
   // The field data screen reports that nobody is signed in to its debug log.
-  jest.mocked(logDebug);
   const os: OrdemServico = { numOs: '240117', obs: 'primeira', obsTecnico: PROBLEMA };
   abrir(os, 1);
   fireEvent.changeText(caixaObs(), 'segunda, não confirmada');

@@ -14,7 +14,6 @@ import {
 } from '../../../test/render-rota';
 import { falharProximaDe, segurarGravacoesDe } from '../../../test/kv-por-chave';
 import { usarServidorDemo } from '../../../test/servidor-demo';
-import { logDebug } from '../../platform/log';
 
 const servidor = usarServidorDemo();
 usarTelasSemServidor();
@@ -214,7 +213,6 @@ test('with the acceptance not stored, the back control asks before leaving', asy
 
 test('a failed read of the list sends nothing and says so in red', async () => {
   kvMemoria.falharProxima('getItem');
-  jest.mocked(logDebug);
   await abrir();
   confirmar('ok');
   expect(linha()).toHaveTextContent('Erro ao salvarE. Importe novamente');
@@ -228,7 +226,6 @@ test.each([
   ['reports no order', { recusa: true }, 'Erro ao importar dados. Tente novamente'],
   ['fails', { status: 500 }, 'Erro ao importar o dados. Tente novamente'],
 ] as const)('when the full-order fetch %s, a confirm sends nothing', async (_, falha, mensagem) => {
-  jest.mocked(logDebug);
   servidor().injetarFalha('AGENDAMENTOTECNICO', falha);
   await abrir();
   expect(linha()).toHaveTextContent(mensagem);

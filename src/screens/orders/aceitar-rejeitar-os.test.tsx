@@ -149,6 +149,7 @@ test.each([
     // The way back stays open.
     fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
     expect(rotaAtual().name).toBe('painelOperacao');
+    await screen.findByRole('button', { name: 'Fazer Relatório' });
   },
 );
 

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { cores } from '../../app';
 import { alertaAtual } from '../../platform/alerta';
@@ -12,7 +12,6 @@ import {
 } from '../../../test/render-rota';
 import { falharProximaDe, segurarGravacoesDe } from '../../../test/kv-por-chave';
 import { usarServidorDemo } from '../../../test/servidor-demo';
-import { logDebug } from '../../platform/log';
 
 const servidor = usarServidorDemo();
 usarTelasSemServidor();
@@ -63,11 +62,12 @@ function abrir(indice = 2) {
 
 async function rejeitar(obs: string) {
   fireEvent.changeText(screen.getByLabelText('Motivo Rejeição'), obs);
-  fireEvent.press(await screen.findByRole('button', { name: 'Rejeitar OS' }));
+  const botao = await screen.findByRole('button', { name: 'Rejeitar OS' });
+  // What the press sets off (a refusal ends in the same turn) lands inside the press.
+  await act(async () => fireEvent.press(botao));
 }
 
 test('a rejection that fails once and then succeeds removes exactly the one record', async () => {
-  jest.mocked(logDebug);
   abrir();
   servidor().injetarFalha('REJEITAROS', { status: 500 });
   await rejeitar('cliente cancelou');

@@ -22,7 +22,9 @@ let soltar = () => {};
 afterEach(async () => {
   soltar();
   await aguardarTelas();
-  for (const alerta of filaAlertas()) pressionarBotaoAlerta(alerta.id, -1);
+  act(() => {
+    for (const alerta of filaAlertas()) pressionarBotaoAlerta(alerta.id, -1);
+  });
 });
 
 const USUARIO = { nome: 'Carlos Tecnico', matricula: '1001', login: 'tecnico' };

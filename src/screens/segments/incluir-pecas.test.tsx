@@ -30,7 +30,9 @@ let soltar = () => {};
 afterEach(async () => {
   soltar();
   await aguardarTelas();
-  for (const alerta of filaAlertas()) pressionarBotaoAlerta(alerta.id, -1);
+  act(() => {
+    for (const alerta of filaAlertas()) pressionarBotaoAlerta(alerta.id, -1);
+  });
 });
 
 const USUARIO = { nome: 'Carlos Tecnico', matricula: '1001', login: 'tecnico' };
@@ -292,7 +294,7 @@ test.each(['application/xml', 'text/plain', undefined])(
     );
     expect(alertaAtual()).toMatchObject({ titulo: 'Atenção', botoes: [{ texto: 'Ok' }] });
     expect(janela().getByTestId('indicador-ocupado')).toBeOnTheScreen();
-    pressionarBotaoAlerta(alertaAtual()!.id, 0);
+    act(() => pressionarBotaoAlerta(alertaAtual()!.id, 0));
     expect(await janela().findByRole('button', { name: 'Importar' })).toBeOnTheScreen();
     await aguardarTelas();
     expect(guardadas()).toEqual([]);
@@ -304,7 +306,7 @@ test('"Importar" checks the window`s time before opening the picker; a cancelled
   abrirJanela('1', '60');
   fireEvent.press(janela().getByRole('button', { name: 'Importar' }));
   expect(alertaAtual()?.mensagem).toBe('Os minutos informados não pode ser maior que 60!');
-  pressionarBotaoAlerta(alertaAtual()!.id, 0);
+  act(() => pressionarBotaoAlerta(alertaAtual()!.id, 0));
   expect(aberturasSeletorDocumentos()).toBe(0);
   fireEvent.changeText(janela().getByLabelText('Minutos do XML'), '5a9');
   expect(janela().getByLabelText('Minutos do XML').props.value).toBe('59');
@@ -326,12 +328,12 @@ test('"Limpar Peças": "NÂO" keeps the parts, "SIM" empties them and the hour f
     botoes: [{ texto: 'SIM' }, { texto: 'NÂO' }],
   });
   expect(alertaAtual()?.cancelavel).toBeFalsy();
-  pressionarBotaoAlerta(alertaAtual()!.id, 1);
+  act(() => pressionarBotaoAlerta(alertaAtual()!.id, 1));
   await aguardarTelas();
   expect(guardadas()).toHaveLength(2);
   const antes = rotaAtual().key;
   fireEvent.press(botao('Limpar Peças'));
-  pressionarBotaoAlerta(alertaAtual()!.id, 0);
+  act(() => pressionarBotaoAlerta(alertaAtual()!.id, 0));
   await reaberta(antes);
   expect(guardadas()).toEqual([]);
   expect(await screen.findByText('Linhas: 0')).toBeOnTheScreen();

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 import { fixturesIniciais } from '../../../demo-server/fixtures';
@@ -23,7 +23,9 @@ let soltar = () => {};
 afterEach(async () => {
   soltar();
   await aguardarTelas();
-  for (const alerta of filaAlertas()) pressionarBotaoAlerta(alerta.id, -1);
+  act(() => {
+    for (const alerta of filaAlertas()) pressionarBotaoAlerta(alerta.id, -1);
+  });
 });
 
 const USUARIO = { nome: 'Carlos Tecnico', matricula: '1001', login: 'tecnico' };

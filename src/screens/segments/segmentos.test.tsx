@@ -23,7 +23,9 @@ let soltar = () => {};
 afterEach(async () => {
   soltar();
   await aguardarTelas();
-  for (const alerta of filaAlertas()) pressionarBotaoAlerta(alerta.id, -1);
+  act(() => {
+    for (const alerta of filaAlertas()) pressionarBotaoAlerta(alerta.id, -1);
+  });
 });
 afterEach(() => jest.useRealTimers());
 

@@ -38,13 +38,16 @@ test('a failed read of the user still shows the buttons', async () => {
 });
 
 test.each([
-  ['Fazer Relatório', 'dadosCampo'],
-  ['Buscar OS Agendanda', 'aceitarRejeitarOs'],
-])('"%s" opens %s with no parameters', async (texto, rota) => {
+  // Nobody is stored: the field data screen finds no technician's list and says so.
+  ['Fazer Relatório', 'dadosCampo', () => screen.findByTestId('linha-mensagem')],
+  // A user without matricula: the scheduled list sends nothing and stays busy.
+  ['Buscar OS Agendanda', 'aceitarRejeitarOs', () => screen.findByTestId('indicador-ocupado')],
+])('"%s" opens %s with no parameters', async (texto, rota, assentada) => {
   renderizarRota('painelOperacao');
   fireEvent.press(await screen.findByRole('button', { name: texto }));
   await waitFor(() => expect(rotaAtual().name).toBe(rota));
   expect(rotaAtual().params).toBeUndefined();
+  await assentada();
 });
 
 test('signing out removes the signed-in user, forgets the password and shows login', async () => {
