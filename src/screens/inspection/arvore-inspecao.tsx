@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -8,44 +8,25 @@ import {
   irPara,
   LinhaMensagem,
   Moldura,
-  useAcaoUnica,
   useTeclaVoltar,
   type OrdemServicoParam,
   type PropsTela,
 } from '../../app';
-import { MSG_ERRO_SALVAR } from '../../data/armazenamento';
 import { temAnaliseEngenharia } from '../../data/campos';
-import type { EntradaEnvio } from '../../data/diario';
 import { chaveDaSessao } from '../../data/sessao';
 import type { GrupoPai, Identificador, ItemInspecao } from '../../data/tipos';
 import { useListaOrdens } from '../../data/use-lista-ordens';
 import { mostrarAlerta } from '../../platform/alerta';
 import type { Rolagem } from '../../platform/teclado';
-import {
-  continuarEnvio,
-  envioAnterior,
-  enviarRelatorio,
-  perguntarReenvio,
-} from './envio-relatorio';
-import {
-  montarInspecao,
-  ordenarPorId,
-  SEM_SITUACAO,
-  situacaoDoStatus,
-  TEXTO_FINALIZANDO,
-  type RespostaDiagnostico,
-} from './finalizacao';
+import { ordenarPorId, SEM_SITUACAO, situacaoDoStatus } from './finalizacao';
 import { JanelaMotivo } from './janela-motivo';
 import { JanelaPendencias, TITULO_PENDENCIAS } from './janela-pendencias';
 import { GruposArvore, QuadroSituacao, type Julgamento } from './partes-arvore';
-import { conferirRelatorio, pendenciasDoRelatorio, type Pendencia } from './regras-pendencias';
+import { pendenciasDoRelatorio, type Pendencia } from './regras-pendencias';
+import { useFinalizacao } from './use-finalizacao';
 
 function grupos(os: OrdemServicoParam): GrupoPai[] {
   return Array.isArray(os.tree) ? os.tree : [];
-}
-
-function alertaOk(mensagem: string) {
-  mostrarAlerta({ titulo: 'Atenção!', mensagem, botoes: [{ texto: 'Ok' }] });
 }
 
 /**
@@ -79,35 +60,20 @@ export function TelaArvoreInspecao({ route }: PropsTela<'arvoreInspecao'>) {
   const [, redesenhar] = useState(0);
   const [mensagem, setMensagem] = useState('');
   const [erro, setErro] = useState(false);
-  const [ocupado, setOcupado] = useState(false);
-  const [textoOcupado, setTextoOcupado] = useState('');
-  const [janelaMotivo, setJanelaMotivo] = useState(false);
-  const [motivo, setMotivo] = useState<string | undefined>();
-  const [textoOutro, setTextoOutro] = useState<string | undefined>();
   const [janelaPendencias, setJanelaPendencias] = useState(false);
-  // The last answer to the diagnosis question on this screen: a "NÃO" makes the motive a gap.
-  const [resposta, setResposta] = useState<RespostaDiagnostico>();
 
   const lista = useListaOrdens(chave, osSelecionadaIndex, { setMensagem, setErro });
   const { autoSalvar } = lista;
-  const pergunta = useAcaoUnica();
-  const salvar = useAcaoUnica();
-  const finalizacao = useAcaoUnica();
-  const receptoresEnvio = { setOcupado, setTextoOcupado, setMensagem, setErro };
-
-  // What the journal held for this order's sending when last read. The question's "Finalizar"
-  // acts on it at once; the sending reads it again before anything leaves.
-  const anterior = useRef<EntradaEnvio | null | 'falhou' | undefined>(undefined);
-  const reenvioAceito = useRef(false);
-  const { idAgendamento } = os;
-  const lerAnterior = useCallback(async () => {
-    const lido = chave === undefined ? null : await envioAnterior(chave, idAgendamento);
-    anterior.current = lido;
-    return lido;
-  }, [chave, idAgendamento]);
-  useEffect(() => {
-    void lerAnterior();
-  }, [lerAnterior]);
+  const fim = useFinalizacao({
+    os,
+    usuario: userLogado,
+    chave,
+    lista,
+    setMensagem,
+    setErro,
+    aoComecar: () => setExpandido(undefined),
+  });
+  const { motivo, textoOutro, resposta, setJanelaMotivo } = fim;
 
   // The record arrives with what the order-data screens changed in it (hour meter and the like),
   // and the group order set above: stored as it stands, whatever is done here next.
@@ -160,124 +126,6 @@ export function TelaArvoreInspecao({ route }: PropsTela<'arvoreInspecao'>) {
     }
   };
 
-  // A pending autosave goes with this write. The busy view stays until it has landed, so the
-  // tree shown again means the record is stored.
-  const salvarRelatorio = () =>
-    salvar.executar(async () => {
-      setExpandido(undefined);
-      setMensagem('');
-      setOcupado(true);
-      await lista.gravar(os);
-      setOcupado(false);
-    });
-
-  const iniciarFinalizacao = (resposta: RespostaDiagnostico) =>
-    finalizacao.executar(async () => {
-      setExpandido(undefined);
-      montarInspecao(os, resposta, motivo, textoOutro);
-      const falha = conferirRelatorio(os, resposta);
-      if (falha?.fecharJanela !== false) setJanelaMotivo(false);
-      if (falha) return alertaOk(falha.mensagem);
-      if (chave === undefined) {
-        setMensagem(MSG_ERRO_SALVAR);
-        setErro(true);
-        return;
-      }
-      // Only the journal tells whether the server may hold this report already.
-      const lido = await lerAnterior();
-      if (lido === 'falhou') {
-        setMensagem(MSG_ERRO_SALVAR);
-        setErro(true);
-        return;
-      }
-      if (lido && lido.estado !== 'enviando') return continuarAnterior(lido);
-      if (lido && !reenvioAceito.current && !(await perguntarReenvio())) return;
-      reenvioAceito.current = false;
-      // The report is stored as it stands before anything is sent: whatever the sending meets,
-      // the device keeps what was done.
-      setMensagem('');
-      setTextoOcupado(TEXTO_FINALIZANDO);
-      setOcupado(true);
-      if (!(await lista.gravar(os))) return setOcupado(false);
-      await enviarRelatorio(os, userLogado ?? {}, chave, receptoresEnvio);
-      void lerAnterior();
-    });
-
-  // The server holds the report already: a validated one only leaves the list; one with its
-  // identifier goes on from the last photo batch the server took. Nothing is sent twice.
-  const continuarAnterior = async (entrada: EntradaEnvio) => {
-    if (chave === undefined) return;
-    setMensagem('');
-    setTextoOcupado(TEXTO_FINALIZANDO);
-    setOcupado(true);
-    // A write still waiting would put the order back if it landed after the removal.
-    await lista.descarregar();
-    await continuarEnvio(os, userLogado ?? {}, chave, entrada, receptoresEnvio);
-    void lerAnterior();
-  };
-
-  // The bar's "Finalizar" asks nothing more until its questions are answered, and the action
-  // answered takes over its guard at once: a double tap can neither ask twice nor act twice.
-  const finalizar = () => {
-    void lerAnterior();
-    pergunta.executar(
-      () =>
-        new Promise<void>((respondida) => {
-          const respondendo = (acao: () => void) => () => {
-            respondida();
-            acao();
-          };
-          const perguntarDiagnostico = () =>
-            mostrarAlerta({
-              titulo: 'Atenção!',
-              mensagem: 'O diagnóstico foi realizado com sucesso?',
-              botoes: [
-                {
-                  texto: 'SIM',
-                  aoPressionar: respondendo(() => {
-                    setResposta('S');
-                    iniciarFinalizacao('S');
-                  }),
-                },
-                {
-                  texto: 'NÃO',
-                  aoPressionar: respondendo(() => {
-                    setResposta('N');
-                    setJanelaMotivo(true);
-                  }),
-                },
-              ],
-            });
-          mostrarAlerta({
-            titulo: 'Atenção!',
-            mensagem: 'Deseja realmente finalizar a Inspeção?',
-            botoes: [
-              {
-                texto: 'Finalizar',
-                aoPressionar: () => {
-                  const lido = anterior.current;
-                  const seguir = () => {
-                    if (temAnaliseEngenharia(os)) return perguntarDiagnostico();
-                    respondendo(() => iniciarFinalizacao(undefined))();
-                  };
-                  if (!lido || lido === 'falhou') return seguir();
-                  if (lido.estado !== 'enviando') {
-                    return respondendo(() => finalizacao.executar(() => continuarAnterior(lido)))();
-                  }
-                  void perguntarReenvio().then((sim) => {
-                    if (!sim) return respondida();
-                    reenvioAceito.current = true;
-                    seguir();
-                  });
-                },
-              },
-              { texto: 'Salvar/Sair', aoPressionar: respondendo(salvarRelatorio) },
-            ],
-          });
-        }),
-    );
-  };
-
   const assinatura = () => {
     const assinada =
       typeof os.assinatura === 'string' &&
@@ -321,13 +169,13 @@ export function TelaArvoreInspecao({ route }: PropsTela<'arvoreInspecao'>) {
     else irPara('detalhesCampo', parametros);
   };
 
-  if (ocupado) {
+  if (fim.ocupado) {
     return (
       <Moldura titulo="Árvore Inspeção" aoVoltar={voltar}>
         {erro && mensagem !== '' ? (
           <LinhaMensagem texto={mensagem} erro />
         ) : (
-          <Text style={styles.textoOcupado}>{textoOcupado}</Text>
+          <Text style={styles.textoOcupado}>{fim.textoOcupado}</Text>
         )}
         <IndicadorOcupado />
       </Moldura>
@@ -343,8 +191,8 @@ export function TelaArvoreInspecao({ route }: PropsTela<'arvoreInspecao'>) {
         <View style={styles.barra}>
           <BotaoAcao
             texto="Finalizar"
-            aoPressionar={finalizar}
-            desabilitado={pergunta.emCurso || salvar.emCurso || finalizacao.emCurso}
+            aoPressionar={fim.finalizar}
+            desabilitado={fim.emCurso}
             estilo={styles.botaoBarra}
           />
           <BotaoAcao texto="Assinatura" aoPressionar={assinatura} estilo={styles.botaoBarra} />
@@ -376,14 +224,14 @@ export function TelaArvoreInspecao({ route }: PropsTela<'arvoreInspecao'>) {
         aoTocarItem={tocarItem}
       />
       <LinhaMensagem texto={mensagem} erro />
-      {janelaMotivo && (
+      {fim.janelaMotivo && (
         <JanelaMotivo
           motivos={os.motivoNaoFinalizacaoEng}
           motivo={motivo}
           textoOutro={textoOutro}
-          aoEscolherMotivo={setMotivo}
-          aoMudarTextoOutro={setTextoOutro}
-          aoFinalizar={() => iniciarFinalizacao('N')}
+          aoEscolherMotivo={fim.setMotivo}
+          aoMudarTextoOutro={fim.setTextoOutro}
+          aoFinalizar={fim.finalizarSemDiagnostico}
           aoFechar={() => setJanelaMotivo(false)}
         />
       )}
