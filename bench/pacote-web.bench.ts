@@ -2,7 +2,6 @@
 // --platform web` produces (raw and gzip), and the time from loading the page to the login screen
 // drawn, against a bare Expo template exported in the same run from the same node_modules (the
 // floor: what Expo, React and react-native-web cost before the app adds anything).
-import { execFile } from 'node:child_process';
 import {
   mkdirSync,
   mkdtempSync,
@@ -12,26 +11,22 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
 import { chromium, type Browser } from 'playwright-core';
 
 import { createDemoServer, type DemoServer } from '../demo-server/server';
+import { exportar, exportarApp, portaLivre } from './app-web';
 import { imprimir, mediana, ms } from './medir';
 import { ARGUMENTOS_CHROMIUM, caminhoChromium } from './navegador';
 
 const RAIZ = path.resolve(__dirname, '..');
-const EXPO = path.join(RAIZ, 'node_modules', '.bin', 'expo');
 const RODADAS = 9;
 const ALVO_BRUTO = 1.2e6;
 const ALVO_GZIP = 330e3;
 const ALVO_NAVEGACAO = 2.5;
-
-const executar = promisify(execFile);
 
 /** The blank template of create-expo-app, as it comes. */
 const MODELO: Record<string, string> = {
@@ -65,34 +60,6 @@ const MODELO: Record<string, string> = {
     '',
   ].join('\n'),
 };
-
-async function portaLivre(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
-    });
-    s.on('error', reject);
-  });
-}
-
-/**
- * `expo export --platform web` of `projeto` into `saida`. Metro gets its own cache folder: the
- * settings are inlined into the bundle, and a cache shared with another build would not know.
- */
-async function exportar(
-  projeto: string,
-  saida: string,
-  env: Record<string, string>,
-): Promise<void> {
-  const temporaria = path.join(saida, '..', `${path.basename(saida)}-tmp`);
-  mkdirSync(temporaria, { recursive: true });
-  await executar(EXPO, ['export', '--platform', 'web', '--clear', '--output-dir', saida], {
-    cwd: projeto,
-    env: { ...process.env, ...env, TMPDIR: temporaria, CI: '1' },
-    maxBuffer: 64 * 1024 * 1024,
-  });
-}
 
 function tamanhos(saida: string): { bruto: number; gzip: number; arquivos: number } {
   const pasta = path.join(saida, '_expo', 'static', 'js', 'web');
@@ -182,13 +149,7 @@ test('web bundle size and navigation to the login screen, against a bare Expo te
     const porta = await portaLivre();
     const saidaApp = path.join(pasta, 'app');
     const saidaModelo = path.join(pasta, 'modelo-web');
-    await exportar(RAIZ, saidaApp, {
-      ORVALEN_SERVER_HOST: '127.0.0.1',
-      ORVALEN_SERVER_PORT: String(porta),
-      ORVALEN_LOGIN_IMPORT: 'importador',
-      ORVALEN_PASSWORD_IMPORT: 'chave-bancada',
-      ORVALEN_DIGEST_COST: '1000',
-    });
+    await exportarApp(saidaApp, porta);
     await exportar(modelo, saidaModelo, {});
 
     const app = tamanhos(saidaApp);
