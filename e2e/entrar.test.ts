@@ -80,7 +80,7 @@ test('the import screen imports again, in blue, or shows the failing step in red
   const { pagina, servidor, fotografar } = ambiente;
   await abrirApp(pagina);
   await pagina.getByRole('button', { name: 'Login', exact: true }).waitFor();
-  await pagina.getByRole('button', { name: 'Importar Dados' }).click();
+  await pagina.getByRole('tab', { name: 'Importar Dados' }).click();
   await pagina.getByRole('button', { name: 'Importar', exact: true }).waitFor();
   await verificarAcessibilidade(pagina, 'import');
 

@@ -141,7 +141,7 @@ test('the whole road: import, accept, report with photos, hours, parts and signa
   const { pagina, servidor, fotografar } = ambiente;
   // The reference data imported again through the gate, then the sign-in.
   await abrirApp(pagina);
-  await pagina.getByRole('button', { name: 'Importar Dados' }).click();
+  await pagina.getByRole('tab', { name: 'Importar Dados' }).click();
   await pagina.getByPlaceholder('Login').fill(config.loginImport);
   await pagina.getByPlaceholder('Senha').fill(config.senhaImport);
   await pagina.getByRole('button', { name: 'Importar', exact: true }).click();

@@ -64,8 +64,8 @@ test('the back control and the login tab lead to login, also while importing', a
   // The chain started on the import screen still runs to its end and stores the lists.
   await waitFor(() => expect(kvMemoria.dados.has('FAMILIA')).toBe(true));
 
-  fireEvent.press(screen.getByRole('button', { name: 'Importar Dados' }));
+  fireEvent.press(screen.getByRole('tab', { name: 'Importar Dados' }));
   await waitFor(() => expect(rotaAtual().name).toBe('importarDados'));
-  fireEvent.press(screen.getByRole('button', { name: 'Logar no Sistema' }));
+  fireEvent.press(screen.getByRole('tab', { name: 'Logar no Sistema' }));
   await waitFor(() => expect(rotaAtual().name).toBe('login'));
 });
