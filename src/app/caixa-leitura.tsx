@@ -2,6 +2,7 @@ import { useId } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { textoDe } from '../data/campos';
+import { abrirLink } from '../platform/links';
 import { cores } from './tema';
 
 /** The bold caption over a box of a form. */
@@ -15,6 +16,8 @@ export interface PropsCaixaLeitura {
   valor: unknown;
   /** Several lines, room for this many at least; one line when absent. */
   linhas?: number;
+  /** An address the value opens when touched (a telephone's `tel:`); plain text without it. */
+  link?: string;
   estilo?: StyleProp<ViewStyle>;
 }
 
@@ -23,8 +26,9 @@ export interface PropsCaixaLeitura {
  * like a box that would. The caption and the value are a term and its definition, the value named
  * by the caption, so a screen reader gives both, and an empty value still has its name.
  */
-export function CaixaLeitura({ legenda, valor, linhas, estilo }: PropsCaixaLeitura) {
+export function CaixaLeitura({ legenda, valor, linhas, link, estilo }: PropsCaixaLeitura) {
   const idLegenda = useId();
+  const texto = textoDe(valor);
   return (
     <View style={[styles.campo, estilo]}>
       <Text nativeID={idLegenda} role="term" style={styles.legenda}>
@@ -35,7 +39,13 @@ export function CaixaLeitura({ legenda, valor, linhas, estilo }: PropsCaixaLeitu
         aria-labelledby={idLegenda}
         style={[styles.valor, linhas !== undefined && { minHeight: ALTURA_LINHA * linhas + 16 }]}
       >
-        {textoDe(valor)}
+        {link !== undefined && texto !== '' ? (
+          <Text role="link" onPress={() => void abrirLink(link)} style={styles.link}>
+            {texto}
+          </Text>
+        ) : (
+          texto
+        )}
       </Text>
     </View>
   );
@@ -64,4 +74,5 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: cores.cinza,
   },
+  link: { color: cores.azul, textDecorationLine: 'underline' },
 });

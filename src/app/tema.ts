@@ -17,7 +17,8 @@ export const cores = {
 export const medidas = {
   alturaCabecalho: 50,
   larguraLado: 50,
-  alturaVoltar: 40,
+  // At least 44 px: the back control is touched with a gloved thumb.
+  alturaVoltar: 48,
   larguraIconeVoltar: 30,
   alturaIconeVoltar: 25,
 } as const;

@@ -23,7 +23,7 @@ import { lerListaOrdens, listaLida } from '../../data/lista-ordens';
 import { formarChaveDaSessao } from '../../data/sessao';
 import type { OrdemServico, UsuarioLogado } from '../../data/tipos';
 import { mostrarAlerta } from '../../platform/alerta';
-import { abrirLink, abrirLinkDoServidor } from '../../platform/links';
+import { abrirLink, abrirLinkDoServidor, linkTelefone } from '../../platform/links';
 import { MSG_SELECIONE_OS } from '../comum/observacao';
 import { useConsultasMaquina } from './consultas-maquina';
 import {
@@ -185,6 +185,7 @@ export function TelaDadosCampo({ route }: PropsTela<'dadosCampo'>) {
           legenda="Telefone"
           valor={escolhida?.telefoneContato}
           linhas={2}
+          link={linkTelefone(escolhida?.telefoneContato)}
           estilo={styles.metade}
         />
         <View style={[styles.campo, styles.metade]}>

@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { Linking, Modal } from 'react-native';
 
 import { cores } from '../../app';
 import { alertaAtual } from '../../platform/alerta';
@@ -28,9 +28,10 @@ function escolher(texto: string, posicao = 0) {
   fireEvent.press(lista.getAllByRole('button', { name: texto })[posicao]);
 }
 
-/** The text of the read-only value under the caption `legenda`. */
+/** The text of the read-only value under the caption `legenda` (a link's text for a link). */
 function caixa(legenda: string): string {
-  return screen.getByLabelText(legenda).props.children;
+  const filho = screen.getByLabelText(legenda).props.children;
+  return typeof filho === 'object' && filho !== null ? filho.props.children : filho;
 }
 
 const LEGENDAS = ['Modelo', 'Série', 'Cliente', 'Horímetro', 'Contato', 'Telefone', 'Local'];
@@ -56,6 +57,11 @@ test('lists the scheduled orders, shows the chosen one and opens its acceptance'
   ]);
   // Shown as text, none of them a box that takes typing.
   expect(LEGENDAS.map((l) => screen.getByLabelText(l).type)).toEqual(LEGENDAS.map(() => 'Text'));
+  // The telephone dials, with its digits only.
+  const discar = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  fireEvent.press(screen.getByRole('link', { name: '(31) 3555-0192' }));
+  expect(discar).toHaveBeenCalledWith('tel:3135550192');
+  discar.mockRestore();
 
   pressionarTeclaVoltar();
   expect(rotaAtual().name).toBe('aceitarRejeitarOs');

@@ -16,6 +16,7 @@ import { informado } from '../../data/campos';
 import { AGENDAMENTOSIMPLIFICADO, USER_LOGADO } from '../../data/configuracao';
 import type { OrdemServico, UsuarioLogado } from '../../data/tipos';
 import { mostrarAlerta } from '../../platform/alerta';
+import { linkTelefone } from '../../platform/links';
 import { buscarAgendamentoSimplificado } from '../../server/ordens';
 import { MSG_SELECIONE_OS } from '../comum/observacao';
 import { MSG_SEM_AGENDAMENTO, textosAgendamento } from './observacao';
@@ -109,7 +110,12 @@ export function TelaAceitarRejeitarOs() {
       <CaixaLeitura legenda="Cliente" valor={textos.cliente} linhas={2} />
       <CaixaLeitura legenda="Horímetro" valor={textos.horimetro} />
       <CaixaLeitura legenda="Contato" valor={textos.contato} linhas={2} />
-      <CaixaLeitura legenda="Telefone" valor={textos.telefone} linhas={2} />
+      <CaixaLeitura
+        legenda="Telefone"
+        valor={textos.telefone}
+        linhas={2}
+        link={linkTelefone(escolhida?.telefoneContato)}
+      />
       <CaixaLeitura legenda="Local" valor={textos.local} linhas={4} />
       <View style={styles.linha}>
         <BotaoAcao
