@@ -38,11 +38,21 @@ export interface Ambiente {
   fotografar(nome: string): Promise<void>;
 }
 
+/** The size of the browser's window, in CSS pixels. */
+export interface Tamanho {
+  width: number;
+  height: number;
+}
+
+/** A large phone held upright: the size every journey runs at unless it asks for another. */
+export const TAMANHO_PADRAO: Tamanho = { width: 412, height: 915 };
+
 /**
- * One demo server and one browser for the file; every test gets a fresh browser context (an
- * empty profile: no IndexedDB, no storage) and a demo server back in its initial state.
+ * One demo server and one browser for the file (or for the `describe` it is called in); every
+ * test gets a fresh browser context (an empty profile: no IndexedDB, no storage) of the given
+ * size and a demo server back in its initial state.
  */
-export function usarAmbiente(): Ambiente {
+export function usarAmbiente(tamanho: Tamanho = TAMANHO_PADRAO): Ambiente {
   let navegador: Browser;
   let contexto: BrowserContext | undefined;
   const ambiente = {} as Ambiente;
@@ -72,7 +82,7 @@ export function usarAmbiente(): Ambiente {
   beforeEach(async (t) => {
     await contexto?.close();
     ambiente.servidor.reiniciar();
-    contexto = await navegador.newContext({ viewport: { width: 412, height: 915 } });
+    contexto = await navegador.newContext({ viewport: { ...tamanho } });
     ambiente.pagina = await contexto.newPage();
     const nomeTeste = (t as { name?: string }).name ?? 'teste';
     ambiente.fotografar = async (nome: string) => {
@@ -95,29 +105,70 @@ export function usarAmbiente(): Ambiente {
 /** Opens the app and waits for the login screen that every start ends on. */
 export async function abrirApp(pagina: Page): Promise<void> {
   await pagina.goto(`http://127.0.0.1:${config.porta}/`);
-  await pagina.getByRole('button', { name: 'Logar no Sistema' }).waitFor();
+  await pagina.getByRole('tab', { name: 'Logar no Sistema' }).waitFor();
 }
 
 const IMPACTOS_BARRADOS = new Set(['serious', 'critical']);
 
+/** One rule axe-core found broken, and the elements that break it. */
+export interface Achado {
+  regra: string;
+  impacto: string;
+  ajuda: string;
+  alvos: string[];
+}
+
+export interface Analise {
+  /** Serious and critical findings: a journey fails on them. */
+  graves: Achado[];
+  /** Moderate and minor findings: printed, never failing. */
+  menores: Achado[];
+}
+
+function descrever(achado: Achado): string {
+  return `  ${achado.regra} (${achado.impacto}): ${achado.ajuda}\n${achado.alvos.map((a) => `      ${a}`).join('\n')}`;
+}
+
+/**
+ * Runs axe-core on the page as it is. The lesser findings are printed at once, with the screen
+ * and the window size, so that they stay in sight without failing anything; what to do with the
+ * serious ones is the caller's.
+ */
+export async function analisarAcessibilidade(pagina: Page, tela: string): Promise<Analise> {
+  const { violations } = await new AxeBuilder({ page: pagina }).analyze();
+  const achados = violations.map((v): Achado => ({
+    regra: v.id,
+    impacto: v.impact ?? 'minor',
+    ajuda: v.help,
+    alvos: v.nodes.map((no) => no.target.map((s) => [s].flat().join(' ')).join(' ')),
+  }));
+  const graves = achados.filter((a) => IMPACTOS_BARRADOS.has(a.impacto));
+  const menores = achados.filter((a) => !IMPACTOS_BARRADOS.has(a.impacto));
+  if (menores.length > 0) {
+    const tamanho = pagina.viewportSize();
+    const onde = tamanho ? ` at ${tamanho.width}x${tamanho.height}` : '';
+    console.log(
+      `axe, screen "${tela}"${onde}: ${menores.length} moderate or minor finding(s), not failing:\n${menores.map(descrever).join('\n')}`,
+    );
+  }
+  return { graves, menores };
+}
+
+/** The failure for serious or critical findings on one screen. */
+export function falhaDeAcessibilidade(tela: string, graves: readonly Achado[]): AssertionError {
+  return new AssertionError({
+    message: `Accessibility on the screen "${tela}": ${graves.length} serious or critical violation(s):\n${graves.map(descrever).join('\n')}`,
+  });
+}
+
 /**
  * Runs axe-core on the page as it is and fails on any serious or critical violation, naming the
  * screen, each rule broken and the elements that break it. Lesser findings (such as content
- * outside landmarks) do not fail a journey.
+ * outside landmarks) are printed and do not fail a journey.
  */
 export async function verificarAcessibilidade(pagina: Page, tela: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page: pagina }).analyze();
-  const graves = violations.filter((v) => IMPACTOS_BARRADOS.has(v.impact ?? ''));
-  if (graves.length === 0) return;
-  const relatorio = graves.map((v) => {
-    const alvos = v.nodes.map(
-      (no) => `      ${no.target.map((s) => [s].flat().join(' ')).join(' ')}`,
-    );
-    return [`  ${v.id} (${v.impact}): ${v.help}`, ...alvos].join('\n');
-  });
-  throw new AssertionError({
-    message: `Accessibility on the screen "${tela}": ${graves.length} serious or critical violation(s):\n${relatorio.join('\n')}`,
-  });
+  const { graves } = await analisarAcessibilidade(pagina, tela);
+  if (graves.length > 0) throw falhaDeAcessibilidade(tela, graves);
 }
 
 // Runs in the page before the app's own scripts, on every load (reloads included): while
