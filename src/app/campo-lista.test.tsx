@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Modal, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { OpcaoLista } from '../data/tipos';
-import { ALTURA_LINHA_LISTA } from '../platform/lista-suspensa';
+import { ALTURA_LINHA_LISTA } from '../platform/estilos-campo';
 import { CampoLista } from './campo-lista';
 import { cores } from './tema';
 

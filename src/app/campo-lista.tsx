@@ -19,6 +19,8 @@ export interface PropsCampoLista<T extends ItemLista> {
   /** A text under the box (for example "Selecione uma OS"); the box grows to make room. */
   erro?: string;
   desabilitado?: boolean;
+  /** Entries drawn with a mark in the open list (one that still misses something). */
+  marcado?: (item: T) => boolean;
 }
 
 function textoItem(item: ItemLista): string {
@@ -38,6 +40,7 @@ export function CampoLista<T extends ItemLista>({
   linhasVisiveis,
   erro = '',
   desabilitado,
+  marcado,
 }: PropsCampoLista<T>) {
   const comErro = erro !== '';
   return (
@@ -49,6 +52,7 @@ export function CampoLista<T extends ItemLista>({
         aoEscolher={(indice) => aoEscolher(indice, itens[indice])}
         linhasVisiveis={linhasVisiveis}
         desabilitado={desabilitado}
+        marcadas={marcado && itens.map(marcado)}
       />
       {comErro && (
         <Text style={styles.erro} accessibilityLiveRegion="polite">

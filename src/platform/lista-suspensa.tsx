@@ -9,8 +9,7 @@ import {
 } from 'react-native';
 import { Dropdown } from 'react-native-element-dropdown';
 
-/** The height of one row of the open list: `linhasVisiveis` rows fit in the list's height. */
-export const ALTURA_LINHA_LISTA = 48;
+import { ALTURA_LINHA_LISTA, estilosCampo, JANELA_LISTA, posicaoDaLinha } from './estilos-campo';
 
 export interface PropsListaSuspensa {
   /** The drop-down's name, and its text while nothing is chosen (for example "OS"). */
@@ -24,6 +23,8 @@ export interface PropsListaSuspensa {
   /** How many rows the open list shows at a time. */
   linhasVisiveis: number;
   desabilitado?: boolean;
+  /** Rows drawn with a mark (a segment that still misses something), by position. */
+  marcadas?: readonly boolean[];
   estilo?: StyleProp<ViewStyle>;
   estiloTexto?: StyleProp<TextStyle>;
 }
@@ -32,14 +33,6 @@ interface Linha {
   indice: number;
   texto: string;
 }
-
-/** Every row is one height: the list places a row without drawing those before it. */
-function posicaoDaLinha(_: unknown, indice: number) {
-  return { length: ALTURA_LINHA_LISTA, offset: ALTURA_LINHA_LISTA * indice, index: indice };
-}
-
-/** Rows kept drawn, in heights of the open list: the one in view and two either side. */
-const JANELA_LISTA = 5;
 
 /**
  * A drop-down that hands back the position of the entry tapped. The underlying picker matches its
@@ -53,6 +46,7 @@ export function ListaSuspensa({
   aoEscolher,
   linhasVisiveis,
   desabilitado = false,
+  marcadas,
   estilo,
   estiloTexto,
 }: PropsListaSuspensa) {
@@ -98,9 +92,13 @@ export function ListaSuspensa({
           accessibilityRole="button"
           accessibilityLabel={linha.texto}
           accessibilityState={{ selected: selecionada === true }}
-          style={[styles.linha, selecionada === true && styles.linhaEscolhida]}
+          style={[
+            estilosCampo.linha,
+            marcadas?.[linha.indice] === true && estilosCampo.linhaMarcada,
+            selecionada === true && estilosCampo.linhaEscolhida,
+          ]}
         >
-          <Text style={[styles.textoLinha, estiloTexto]} numberOfLines={1}>
+          <Text style={[estilosCampo.textoLinha, estiloTexto]} numberOfLines={1}>
             {linha.texto}
           </Text>
         </View>
@@ -110,24 +108,12 @@ export function ListaSuspensa({
       disable={desabilitado}
       autoScroll={false}
       style={[styles.caixa, estilo]}
-      placeholderStyle={[styles.texto, styles.textoVazio, estiloTexto]}
-      selectedTextStyle={[styles.texto, estiloTexto]}
+      placeholderStyle={[estilosCampo.texto, estilosCampo.vazio, estiloTexto]}
+      selectedTextStyle={[estilosCampo.texto, estiloTexto]}
     />
   );
 }
 
 const styles = StyleSheet.create({
-  caixa: {
-    minHeight: 48,
-    paddingHorizontal: 12,
-    backgroundColor: '#ffffff',
-    borderColor: '#8c8c8c',
-    borderWidth: 1,
-    borderRadius: 8,
-  },
-  texto: { fontSize: 16, color: '#1a1a1a' },
-  textoVazio: { color: '#595959' },
-  linha: { height: ALTURA_LINHA_LISTA, justifyContent: 'center', paddingHorizontal: 12 },
-  linhaEscolhida: { backgroundColor: '#e6e6e6' },
-  textoLinha: { fontSize: 16, color: '#1a1a1a' },
+  caixa: { ...estilosCampo.caixa, minHeight: 48 },
 });

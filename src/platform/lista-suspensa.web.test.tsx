@@ -1,7 +1,8 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { ALTURA_LINHA_LISTA, ListaSuspensa } from './lista-suspensa.web';
+import { ALTURA_LINHA_LISTA } from './estilos-campo';
+import { ListaSuspensa } from './lista-suspensa.web';
 
 test('the browser drop-down hands back the position tapped and closes', () => {
   const aoEscolher = jest.fn();

@@ -1,17 +1,14 @@
 import { useEffect, useRef, useState, type ComponentType, type KeyboardEvent } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ViewProps } from 'react-native';
 
+import {
+  ALTURA_LINHA_LISTA,
+  coresCampo,
+  estilosCampo,
+  JANELA_LISTA,
+  posicaoDaLinha,
+} from './estilos-campo';
 import type { ListaSuspensa as Contrato, PropsListaSuspensa } from './lista-suspensa';
-
-export const ALTURA_LINHA_LISTA = 48;
-
-/** Every row is one height: the list places a row without drawing those before it. */
-function posicaoDaLinha(_: unknown, indice: number) {
-  return { length: ALTURA_LINHA_LISTA, offset: ALTURA_LINHA_LISTA * indice, index: indice };
-}
-
-/** Rows kept drawn, in heights of the open list: the one in view and two either side. */
-const JANELA_LISTA = 5;
 
 // Entries are told by position, and equal texts are fine: a row is keyed by its place.
 const chaveDaPosicao = (_: string, indice: number) => `${indice}`;
@@ -39,6 +36,7 @@ export const ListaSuspensa = function ListaSuspensa({
   aoEscolher,
   linhasVisiveis,
   desabilitado = false,
+  marcadas,
   estilo,
   estiloTexto,
 }: PropsListaSuspensa) {
@@ -120,7 +118,14 @@ export const ListaSuspensa = function ListaSuspensa({
           }}
           style={[styles.caixa, estilo]}
         >
-          <Text style={[styles.texto, escolhido === undefined && styles.textoVazio, estiloTexto]}>
+          <Text
+            style={[
+              estilosCampo.texto,
+              styles.texto,
+              escolhido === undefined && estilosCampo.vazio,
+              estiloTexto,
+            ]}
+          >
             {escolhido === undefined ? rotulo : textos[escolhido]}
           </Text>
           <Text style={styles.seta}>{aberta ? '▲' : '▼'}</Text>
@@ -158,11 +163,12 @@ export const ListaSuspensa = function ListaSuspensa({
                   aoEscolher(indice);
                 }}
                 style={({ pressed }) => [
-                  styles.linha,
-                  (pressed || indice === indiceSelecionado) && styles.linhaEscolhida,
+                  estilosCampo.linha,
+                  marcadas?.[indice] === true && estilosCampo.linhaMarcada,
+                  (pressed || indice === indiceSelecionado) && estilosCampo.linhaEscolhida,
                 ]}
               >
-                <Text style={[styles.textoLinha, estiloTexto]} numberOfLines={1}>
+                <Text style={[estilosCampo.textoLinha, estiloTexto]} numberOfLines={1}>
                   {texto}
                 </Text>
               </Pressable>
@@ -175,28 +181,15 @@ export const ListaSuspensa = function ListaSuspensa({
 } satisfies typeof Contrato;
 
 const styles = StyleSheet.create({
-  caixa: {
-    minHeight: 48,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    backgroundColor: '#ffffff',
-    borderColor: '#8c8c8c',
-    borderWidth: 1,
-    borderRadius: 8,
-  },
-  texto: { flex: 1, fontSize: 16, color: '#1a1a1a' },
-  textoVazio: { color: '#595959' },
-  seta: { fontSize: 12, color: '#1a1a1a', marginLeft: 8 },
+  caixa: { ...estilosCampo.caixa, minHeight: 48, flexDirection: 'row', alignItems: 'center' },
+  texto: { flex: 1 },
+  seta: { fontSize: 12, color: coresCampo.texto, marginLeft: 8 },
   lista: {
-    backgroundColor: '#ffffff',
-    borderColor: '#8c8c8c',
+    backgroundColor: coresCampo.fundo,
+    borderColor: coresCampo.borda,
     borderWidth: 1,
     borderTopWidth: 0,
     borderBottomLeftRadius: 8,
     borderBottomRightRadius: 8,
   },
-  linha: { height: ALTURA_LINHA_LISTA, justifyContent: 'center', paddingHorizontal: 12 },
-  linhaEscolhida: { backgroundColor: '#e6e6e6' },
-  textoLinha: { fontSize: 16, color: '#1a1a1a' },
 });

@@ -2,6 +2,7 @@ import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { textoDoCampo, valorDoSeletor } from './datas';
+import { estilosCampo } from './estilos-campo';
 
 export interface PropsCampoDataHora {
   /** A day ("DD/MM/YYYY") or a time of day ("HH:mm", 24-hour clock). */
@@ -55,24 +56,19 @@ export function CampoDataHora({
       onPress={abrir}
       style={({ pressed }) => [styles.caixa, pressed && styles.apertado, estilo]}
     >
-      <Text style={[styles.texto, valor === undefined && styles.vazio]}>{mostrado}</Text>
+      <Text style={[estilosCampo.texto, valor === undefined && estilosCampo.vazio]}>
+        {mostrado}
+      </Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   caixa: {
-    minHeight: 44,
+    ...estilosCampo.caixa,
     justifyContent: 'center',
-    paddingHorizontal: 12,
     marginHorizontal: 16,
     marginVertical: 6,
-    backgroundColor: '#ffffff',
-    borderColor: '#8c8c8c',
-    borderWidth: 1,
-    borderRadius: 8,
   },
   apertado: { opacity: 0.6 },
-  texto: { fontSize: 16, color: '#1a1a1a' },
-  vazio: { color: '#595959' },
 });

@@ -10,6 +10,7 @@ import {
   valorDoSeletor,
 } from './datas';
 import type { CampoDataHora as Contrato, PropsCampoDataHora } from './seletor-data-hora';
+import { coresCampo, estilosCampo } from './estilos-campo';
 
 const BORDA = 1;
 
@@ -54,7 +55,7 @@ export const CampoDataHora = function CampoDataHora({
 
   return (
     <View style={[styles.caixa, desabilitado && styles.apagado, emFoco && styles.foco, estilo]}>
-      <Text style={[styles.texto, valor === undefined && styles.vazio]} aria-hidden>
+      <Text style={[estilosCampo.texto, valor === undefined && estilosCampo.vazio]} aria-hidden>
         {mostrado}
       </Text>
       <input
@@ -93,19 +94,12 @@ export const CampoDataHora = function CampoDataHora({
 
 const styles = StyleSheet.create({
   caixa: {
-    minHeight: 44,
+    ...estilosCampo.caixa,
     justifyContent: 'center',
-    paddingHorizontal: 12,
     marginHorizontal: 16,
     marginVertical: 6,
-    backgroundColor: '#ffffff',
-    borderColor: '#8c8c8c',
     borderWidth: BORDA,
-    borderRadius: 8,
   },
-  // The app's blue, 4.5:1 on the light-grey body.
-  foco: { outlineColor: '#1565c0', outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 2 },
+  foco: { outlineColor: coresCampo.foco, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 2 },
   apagado: { opacity: 0.6 },
-  texto: { fontSize: 16, color: '#1a1a1a' },
-  vazio: { color: '#595959' },
 });

@@ -1,5 +1,5 @@
 import type { OrdemServico, Segmento } from '../../data/tipos';
-import { pendenciasDoRelatorio, type Pendencia } from './regras-pendencias';
+import { pendenciasDoRelatorio, type Pendencia } from './regras-relatorio';
 
 function segmento(numero: string, extra: Partial<Segmento> = {}): Segmento {
   return {

@@ -1,8 +1,18 @@
 import { informado } from '../../data/campos';
 import type { GrupoPai, OrdemServico, Segmento } from '../../data/tipos';
-import { MOTIVO_OUTRO, rotuloSegmento, type RespostaDiagnostico } from './finalizacao';
 
 const vazio = (valor: unknown) => !informado(valor);
+
+/** The answer to "O diagnóstico foi realizado com sucesso?", when the question was asked. */
+export type RespostaDiagnostico = 'S' | 'N' | undefined;
+
+/** The motive of a diagnosis not done that is described in words. */
+export const MOTIVO_OUTRO = 'OUT';
+
+/** A segment as the technician knows it: "numero-job comp". */
+export function rotuloSegmento(segmento: Segmento): string {
+  return `${segmento.numeroSegmento}-${segmento.descricaoJobCode} ${segmento.descricaoCompCode}`;
+}
 
 export const MSG_ITENS_NAO_INSPECIONADOS = 'Favor, inspencionar todos os Itens"';
 
@@ -65,6 +75,11 @@ function pendenciasDoSegmento(segmento: Segmento, segmentoIndex: number): Penden
     pendencias.push(em('apropriarHoras', `Horas não Apropriadas no segmento '${rotulo}'`));
   }
   return pendencias;
+}
+
+/** Whether a segment still misses something a report needs (texts, parts, hours). */
+export function segmentoPendente(segmento: Segmento): boolean {
+  return pendenciasDoSegmento(segmento, 0).length > 0;
 }
 
 /**

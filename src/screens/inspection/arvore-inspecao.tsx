@@ -22,7 +22,7 @@ import { ordenarPorId, SEM_SITUACAO, situacaoDoStatus } from './finalizacao';
 import { JanelaMotivo } from './janela-motivo';
 import { JanelaPendencias, TITULO_PENDENCIAS } from './janela-pendencias';
 import { GruposArvore, QuadroSituacao, type Julgamento } from './partes-arvore';
-import { pendenciasDoRelatorio, type Pendencia } from './regras-pendencias';
+import { pendenciasDoRelatorio, type Pendencia } from '../comum/regras-relatorio';
 import { useFinalizacao } from './use-finalizacao';
 
 function grupos(os: OrdemServicoParam): GrupoPai[] {

@@ -9,9 +9,8 @@ import {
   situacaoDoStatus,
   textoEnviandoFotos,
   tirarFotos,
-  type RespostaDiagnostico,
 } from './finalizacao';
-import { conferirRelatorio } from './regras-pendencias';
+import { conferirRelatorio, type RespostaDiagnostico } from '../comum/regras-relatorio';
 
 function segmento(numero: string, extra: Partial<Segmento> = {}): Segmento {
   return {

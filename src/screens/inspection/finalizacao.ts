@@ -1,4 +1,5 @@
 import { formarInspecao } from '../../data/arvore';
+import { type RespostaDiagnostico } from '../comum/regras-relatorio';
 import { copiaJson } from '../../data/campos';
 import {
   chaveItem,
@@ -14,9 +15,6 @@ import type {
   UsuarioLogado,
 } from '../../data/tipos';
 
-export type RespostaDiagnostico = 'S' | 'N' | undefined;
-
-export const MOTIVO_OUTRO = 'OUT';
 export const FOTOS_POR_LOTE = 5;
 export const TEXTO_FINALIZANDO = 'Finalizando Relatorio.\nPor favor Aguarde...';
 
@@ -59,11 +57,6 @@ export function situacaoDoStatus(status: unknown): Situacao {
     (typeof status === 'string' && Object.hasOwn(SITUACOES, status) && SITUACOES[status]) ||
     SEM_SITUACAO
   );
-}
-
-/** A segment as the technician knows it: "numero-job comp". */
-export function rotuloSegmento(segmento: Segmento): string {
-  return `${segmento.numeroSegmento}-${segmento.descricaoJobCode} ${segmento.descricaoCompCode}`;
 }
 
 /**

@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { BotaoAcao, CaixaTexto, CampoLista, cores, Janela } from '../../app';
 import type { OpcaoLista } from '../../data/tipos';
-import { MOTIVO_OUTRO } from './finalizacao';
+import { MOTIVO_OUTRO } from '../comum/regras-relatorio';
 
 export interface PropsJanelaMotivo {
   motivos: OpcaoLista[] | undefined;

@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { cores, Janela } from '../../app';
-import type { Pendencia } from './regras-pendencias';
+import type { Pendencia } from '../comum/regras-relatorio';
 
 export const TITULO_PENDENCIAS = 'Pendências';
 

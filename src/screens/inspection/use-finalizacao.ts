@@ -14,8 +14,8 @@ import {
   enviarRelatorio,
   perguntarReenvio,
 } from './envio-relatorio';
-import { montarInspecao, TEXTO_FINALIZANDO, type RespostaDiagnostico } from './finalizacao';
-import { conferirRelatorio } from './regras-pendencias';
+import { montarInspecao, TEXTO_FINALIZANDO } from './finalizacao';
+import { conferirRelatorio, type RespostaDiagnostico } from '../comum/regras-relatorio';
 
 function alertaOk(mensagem: string) {
   mostrarAlerta({ titulo: 'Atenção!', mensagem, botoes: [{ texto: 'Ok' }] });

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { Modal, StyleSheet } from 'react-native';
 
 import { cores } from '../../app';
 import type { OrdemServico } from '../../data/tipos';
@@ -85,6 +85,25 @@ test('opened from the tree: the picker and the empty quantity and hours, no text
   expect(screen.getByPlaceholderText('Qtd').props.value).toBe('');
   expect(screen.queryByLabelText('Descrição da Falha')).toBeNull();
   for (const nome of ['Salvar', 'horas', 'Câmera', 'Ver Fotos']) expect(botao(nome)).toBeNull();
+  await aguardarTelas();
+});
+
+test('the picker marks the segments that still miss something for the report', async () => {
+  const os = registro();
+  // 02 gets everything a report needs; 01 keeps no texts; 99 needs only its hours, which it has.
+  Object.assign(os.segmentos![1], {
+    descricaoFalha: 'a',
+    causaProvavelFalha: 'b',
+    conclusaoRecomendacao: 'c',
+  });
+  await abrir(os);
+  fireEvent.press(screen.getByRole('button', { name: 'Selecione o Segmento' }));
+  const lista = within(screen.UNSAFE_getByType(Modal));
+  const marcada = (rotulo: string) =>
+    StyleSheet.flatten(lista.getByRole('button', { name: rotulo }).props.style).borderLeftWidth ??
+    0;
+  expect([SEGMENTO_01, SEGMENTO_02].map(marcada)).toEqual([6, 0]);
+  expect(marcada(os.segmentos![2].label as string)).toBe(0);
   await aguardarTelas();
 });
 

@@ -21,6 +21,7 @@ import { useListaOrdens } from '../../data/use-lista-ordens';
 import { mostrarAlerta } from '../../platform/alerta';
 import { BotoesCaptura } from '../comum/botoes-captura';
 import { capturarFotos } from '../comum/captura-fotos';
+import { segmentoPendente } from '../comum/regras-relatorio';
 import {
   comEntradaNova,
   conferirTextos,
@@ -289,6 +290,7 @@ export function TelaSegmentos({ route }: PropsTela<'segmentos'>) {
             indiceSelecionado={indice}
             aoEscolher={escolher}
             linhasVisiveis={5}
+            marcado={segmentoPendente}
           />
           <View style={styles.linha}>
             <View style={styles.metade}>

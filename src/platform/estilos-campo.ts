@@ -1,0 +1,47 @@
+import { StyleSheet } from 'react-native';
+
+/**
+ * The look of the picker fields the platform draws (drop-downs and date and time fields), shared
+ * by their native and web variants. The values are the app's palette (src/app/tema.ts), which
+ * this layer does not import.
+ */
+export const coresCampo = {
+  fundo: '#ffffff',
+  borda: '#8c8c8c',
+  texto: '#1a1a1a',
+  /** The placeholder: 7:1 on white. */
+  vazio: '#595959',
+  escolhida: '#e6e6e6',
+  /** A row that still misses something: the app's red. */
+  marcada: '#c62828',
+  foco: '#1565c0',
+} as const;
+
+/** The height of one row of an open list: `linhasVisiveis` rows fit in the list's height. */
+export const ALTURA_LINHA_LISTA = 48;
+
+/** Every row is one height: the list places a row without drawing those before it. */
+export function posicaoDaLinha(_: unknown, indice: number) {
+  return { length: ALTURA_LINHA_LISTA, offset: ALTURA_LINHA_LISTA * indice, index: indice };
+}
+
+/** Rows kept drawn, in heights of the open list: the one in view and two either side. */
+export const JANELA_LISTA = 5;
+
+export const estilosCampo = StyleSheet.create({
+  caixa: {
+    minHeight: 44,
+    backgroundColor: coresCampo.fundo,
+    borderColor: coresCampo.borda,
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+  },
+  texto: { fontSize: 16, color: coresCampo.texto },
+  vazio: { color: coresCampo.vazio },
+  linha: { height: ALTURA_LINHA_LISTA, justifyContent: 'center', paddingHorizontal: 12 },
+  // The mark takes its width from the padding, so the text of every row starts at one place.
+  linhaMarcada: { borderLeftWidth: 6, borderLeftColor: coresCampo.marcada, paddingLeft: 6 },
+  linhaEscolhida: { backgroundColor: coresCampo.escolhida },
+  textoLinha: { fontSize: 16, color: coresCampo.texto },
+});
