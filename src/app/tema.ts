@@ -11,6 +11,13 @@ export const cores = {
   azul: '#1565c0',
   vermelho: '#c62828',
   fundoAlerta: 'rgba(0, 0, 0, 0.5)',
+  /** An inspection item's row and button by its status; black text reads on each. */
+  naoJulgado: '#9f9f9f',
+  conforme: '#0F0',
+  naoConforme: '#F00',
+  naoAplica: '#FF0',
+  /** A judging button while no item is selected. */
+  julgamentoApagado: '#c7c7c7',
 } as const;
 
 /** Sizes of the header band and its side areas. */

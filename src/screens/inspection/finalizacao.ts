@@ -1,3 +1,4 @@
+import { cores } from '../../app/tema';
 import { formarInspecao } from '../../data/arvore';
 import { type RespostaDiagnostico } from '../comum/regras-relatorio';
 import { copiaJson } from '../../data/campos';
@@ -43,13 +44,17 @@ export function ordenarPorId<T extends { id?: unknown }>(lista: T[]): T[] {
 export type Situacao = { texto: string; habilitado: boolean; cor: string };
 
 const SITUACOES: Record<string, Situacao> = {
-  B: { texto: 'Conforme', habilitado: true, cor: '#9f9f9f' },
-  C: { texto: 'Conforme', habilitado: true, cor: '#0F0' },
-  NC: { texto: 'Não Conforme', habilitado: true, cor: '#F00' },
-  NA: { texto: 'Não se Aplica', habilitado: true, cor: '#FF0' },
+  B: { texto: 'Conforme', habilitado: true, cor: cores.naoJulgado },
+  C: { texto: 'Conforme', habilitado: true, cor: cores.conforme },
+  NC: { texto: 'Não Conforme', habilitado: true, cor: cores.naoConforme },
+  NA: { texto: 'Não se Aplica', habilitado: true, cor: cores.naoAplica },
 };
 
-export const SEM_SITUACAO: Situacao = { texto: 'Situação', habilitado: false, cor: '#9f9f9f' };
+export const SEM_SITUACAO: Situacao = {
+  texto: 'Situação',
+  habilitado: false,
+  cor: cores.naoJulgado,
+};
 
 /** What the screen shows for an item's status: the situation text, the buttons, the row colour. */
 export function situacaoDoStatus(status: unknown): Situacao {

@@ -20,9 +20,9 @@ const BORDA_SELECIONADO = 3;
 const LARGURA_CONTAGEM = 56;
 
 const BOTOES_SITUACAO: [string, Julgamento, string][] = [
-  ['Conforme', 'C', '#0F0'],
-  ['Não Conf', 'NC', '#F00'],
-  ['Não Aplica', 'NA', '#FF0'],
+  ['Conforme', 'C', cores.conforme],
+  ['Não Conf', 'NC', cores.naoConforme],
+  ['Não Aplica', 'NA', cores.naoAplica],
 ];
 
 export interface PropsQuadroSituacao {
@@ -50,7 +50,7 @@ export function QuadroSituacao({ descricao, situacao, aoJulgar }: PropsQuadroSit
             onPress={() => aoJulgar(julgamento)}
             style={[
               styles.botaoSituacao,
-              { backgroundColor: situacao.habilitado ? cor : '#c7c7c7' },
+              { backgroundColor: situacao.habilitado ? cor : cores.julgamentoApagado },
             ]}
           >
             <Text style={styles.textoBotaoSituacao}>{texto}</Text>
