@@ -7,6 +7,7 @@ import {
   cores,
   IndicadorOcupado,
   irPara,
+  Legenda,
   LinhaMensagem,
   Moldura,
   useTeclaVoltar,
@@ -131,7 +132,7 @@ export function TelaDetalhesInspecao({ route }: PropsTela<'detalhesInspecao'>) {
         <IndicadorOcupado />
       ) : (
         <>
-          <Text style={styles.legenda}>Obs:</Text>
+          <Legenda texto="Obs:" />
           <CaixaTexto
             placeholder="Obs"
             accessibilityLabel="Obs:"
@@ -179,13 +180,6 @@ const styles = StyleSheet.create({
     marginVertical: 8,
   },
   textoSituacao: { color: cores.preto, fontSize: 16, fontWeight: 'bold' },
-  legenda: {
-    fontSize: 16,
-    fontWeight: 'bold',
-    color: cores.textoEscuro,
-    marginHorizontal: 16,
-    marginTop: 8,
-  },
   linha: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: 8 },
   botao: { flexGrow: 1, flexBasis: 100, marginHorizontal: 6, paddingHorizontal: 8 },
 });

@@ -1,7 +1,6 @@
 import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
 
-import { BotaoAcao, CaixaTexto, CampoLista, cores, Janela } from '../../app';
+import { BotaoAcao, CaixaTexto, CampoLista, Janela, Legenda } from '../../app';
 import type { OpcaoLista } from '../../data/tipos';
 import { MOTIVO_OUTRO } from '../comum/regras-relatorio';
 
@@ -29,7 +28,7 @@ export function JanelaMotivo(props: PropsJanelaMotivo) {
     <Janela titulo="Selecione o motivo!" aoFechar={props.aoFechar}>
       {motivos.length > 0 && (
         <>
-          <Text style={styles.legenda}>Motivo</Text>
+          <Legenda texto="Motivo" />
           <CampoLista
             rotulo="Selecione um motivo"
             itens={motivos}
@@ -45,7 +44,7 @@ export function JanelaMotivo(props: PropsJanelaMotivo) {
       )}
       {props.motivo === MOTIVO_OUTRO && (
         <>
-          <Text style={styles.legenda}>Informe o Motivo</Text>
+          <Legenda texto="Informe o Motivo" />
           <CaixaTexto
             placeholder="Obs"
             accessibilityLabel="Informe o Motivo"
@@ -59,13 +58,3 @@ export function JanelaMotivo(props: PropsJanelaMotivo) {
     </Janela>
   );
 }
-
-const styles = StyleSheet.create({
-  legenda: {
-    fontSize: 16,
-    fontWeight: 'bold',
-    color: cores.textoEscuro,
-    marginHorizontal: 16,
-    marginTop: 8,
-  },
-});

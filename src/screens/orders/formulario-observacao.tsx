@@ -6,6 +6,7 @@ import {
   BotaoAcao,
   CaixaTexto,
   cores,
+  Legenda,
   LinhaMensagem,
   Moldura,
   useAcaoUnica,
@@ -95,7 +96,7 @@ export function FormularioObservacao(props: PropsFormularioObservacao) {
     <Moldura titulo={props.titulo} aoVoltar={voltar}>
       <Text style={styles.numOs}>{`OS ${textoDe(props.os?.numOs)}`}</Text>
       <Text style={styles.cliente}>{textoDe(props.os?.cliente)}</Text>
-      <Text style={styles.legenda}>{props.legenda}</Text>
+      <Legenda texto={props.legenda} />
       <CaixaTexto
         placeholder="Obs"
         accessibilityLabel={props.legenda}
@@ -121,12 +122,5 @@ export function FormularioObservacao(props: PropsFormularioObservacao) {
 const styles = StyleSheet.create({
   numOs: { color: cores.textoEscuro, fontSize: 18, fontWeight: 'bold', marginHorizontal: 16 },
   cliente: { color: cores.textoEscuro, fontSize: 16, marginHorizontal: 16, marginBottom: 8 },
-  legenda: {
-    color: cores.textoEscuro,
-    fontSize: 16,
-    fontWeight: 'bold',
-    marginHorizontal: 16,
-    marginTop: 8,
-  },
   caixa: { minHeight: 140 },
 });

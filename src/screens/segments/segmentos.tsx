@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import {
   BotaoAcao,
@@ -8,6 +8,7 @@ import {
   cores,
   IndicadorOcupado,
   irPara,
+  Legenda,
   LinhaMensagem,
   Moldura,
   useAcaoUnica,
@@ -230,7 +231,7 @@ export function TelaSegmentos({ route }: PropsTela<'segmentos'>) {
 
   const campo = (rotulo: string, chaveTexto: keyof TextosSegmento) => (
     <View key={chaveTexto}>
-      <Text style={styles.legenda}>{rotulo}</Text>
+      <Legenda texto={rotulo} />
       <CaixaTexto
         placeholder={rotulo}
         multiline
@@ -294,11 +295,11 @@ export function TelaSegmentos({ route }: PropsTela<'segmentos'>) {
           />
           <View style={styles.linha}>
             <View style={styles.metade}>
-              <Text style={styles.legenda}>Qtd.</Text>
+              <Legenda texto="Qtd." />
               <CaixaTexto placeholder="Qtd" value={textoDe(segmento?.qtdComp)} editable={false} />
             </View>
             <View style={styles.metade}>
-              <Text style={styles.legenda}>Horas</Text>
+              <Legenda texto="Horas" />
               <CaixaTexto
                 placeholder="Horas"
                 value={textoDe(segmento?.horasPrevista)}
@@ -319,13 +320,6 @@ export function TelaSegmentos({ route }: PropsTela<'segmentos'>) {
 }
 
 const styles = StyleSheet.create({
-  legenda: {
-    fontSize: 15,
-    fontWeight: 'bold',
-    color: cores.textoEscuro,
-    marginHorizontal: 16,
-    marginTop: 6,
-  },
   linha: { flexDirection: 'row', marginHorizontal: 6 },
   metade: { flex: 1 },
   botoes: { backgroundColor: cores.cinzaClaro, paddingBottom: 4 },
