@@ -1,0 +1,422 @@
+// axe-core on every screen and state an order's road passes, busy views and open windows
+// included, at the sizes of a large phone, a small phone and a desktop window.
+import assert from 'node:assert/strict';
+import { after, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import type { DemoServer } from '../demo-server/server';
+import { relatorioCompleto } from '../test/relatorio';
+import {
+  abrirApp,
+  analisarAcessibilidade,
+  falhaDeAcessibilidade,
+  TAMANHO_PADRAO,
+  usarAmbiente,
+  type Achado,
+  type Tamanho,
+} from './ambiente';
+import {
+  abrirArvore,
+  chaveDoTecnico,
+  desenharAssinatura,
+  escolherDaGaleria,
+  escolherNaLista,
+  escolherOs,
+  gravarArmazenado,
+  listaDoTecnico,
+} from './passos';
+
+const TAMANHOS: Tamanho[] = [
+  TAMANHO_PADRAO,
+  { width: 360, height: 640 },
+  { width: 1280, height: 800 },
+];
+
+/**
+ * How long the server holds an answer so that the screen waiting for it can be analysed: below
+ * the 3 s the app waits for an order's full record before it gives up.
+ */
+const ATRASO_MS = 2000;
+
+interface Conhecido {
+  /** The state, as the walk names it. */
+  tela: string;
+  regra: string;
+  /** The file and the change that will fix it. */
+  correcao: string;
+}
+
+/**
+ * Serious or critical findings already known, each waiting for its fix in a file being worked on
+ * elsewhere: the walk goes on past them and prints each one loudly. An entry leaves with its fix;
+ * one met at no size is printed too.
+ */
+const CONHECIDOS: readonly Conhecido[] = [
+  {
+    // Only while the list is fetched: its buttons are disabled, so nothing in the body takes the
+    // focus, and the body overflows wherever the window is shorter than a large phone.
+    tela: 'aceitarRejeitarOs, fetching',
+    regra: 'scrollable-region-focusable',
+    correcao:
+      'src/app/moldura.tsx: tabIndex={0} on the scrolling body (RolagemTeclado role="main"), so that the keyboard can scroll it whatever it holds',
+  },
+];
+
+const conhecidosVistos = new Set<Conhecido>();
+
+after(() => {
+  for (const c of CONHECIDOS) {
+    if (!conhecidosVistos.has(c)) {
+      console.log(
+        `!!! KNOWN FINDING NOT MET AT ANY SIZE: ${c.regra} on "${c.tela}"; drop it from CONHECIDOS if it is fixed`,
+      );
+    }
+  }
+});
+
+/** Analyses each state as the walk reaches it; the serious findings fail the walk at its end. */
+class Revisor {
+  private readonly graves: { tela: string; achados: Achado[] }[] = [];
+
+  constructor(
+    private readonly pagina: Page,
+    private readonly tamanho: string,
+  ) {}
+
+  async verificar(tela: string): Promise<void> {
+    const { graves } = await analisarAcessibilidade(this.pagina, tela);
+    const novos = graves.filter((achado) => {
+      const c = CONHECIDOS.find((k) => k.tela === tela && k.regra === achado.regra);
+      if (!c) return true;
+      conhecidosVistos.add(c);
+      console.log(
+        `!!! KNOWN ${achado.impacto.toUpperCase()} FINDING TOLERATED on "${tela}" at ${this.tamanho}: ${achado.regra} (${achado.ajuda}); fix: ${c.correcao}\n      ${achado.alvos.join('\n      ')}`,
+      );
+      return false;
+    });
+    if (novos.length > 0) this.graves.push({ tela, achados: novos });
+  }
+
+  /** The busy indicator is up, and still up once analysed: the busy view is what was analysed. */
+  async verificarOcupado(tela: string): Promise<void> {
+    const indicador = this.pagina.getByTestId('indicador-ocupado').first();
+    await indicador.waitFor();
+    await this.verificar(tela);
+    assert.ok(
+      await indicador.isVisible(),
+      `"${tela}": the wait ended before the analysis did; hold the answer longer`,
+    );
+  }
+
+  /** Every state with serious or critical findings that are not known ones, or undefined. */
+  relatorio(): string | undefined {
+    if (this.graves.length === 0) return undefined;
+    return this.graves
+      .map(({ tela, achados }) => falhaDeAcessibilidade(`${tela}, ${this.tamanho}`, achados))
+      .map((f) => f.message)
+      .join('\n');
+  }
+}
+
+const chamadas = (servidor: DemoServer, tipo: string) =>
+  servidor.recebidos().filter((r) => r.tipo === tipo).length;
+
+async function ate(condicao: () => boolean, descricao: string): Promise<void> {
+  const limite = Date.now() + 15000;
+  while (!condicao()) {
+    if (Date.now() > limite) assert.fail(`waited in vain for ${descricao}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+async function preencherLogin(pagina: Page): Promise<void> {
+  await pagina.getByPlaceholder('Login').fill('tecnico');
+  await pagina.getByPlaceholder('Senha').fill('orvalen');
+  await pagina.getByRole('button', { name: 'Login', exact: true }).click();
+}
+
+/** The login and import tabs, the panel, the scheduled orders and the decision forms. */
+async function entradaEOrdens(pagina: Page, servidor: DemoServer, r: Revisor): Promise<void> {
+  await abrirApp(pagina);
+  await r.verificar('login');
+  await pagina.getByRole('tab', { name: 'Importar Dados' }).click();
+  await pagina.getByRole('button', { name: 'Importar', exact: true }).waitFor();
+  await r.verificar('importarDados');
+  await pagina.getByRole('tab', { name: 'Logar no Sistema' }).click();
+  await pagina.getByRole('button', { name: 'Login', exact: true }).waitFor();
+  await preencherLogin(pagina);
+  await pagina.getByRole('button', { name: 'Buscar OS Agendanda' }).waitFor();
+  await r.verificar('painelOperacao');
+
+  servidor.injetarFalha('AGENDAMENTOSIMPLIFICADO', { atrasoMs: ATRASO_MS });
+  await pagina.getByRole('button', { name: 'Buscar OS Agendanda' }).click();
+  await pagina.getByRole('heading', { name: 'Aceitar ou Rejeitar OS' }).waitFor();
+  await r.verificarOcupado('aceitarRejeitarOs, fetching');
+  const listaOs = pagina.getByRole('button', { name: 'OS', exact: true });
+  await listaOs.waitFor();
+  await r.verificar('aceitarRejeitarOs');
+  await listaOs.click();
+  await pagina.getByRole('button', { name: '240117', exact: true }).waitFor();
+  await r.verificar('aceitarRejeitarOs, list open');
+  await pagina.getByRole('button', { name: '240117', exact: true }).click();
+  await pagina.getByRole('button', { name: '240117', exact: true }).waitFor({ state: 'detached' });
+  await r.verificar('aceitarRejeitarOs, order chosen');
+
+  servidor.injetarFalha('AGENDAMENTOTECNICO', { atrasoMs: ATRASO_MS });
+  await pagina.getByRole('button', { name: 'Aceitar OS' }).click();
+  await pagina.getByRole('heading', { name: 'Aceitar OS' }).waitFor();
+  await r.verificarOcupado('aceitarOs, fetching');
+  const aceitar = pagina.getByRole('button', { name: 'Aceitar OS' });
+  await aceitar.waitFor();
+  await r.verificar('aceitarOs');
+  await pagina.getByLabel('Obs Aceite').fill('Chego amanhã às 8h');
+  await aceitar.click();
+  await pagina.getByRole('heading', { name: 'Aceitar ou Rejeitar OS' }).waitFor();
+
+  await escolherOs(pagina, '240118');
+  await pagina.getByRole('button', { name: 'Rejeitar OS' }).click();
+  await pagina.getByLabel('Motivo Rejeição').waitFor();
+  await pagina.getByRole('button', { name: 'Rejeitar OS' }).waitFor();
+  await r.verificar('rejeitarOs');
+  await pagina.getByRole('button', { name: 'Voltar' }).click();
+  await pagina.getByRole('heading', { name: 'Aceitar ou Rejeitar OS' }).waitFor();
+
+  // An acceptance whose answer is lost: the form waits for it, and the next panel settles it.
+  const aceites = chamadas(servidor, 'ACEITAROS');
+  servidor.injetarFalha('ACEITAROS', { perderResposta: 4000 });
+  await escolherOs(pagina, '240121');
+  await pagina.getByRole('button', { name: 'Aceitar OS' }).click();
+  await pagina.getByLabel('Obs Aceite').fill('Chego às 10h');
+  await aceitar.click();
+  await ate(() => chamadas(servidor, 'ACEITAROS') === aceites + 1, 'the second acceptance');
+  await r.verificarOcupado('aceitarOs, sending');
+  await pagina.reload();
+  await pagina.getByRole('button', { name: 'Login', exact: true }).waitFor();
+  servidor.injetarFalha('AGENDAMENTOSIMPLIFICADO', { atrasoMs: ATRASO_MS });
+  await preencherLogin(pagina);
+  await pagina.getByRole('heading', { name: 'Painel de Operação' }).waitFor();
+  await r.verificarOcupado('painelOperacao, settling');
+  await pagina.getByRole('button', { name: 'Buscar OS Agendanda' }).waitFor();
+  assert.deepEqual(
+    (await listaDoTecnico(pagina))?.map((o) => o.idAgendamento),
+    ['7101', '7103'],
+    'the panel settled the acceptance it waited for',
+  );
+}
+
+/** The order's data screens, their sheets and the rejection from there, to the tree. */
+async function dadosDaOrdem(pagina: Page, servidor: DemoServer, r: Revisor): Promise<void> {
+  await pagina.getByRole('button', { name: 'Fazer Relatório' }).click();
+  await pagina.getByRole('heading', { name: 'Dados Campo' }).waitFor();
+  await pagina.getByRole('button', { name: 'OS', exact: true }).waitFor();
+  await r.verificar('dadosCampo');
+  servidor.injetarFalha('LOCALMAQUINA', { atrasoMs: ATRASO_MS });
+  await escolherOs(pagina, '240117');
+  await r.verificarOcupado('dadosCampo, fetching');
+  const historico = pagina.getByRole('button', { name: 'Histórico Máquina' });
+  await historico.waitFor();
+  await r.verificar('dadosCampo, order chosen');
+  await historico.click();
+  const folha = pagina.getByRole('dialog', { name: 'Histórico de Manutenção' });
+  await folha.getByText(/Relatório 239870/).waitFor();
+  await r.verificar('dadosCampo, Histórico de Manutenção');
+  await folha.getByRole('button', { name: 'Fechar' }).click();
+  await folha.waitFor({ state: 'detached' });
+
+  await pagina.getByRole('button', { name: 'Rejeitar OS' }).click();
+  await pagina.getByLabel('Motivo Rejeição').waitFor();
+  await pagina.getByRole('button', { name: 'Rejeitar OS' }).waitFor();
+  await r.verificar('rejeitarOsDados');
+  await pagina.getByRole('button', { name: 'Voltar' }).click();
+  await pagina.getByRole('heading', { name: 'Dados Campo' }).waitFor();
+  await historico.waitFor();
+
+  await pagina.getByRole('button', { name: 'Próximo' }).click();
+  await pagina.getByRole('heading', { name: 'Detalhes Campo' }).waitFor();
+  await r.verificar('detalhesCampo');
+  await pagina.getByLabel('Obs Checklist').fill('Checklist sem pendências');
+  servidor.injetarFalha('ARQUIVOSENGENHARIA', { atrasoMs: ATRASO_MS });
+  await pagina.getByRole('button', { name: 'Próximo' }).click();
+  await pagina.getByRole('heading', { name: 'Detalhes Engenharia' }).waitFor();
+  await r.verificarOcupado('detalhesEngenharia, fetching');
+  await pagina.getByRole('button', { name: 'Arquivos' }).click();
+  const arquivos = pagina.getByRole('dialog', { name: 'Arquivos de Engenharia' });
+  await arquivos.getByRole('button', { name: 'Fechar' }).waitFor();
+  await r.verificar('detalhesEngenharia, Arquivos de Engenharia');
+  await arquivos.getByRole('button', { name: 'Fechar' }).click();
+  await arquivos.waitFor({ state: 'detached' });
+  await r.verificar('detalhesEngenharia');
+  await pagina.getByRole('button', { name: 'Próximo' }).click();
+  await pagina.getByRole('heading', { name: 'Árvore Inspeção' }).waitFor();
+}
+
+/** The tree in its states, its pending window, an item's details, photos and the signature. */
+async function inspecao(pagina: Page, r: Revisor): Promise<void> {
+  await r.verificar('arvoreInspecao');
+  await pagina.getByRole('button', { name: 'Motor', exact: true }).click();
+  const item = pagina.getByRole('button', { name: 'Filtro de ar', exact: true });
+  await item.waitFor();
+  await r.verificar('arvoreInspecao, group open');
+  await item.click();
+  await pagina.getByRole('button', { name: 'Conforme', exact: true }).waitFor();
+  await r.verificar('arvoreInspecao, item chosen');
+
+  await pagina.getByRole('button', { name: /^Pendências \(\d+\)$/ }).click();
+  const pendencias = pagina.getByRole('dialog', { name: 'Pendências' });
+  await pendencias.getByRole('button', { name: 'Inspeção não foi Assinada!' }).waitFor();
+  await r.verificar('arvoreInspecao, Pendências');
+  await pendencias.getByRole('button', { name: 'Fechar' }).click();
+  await pendencias.waitFor({ state: 'detached' });
+
+  await pagina.getByRole('button', { name: 'Conforme', exact: true }).click();
+  await pagina.getByRole('heading', { name: 'Detalhes Inspeção' }).waitFor();
+  await r.verificar('detalhesInspecao');
+  await escolherDaGaleria(pagina, 3);
+  await pagina.getByRole('button', { name: 'Ver Fotos' }).click();
+  await pagina.getByText('Numero de fotos: 3', { exact: true }).waitFor();
+  await r.verificar('verFotoInspecao');
+  await pagina.getByRole('button', { name: 'Ampliar foto 1' }).click();
+  const zoom = pagina.getByRole('dialog', { name: 'Foto' });
+  await zoom.getByRole('img', { name: 'Foto ampliada' }).first().waitFor();
+  await r.verificar('verFotoInspecao, zoom');
+  await zoom.getByRole('button', { name: 'Voltar' }).click();
+  await zoom.waitFor({ state: 'detached' });
+  await pagina.getByRole('button', { name: 'Voltar' }).click();
+  await pagina.getByRole('heading', { name: 'Detalhes Inspeção' }).waitFor();
+  await r.verificar('detalhesInspecao, with photos');
+  await pagina.getByRole('button', { name: 'Voltar' }).click();
+  await pagina.getByRole('heading', { name: 'Árvore Inspeção' }).waitFor();
+
+  await pagina.getByRole('button', { name: 'Assinatura', exact: true }).click();
+  await pagina.getByRole('heading', { name: 'Assinatura' }).waitFor();
+  await r.verificar('assinatura');
+  await pagina.getByPlaceholder('Nome').fill('João Batista');
+  await desenharAssinatura(pagina);
+  await r.verificar('assinatura, signed');
+  await pagina.getByRole('button', { name: 'Confimar' }).click();
+  await pagina.getByRole('heading', { name: 'Árvore Inspeção' }).waitFor();
+}
+
+async function voltarAosSegmentos(pagina: Page): Promise<void> {
+  await pagina.getByRole('button', { name: 'Voltar' }).click();
+  await pagina.getByRole('heading', { name: 'Segmentos' }).waitFor();
+}
+
+/** Segments, the hours of both kinds, parts, the parts view and the suggested parts. */
+async function segmentos(pagina: Page, r: Revisor): Promise<void> {
+  await pagina.getByRole('button', { name: 'Relatório' }).click();
+  await pagina.getByRole('heading', { name: 'Segmentos' }).waitFor();
+  await r.verificar('segmentos');
+  await escolherNaLista(pagina, 'Selecione o Segmento', '01 - Reparo Bomba hidráulica');
+  await pagina.getByLabel('Descrição da Falha').fill('Vazamento na bomba');
+  await pagina.getByLabel('Causa Provável da Falha').fill('Vedação gasta');
+  await pagina.getByLabel('Conclusões e/ou Recomendações').fill('Trocar a vedação');
+  await r.verificar('segmentos, filled');
+  await pagina.getByRole('button', { name: 'Salvar', exact: true }).click();
+  await pagina.getByText('Segmento salvo com sucesso!', { exact: true }).waitFor();
+  await r.verificar('segmentos, saved alert');
+  await pagina.getByRole('button', { name: 'Ok', exact: true }).click();
+
+  await pagina.getByRole('button', { name: 'horas', exact: true }).click();
+  await pagina.getByRole('heading', { name: 'Apropriar Horas' }).waitFor();
+  await pagina.getByLabel('Hr. Inicio Trabalho').waitFor();
+  await r.verificar('apropriarHoras');
+  await voltarAosSegmentos(pagina);
+
+  await pagina.getByRole('button', { name: 'SIMS', exact: true }).click();
+  await pagina.getByRole('heading', { name: 'Peças' }).waitFor();
+  await pagina.getByLabel('Num. Peça', { exact: true }).waitFor();
+  await r.verificar('pecas');
+  await voltarAosSegmentos(pagina);
+
+  await pagina.getByRole('button', { name: 'Peças Carregadas', exact: true }).click();
+  await pagina.getByRole('heading', { name: 'Visualizar Peças' }).waitFor();
+  await pagina.getByText('Anel de vedação').waitFor();
+  await r.verificar('VisualizarPecas');
+  await voltarAosSegmentos(pagina);
+
+  await pagina.getByRole('button', { name: 'Sugerir Peças', exact: true }).click();
+  await pagina.getByRole('heading', { name: 'Incluir Peças' }).waitFor();
+  await pagina.getByText('Linhas: 0', { exact: true }).waitFor();
+  await r.verificar('incluirPecas');
+  await pagina.getByRole('button', { name: 'Importar XML', exact: true }).click();
+  const janela = pagina.getByRole('dialog', { name: 'Importar XML' });
+  await janela.getByLabel('Horas do XML', { exact: true }).waitFor();
+  await r.verificar('incluirPecas, Importar XML');
+  await janela.getByRole('button', { name: 'Fechar' }).click();
+  await janela.waitFor({ state: 'detached' });
+  await voltarAosSegmentos(pagina);
+
+  await escolherNaLista(pagina, 'Selecione o Segmento', '99 - Deslocamento Viagem');
+  await pagina.getByRole('button', { name: 'horas', exact: true }).click();
+  await pagina.getByRole('heading', { name: 'Apropriar Horas' }).waitFor();
+  await pagina.getByLabel('Hr. Inicio Viagem').waitFor();
+  await r.verificar('apropriarHoras, travel');
+  await voltarAosSegmentos(pagina);
+  await pagina.getByRole('button', { name: 'Voltar' }).click();
+  await pagina.getByRole('heading', { name: 'Árvore Inspeção' }).waitFor();
+}
+
+/** "Finalizar"'s two questions, and the motive window a "NÃO" opens. */
+async function alertasEMotivo(pagina: Page, r: Revisor): Promise<void> {
+  await pagina.getByRole('button', { name: 'Finalizar', exact: true }).click();
+  await pagina.getByText('Deseja realmente finalizar a Inspeção?', { exact: true }).waitFor();
+  await r.verificar('arvoreInspecao, Atenção! finalizar');
+  await pagina.getByRole('button', { name: 'Finalizar', exact: true }).last().click();
+  await pagina.getByText('O diagnóstico foi realizado com sucesso?', { exact: true }).waitFor();
+  await r.verificar('arvoreInspecao, Atenção! diagnosis');
+  await pagina.getByRole('button', { name: 'NÃO', exact: true }).click();
+  const motivo = pagina.getByRole('dialog', { name: 'Selecione o motivo!' });
+  await motivo.getByRole('button', { name: 'Finalizar!' }).waitFor();
+  await r.verificar('arvoreInspecao, janelaMotivo');
+  await escolherNaLista(pagina, 'Selecione um motivo', 'Outro motivo');
+  await motivo.getByLabel('Informe o Motivo').waitFor();
+  await r.verificar('arvoreInspecao, janelaMotivo, Outro motivo');
+  await motivo.getByRole('button', { name: 'Fechar' }).click();
+  await motivo.waitFor({ state: 'detached' });
+}
+
+/** A finished report sent while the server holds its answer, then the panel that says so. */
+async function envio(pagina: Page, servidor: DemoServer, r: Revisor): Promise<void> {
+  const chave = await chaveDoTecnico(pagina);
+  const [, outra] = (await listaDoTecnico(pagina)) ?? [];
+  await gravarArmazenado(pagina, chave, JSON.stringify([relatorioCompleto(6), outra]));
+  await abrirArvore(pagina, '240117');
+  servidor.injetarFalha('FINV3', { atrasoMs: ATRASO_MS });
+  await pagina.getByRole('button', { name: 'Finalizar', exact: true }).click();
+  await pagina.getByRole('button', { name: 'Finalizar', exact: true }).last().click();
+  await pagina.getByRole('button', { name: 'SIM', exact: true }).click();
+  await r.verificarOcupado('arvoreInspecao, sending');
+  await pagina.getByRole('button', { name: 'Sair do Sistema' }).waitFor();
+  await pagina.getByText('Relatório enviado com sucesso!', { exact: true }).waitFor();
+  await r.verificar('painelOperacao, report sent');
+  assert.equal(servidor.estado().relatorios.length, 1, 'the report reached the server');
+}
+
+for (const tamanho of TAMANHOS) {
+  const nome = `${tamanho.width}x${tamanho.height}`;
+  describe(`at ${nome}`, () => {
+    const ambiente = usarAmbiente(tamanho);
+
+    test(`axe finds nothing serious on any screen or state of the road, at ${nome}`, async () => {
+      const { pagina, servidor } = ambiente;
+      const revisor = new Revisor(pagina, nome);
+      try {
+        await entradaEOrdens(pagina, servidor, revisor);
+        await dadosDaOrdem(pagina, servidor, revisor);
+        await inspecao(pagina, revisor);
+        await segmentos(pagina, revisor);
+        await alertasEMotivo(pagina, revisor);
+        await envio(pagina, servidor, revisor);
+      } catch (falha) {
+        // The walk broke off: what it found before is not lost with it.
+        const achados = revisor.relatorio();
+        if (achados) console.log(`Found before the walk broke off:\n${achados}`);
+        throw falha;
+      }
+      const achados = revisor.relatorio();
+      assert.ok(achados === undefined, achados);
+    });
+  });
+}
