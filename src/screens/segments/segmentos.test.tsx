@@ -82,7 +82,7 @@ const botao = (nome: string) => screen.queryByRole('button', { name: nome });
 test('opened from the tree: the picker and the empty quantity and hours, no texts, no buttons', async () => {
   await abrir(registro());
   expect(screen.getByRole('header', { name: 'Segmentos' })).toBeOnTheScreen();
-  expect(screen.getByPlaceholderText('Qtd').props.value).toBe('');
+  expect(screen.getByLabelText('Qtd.')).toHaveTextContent('', { exact: true });
   expect(screen.queryByLabelText('Descrição da Falha')).toBeNull();
   for (const nome of ['Salvar', 'horas', 'Câmera', 'Ver Fotos']) expect(botao(nome)).toBeNull();
   await aguardarTelas();
@@ -112,7 +112,7 @@ test('"Salvar" checks the texts, stores them, and tells so only after the write'
   await abrir(os);
   escolher('01 - Reparo Bomba hidráulica');
   expect(os.segmentos![0].idSegmento).toBe('501');
-  expect(screen.getByPlaceholderText('Qtd').props.value).toBe('1');
+  expect(screen.getByLabelText('Qtd.')).toHaveTextContent('1', { exact: true });
   escrever('vazamento', '', 'trocar');
   fireEvent.press(botao('Salvar')!);
   expect(screen.getByText('A Causa Provável da Falha é obrigatório!')).toHaveStyle({

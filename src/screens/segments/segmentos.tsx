@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import {
   BotaoAcao,
+  CaixaLeitura,
   CaixaTexto,
   CampoLista,
   cores,
@@ -32,7 +33,6 @@ import {
   textosDoSegmento,
   type TextosSegmento,
 } from './regras-segmentos';
-import { textoDe } from '../../data/campos';
 
 /** The screens a chosen segment opens, each with the same four parameters. */
 type RotaDeSegmento =
@@ -294,18 +294,8 @@ export function TelaSegmentos({ route }: PropsTela<'segmentos'>) {
             marcado={segmentoPendente}
           />
           <View style={styles.linha}>
-            <View style={styles.metade}>
-              <Legenda texto="Qtd." />
-              <CaixaTexto placeholder="Qtd" value={textoDe(segmento?.qtdComp)} editable={false} />
-            </View>
-            <View style={styles.metade}>
-              <Legenda texto="Horas" />
-              <CaixaTexto
-                placeholder="Horas"
-                value={textoDe(segmento?.horasPrevista)}
-                editable={false}
-              />
-            </View>
+            <CaixaLeitura legenda="Qtd." valor={segmento?.qtdComp} estilo={styles.metade} />
+            <CaixaLeitura legenda="Horas" valor={segmento?.horasPrevista} estilo={styles.metade} />
           </View>
           {segmento &&
             !viagem && [
