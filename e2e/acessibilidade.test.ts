@@ -52,16 +52,7 @@ interface Conhecido {
  * elsewhere: the walk goes on past them and prints each one loudly. An entry leaves with its fix;
  * one met at no size is printed too.
  */
-const CONHECIDOS: readonly Conhecido[] = [
-  {
-    // Only while the list is fetched: its buttons are disabled, so nothing in the body takes the
-    // focus, and the body overflows wherever the window is shorter than a large phone.
-    tela: 'aceitarRejeitarOs, fetching',
-    regra: 'scrollable-region-focusable',
-    correcao:
-      'src/app/moldura.tsx: tabIndex={0} on the scrolling body (RolagemTeclado role="main"), so that the keyboard can scroll it whatever it holds',
-  },
-];
+const CONHECIDOS: readonly Conhecido[] = [];
 
 const conhecidosVistos = new Set<Conhecido>();
 

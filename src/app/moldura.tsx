@@ -89,7 +89,7 @@ export function Moldura({
   return (
     <View style={styles.tela}>
       <StatusBar style="light" />
-      <View style={[styles.faixa, { paddingTop: margens.top }]}>
+      <View role="banner" style={[styles.faixa, { paddingTop: margens.top }]}>
         {/* In the flow, above the header: it pushes the screen down and covers nothing. */}
         <FaixaSemConexao />
         <View style={styles.cabecalho}>
@@ -133,6 +133,8 @@ export function Moldura({
         <RolagemTeclado
           ref={refRolagem}
           role="main"
+          // Focusable, so that a keyboard can scroll a body whose controls are all disabled.
+          tabIndex={0}
           style={styles.corpo}
           contentContainerStyle={[styles.conteudoRolavel, estiloCorpo]}
           keyboardShouldPersistTaps="handled"
@@ -144,7 +146,7 @@ export function Moldura({
           {conteudo}
         </View>
       )}
-      {rodapeVersao && <Text style={styles.versao}>{`V${VERSAO}`}</Text>}
+      {rodapeVersao && <Text role="contentinfo" style={styles.versao}>{`V${VERSAO}`}</Text>}
       {rodape}
       <View style={{ height: margens.bottom }} />
     </View>

@@ -22,28 +22,31 @@ const ABAS = [
 /** The two-tab bar under the login and import screens; the tab of the screen shown is selected. */
 export function BarraAbas({ telaAtual }: { telaAtual: TelaAba }) {
   return (
-    <View role="tablist" style={styles.barra}>
-      {ABAS.map((aba) => {
-        const atual = aba.rota === telaAtual;
-        return (
-          <Pressable
-            key={aba.rota}
-            accessibilityRole="tab"
-            accessibilityLabel={aba.texto}
-            aria-selected={atual}
-            style={styles.aba}
-            onPress={() => {
-              Keyboard.dismiss();
-              if (!atual) irPara(aba.rota);
-            }}
-          >
-            <Image source={atual ? aba.ativa : aba.inativa} style={styles.icone} />
-            <Text style={[styles.texto, { color: atual ? cores.azul : cores.cinzaTexto }]}>
-              {aba.texto}
-            </Text>
-          </Pressable>
-        );
-      })}
+    // A landmark of its own: the way between the two screens, apart from the screen's body.
+    <View role="navigation">
+      <View role="tablist" style={styles.barra}>
+        {ABAS.map((aba) => {
+          const atual = aba.rota === telaAtual;
+          return (
+            <Pressable
+              key={aba.rota}
+              accessibilityRole="tab"
+              accessibilityLabel={aba.texto}
+              aria-selected={atual}
+              style={styles.aba}
+              onPress={() => {
+                Keyboard.dismiss();
+                if (!atual) irPara(aba.rota);
+              }}
+            >
+              <Image source={atual ? aba.ativa : aba.inativa} style={styles.icone} />
+              <Text style={[styles.texto, { color: atual ? cores.azul : cores.cinzaTexto }]}>
+                {aba.texto}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }
