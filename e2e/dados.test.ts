@@ -40,7 +40,7 @@ test('the technician works an accepted order through its data to the inspection 
 
   await pagina.getByRole('heading', { name: 'Detalhes Engenharia' }).waitFor();
   await pagina.getByRole('button', { name: 'Arquivos' }).waitFor();
-  const analise = await pagina.getByLabel('Análise da Engenharia').inputValue();
+  const analise = (await pagina.getByLabel('Análise da Engenharia').textContent()) ?? '';
   assert.deepEqual(analise.split('\n'), [
     'Medir a pressão da bomba principal',
     'Inspecionar a válvula de alívio',

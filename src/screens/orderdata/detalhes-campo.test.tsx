@@ -42,10 +42,10 @@ test('opens with the observation stored on the record and the problem read-only'
   abrir({ numOs: '240117', obs: 'Checklist feito', obsTecnico: PROBLEMA });
   expect(screen.getByRole('header', { name: 'Detalhes Campo' })).toBeOnTheScreen();
   expect(caixaObs().props.value).toBe('Checklist feito');
+  // Read-only: a text under its caption, not a box.
   const problema = screen.getByLabelText('Desc. Problema');
-  expect(problema.props.value).toBe(PROBLEMA);
-  expect(problema.props.editable).toBe(false);
-  expect(problema.props.placeholder).toBe('Obs');
+  expect(problema.type).toBe('Text');
+  expect(problema.props.children).toBe(PROBLEMA);
   expect(caixaObs().props.placeholder).toBe('Obs');
   expect(screen.queryByTestId('linha-mensagem')).toBeNull();
   await aguardarTelas();

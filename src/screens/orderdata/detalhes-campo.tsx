@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { Keyboard, StyleSheet, Text } from 'react-native';
+import { Keyboard, StyleSheet } from 'react-native';
 
 import {
   BotaoAcao,
+  CaixaLeitura,
   CaixaTexto,
-  cores,
   irPara,
+  Legenda,
   LinhaMensagem,
   Moldura,
   useTeclaVoltar,
@@ -53,7 +54,7 @@ export function TelaDetalhesCampo({ route }: PropsTela<'detalhesCampo'>) {
       titulo="Detalhes Campo"
       aoVoltar={() => irPara('dadosCampo', { osSelecionada: os, osSelecionadaIndex })}
     >
-      <Text style={styles.legenda}>Obs Checklist</Text>
+      <Legenda texto="Obs Checklist" />
       <CaixaTexto
         placeholder="Obs"
         accessibilityLabel="Obs Checklist"
@@ -63,15 +64,7 @@ export function TelaDetalhesCampo({ route }: PropsTela<'detalhesCampo'>) {
         erro={erroObs}
         style={styles.caixa}
       />
-      <Text style={styles.legenda}>Desc. Problema</Text>
-      <CaixaTexto
-        placeholder="Obs"
-        accessibilityLabel="Desc. Problema"
-        multiline
-        editable={false}
-        value={os?.obsTecnico ?? ''}
-        style={styles.caixaAlta}
-      />
+      <CaixaLeitura legenda="Desc. Problema" valor={os?.obsTecnico} linhas={8} />
       <BotaoAcao texto="Próximo" icone={require('../../img/next.png')} aoPressionar={proximo} />
       <LinhaMensagem texto={mensagem} erro={erro} />
     </Moldura>
@@ -79,13 +72,5 @@ export function TelaDetalhesCampo({ route }: PropsTela<'detalhesCampo'>) {
 }
 
 const styles = StyleSheet.create({
-  legenda: {
-    color: cores.textoEscuro,
-    fontSize: 16,
-    fontWeight: 'bold',
-    marginHorizontal: 16,
-    marginTop: 8,
-  },
   caixa: { minHeight: 120 },
-  caixaAlta: { minHeight: 200 },
 });

@@ -64,12 +64,10 @@ test('shows each part on a line, fetches the files with the credentials, offers 
   expect(screen.getByRole('header', { name: 'Detalhes Engenharia' })).toBeOnTheScreen();
   const analise = screen.getByLabelText('Análise da Engenharia');
   const observacao = screen.getByLabelText('Observação');
-  expect(analise.props.value).toBe('A\nB\nC\n');
-  expect(observacao.props.value).toBe(' X\nY\n');
-  for (const caixa of [analise, observacao]) {
-    expect(caixa.props.editable).toBe(false);
-    expect(caixa.props.placeholder).toBe('Obs');
-  }
+  expect(analise.props.children).toBe('A\nB\nC\n');
+  expect(observacao.props.children).toBe(' X\nY\n');
+  // Read-only: texts under their captions, not boxes.
+  expect([analise.type, observacao.type]).toEqual(['Text', 'Text']);
   // Busy at first, "Próximo" usable beside the indicator.
   expect(screen.getByTestId('indicador-ocupado')).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Próximo' })).toBeOnTheScreen();
@@ -108,7 +106,7 @@ test('"Próximo" after the files arrived hands on the record carrying them', asy
 
 test('an absent observation shows a blank and a line break', async () => {
   abrir(ordem({ observacaoEngenharia: undefined }));
-  expect(screen.getByLabelText('Observação').props.value).toBe(' \n');
+  expect(screen.getByLabelText('Observação').props.children).toBe(' \n');
   await aguardarArquivos();
   await aguardarTelas();
 });

@@ -1,10 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import {
   BotaoAcao,
-  CaixaTexto,
-  cores,
+  CaixaLeitura,
   FolhaLista,
   IndicadorOcupado,
   irPara,
@@ -83,24 +82,8 @@ export function TelaDetalhesEngenharia({ route }: PropsTela<'detalhesEngenharia'
 
   return (
     <Moldura titulo="Detalhes Engenharia" aoVoltar={() => sair('detalhesCampo')}>
-      <Text style={styles.legenda}>Observação</Text>
-      <CaixaTexto
-        placeholder="Obs"
-        accessibilityLabel="Observação"
-        multiline
-        editable={false}
-        value={textoObservacao(os)}
-        style={styles.caixaAlta}
-      />
-      <Text style={styles.legenda}>Análise da Engenharia</Text>
-      <CaixaTexto
-        placeholder="Obs"
-        accessibilityLabel="Análise da Engenharia"
-        multiline
-        editable={false}
-        value={textoAnalise(os)}
-        style={styles.caixaAlta}
-      />
+      <CaixaLeitura legenda="Observação" valor={textoObservacao(os)} linhas={7} />
+      <CaixaLeitura legenda="Análise da Engenharia" valor={textoAnalise(os)} linhas={7} />
       <View style={styles.linha}>
         <BotaoAcao
           texto="Próximo"
@@ -134,14 +117,6 @@ export function TelaDetalhesEngenharia({ route }: PropsTela<'detalhesEngenharia'
 }
 
 const styles = StyleSheet.create({
-  legenda: {
-    color: cores.textoEscuro,
-    fontSize: 16,
-    fontWeight: 'bold',
-    marginHorizontal: 16,
-    marginTop: 8,
-  },
-  caixaAlta: { minHeight: 180 },
   linha: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 8 },
   botao: { flex: 1, marginHorizontal: 8, paddingHorizontal: 8 },
   lado: { flex: 1 },
