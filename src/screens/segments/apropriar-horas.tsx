@@ -1,13 +1,13 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import {
   BotaoAcao,
   CaixaTexto,
   CampoLista,
-  cores,
   IndicadorOcupado,
   irPara,
+  Legenda,
   Moldura,
   useAcaoUnica,
   useTeclaVoltar,
@@ -134,7 +134,7 @@ export function TelaApropriarHoras({ route }: PropsTela<'apropriarHoras'>) {
 
   const hora = (rotulo: string, campo: CampoHora) => (
     <View key={campo}>
-      <Text style={styles.legenda}>{`${rotulo}:`}</Text>
+      <Legenda texto={`${rotulo}:`} />
       <CampoDataHora
         modo={campo === 'data' ? 'date' : 'time'}
         valor={form[campo]}
@@ -148,7 +148,7 @@ export function TelaApropriarHoras({ route }: PropsTela<'apropriarHoras'>) {
     const km = campo === 'kmInicial' || campo === 'kmFinal';
     return (
       <View key={campo}>
-        <Text style={styles.legenda}>{`${rotulo}:`}</Text>
+        <Legenda texto={`${rotulo}:`} />
         <CaixaTexto
           placeholder={rotulo}
           value={form[campo]}
@@ -163,7 +163,7 @@ export function TelaApropriarHoras({ route }: PropsTela<'apropriarHoras'>) {
 
   return (
     <Moldura titulo="Apropriar Horas" aoVoltar={voltar}>
-      <Text style={styles.legenda}>Horas</Text>
+      <Legenda texto="Horas" />
       <CampoLista
         rotulo="Apropriação"
         itens={lista as readonly (ItemApropriacao | ApropriacaoHora)[]}
@@ -207,13 +207,6 @@ export function TelaApropriarHoras({ route }: PropsTela<'apropriarHoras'>) {
 }
 
 const styles = StyleSheet.create({
-  legenda: {
-    fontSize: 15,
-    fontWeight: 'bold',
-    color: cores.textoEscuro,
-    marginHorizontal: 16,
-    marginTop: 6,
-  },
   linha: { flexDirection: 'row', marginHorizontal: 6, marginTop: 8 },
   botao: { flex: 1, marginHorizontal: 4 },
 });

@@ -16,6 +16,7 @@ import {
   cores,
   IndicadorOcupado,
   irPara,
+  Legenda,
   LinhaMensagem,
   Moldura,
   useAcaoUnica,
@@ -303,20 +304,20 @@ export function TelaIncluirPecas({ route }: PropsTela<'incluirPecas'>) {
         aoPressionar={() => setJanela(true)}
         desabilitado={acao.emCurso}
       />
-      <Text style={styles.legenda}>Número:</Text>
+      <Legenda texto="Número:" />
       <CaixaTexto placeholder="Número peça" value={numero} onChangeText={setNumero} />
-      <Text style={styles.legenda}>Nome:</Text>
+      <Legenda texto="Nome:" />
       <CaixaTexto placeholder="Nome" value={nome} onChangeText={setNome} />
-      <Text style={styles.legenda}>Qtd:</Text>
+      <Legenda texto="Qtd:" />
       <CaixaTexto
         placeholder="Qtd"
         keyboardType="numeric"
         value={quantidade}
         onChangeText={(t) => setQuantidade(filtrarQuantidade(t))}
       />
-      <Text style={styles.legenda}>SOS:</Text>
+      <Legenda texto="SOS:" />
       <CaixaTexto placeholder="SOS" value={sos} onChangeText={setSos} />
-      <Text style={styles.legenda}>Horas Estimadas de Trabalho:</Text>
+      <Legenda texto="Horas Estimadas de Trabalho:" />
       <View style={styles.linhaHora}>
         <CaixaTexto placeholder="Horas" keyboardType="numeric" {...campoHora(horas, setHoras)} />
         <Text style={styles.doisPontos}>:</Text>
@@ -363,7 +364,7 @@ export function TelaIncluirPecas({ route }: PropsTela<'incluirPecas'>) {
                   <Image source={imagemRejeitar} style={styles.iconeRemover} />
                 </Pressable>
               </View>
-              <Text style={styles.legenda}>Horas Estimadas de Trabalho do XML:</Text>
+              <Legenda texto="Horas Estimadas de Trabalho do XML:" />
               <View style={styles.linhaHora}>
                 <CaixaTexto
                   placeholder="Horas"
@@ -392,13 +393,6 @@ export function TelaIncluirPecas({ route }: PropsTela<'incluirPecas'>) {
 }
 
 const styles = StyleSheet.create({
-  legenda: {
-    fontSize: 15,
-    fontWeight: 'bold',
-    color: cores.textoEscuro,
-    marginHorizontal: 16,
-    marginTop: 6,
-  },
   linhaHora: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 0 },
   campoHora: { flex: 1, minWidth: 0, width: 0 },
   doisPontos: { fontSize: 20, fontWeight: 'bold', color: cores.textoEscuro },

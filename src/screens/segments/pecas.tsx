@@ -7,6 +7,7 @@ import {
   cores,
   IndicadorOcupado,
   irPara,
+  Legenda,
   LinhaMensagem,
   Moldura,
   useAcaoUnica,
@@ -182,7 +183,7 @@ export function TelaPecas({ route }: PropsTela<'pecas'>) {
     extra: Partial<Parameters<typeof CaixaTexto>[0]> = {},
   ) => (
     <View>
-      <Text style={styles.legenda}>{rotulo}</Text>
+      <Legenda texto={rotulo} />
       <CaixaTexto
         placeholder={rotulo}
         value={campos[campo]}
@@ -222,7 +223,7 @@ export function TelaPecas({ route }: PropsTela<'pecas'>) {
       />
       {caixa('Num. Peça', 'numPeca', { maxLength: LIMITE_NUM_PECA })}
       {caixa('Num. Grupo', 'numGrupo', { maxLength: LIMITE_NUM_GRUPO })}
-      <Text style={styles.legenda}>Cod. Prob.</Text>
+      <Legenda texto="Cod. Prob." />
       <CampoLista
         rotulo="Cod. Prob."
         itens={codigos}
@@ -235,7 +236,7 @@ export function TelaPecas({ route }: PropsTela<'pecas'>) {
         desabilitado={lendoCodigos}
       />
       {caixa('Qtd. Peça', 'qtdPeca', { keyboardType: 'decimal-pad' })}
-      <Text style={styles.legenda}>Parada</Text>
+      <Legenda texto="Parada" />
       <CampoLista
         rotulo="Parada"
         itens={OPCOES_PARADA}
@@ -253,13 +254,6 @@ export function TelaPecas({ route }: PropsTela<'pecas'>) {
 }
 
 const styles = StyleSheet.create({
-  legenda: {
-    fontSize: 15,
-    fontWeight: 'bold',
-    color: cores.textoEscuro,
-    marginHorizontal: 16,
-    marginTop: 6,
-  },
   rodape: { flexDirection: 'row', backgroundColor: cores.cinzaClaro, paddingHorizontal: 6 },
   botao: {
     flex: 1,
