@@ -411,8 +411,21 @@ describe('the pending window', () => {
           params: { segmentoIndex: 0, osSelecionadaIndex: 1 },
         }),
     ],
+    [
+      "the segment's texts",
+      /^A Descrição da Falha/,
+      () => expect(rotaAtual()).toMatchObject({ name: 'segmentos', params: { segmentoIndex: 1 } }),
+    ],
+    [
+      "the segment's parts",
+      /^Peças são obrigatórias/,
+      () => expect(rotaAtual()).toMatchObject({ name: 'pecas', params: { segmentoIndex: 1 } }),
+    ],
   ])('a line leads to %s', async (_, linha, conferir) => {
-    abrirPendencias(comFaltas());
+    const os = comFaltas();
+    // The second segment misses its failure description and its parts.
+    Object.assign(os.segmentos![1], { descricaoFalha: '', pecas: [] });
+    abrirPendencias(os);
     fireEvent.press(within(screen.UNSAFE_getByType(Modal)).getByRole('button', { name: linha }));
     conferir();
     await aguardarTelas();
