@@ -136,5 +136,7 @@ describe('a list of 10,000 entries (hour entries, parts)', () => {
     expect(linhasDesenhadas(lista).length).toBeLessThan(200);
     fireEvent.press(alvo);
     expect(aoEscolher).toHaveBeenCalledWith(7003, MUITOS[7003]);
+    // The list renders further rows on timers of its own: gone now, it renders none after the test.
+    screen.unmount();
   });
 });

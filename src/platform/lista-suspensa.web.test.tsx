@@ -84,6 +84,8 @@ describe('a list of 10,000 entries', () => {
     expect(linhasDesenhadas().length).toBeLessThan(200);
     fireEvent.press(alvo);
     expect(aoEscolher).toHaveBeenCalledWith(7003);
+    // The list renders further rows on timers of its own: gone now, it renders none after the test.
+    screen.unmount();
   });
 });
 
@@ -247,5 +249,7 @@ describe('from the keyboard', () => {
     });
     await waitFor(() => expect(linha('OS 7003')).toBeOnTheScreen());
     expect(focadas()).toEqual(['OS 7003']);
+    // The list renders further rows on timers of its own: gone now, it renders none after the test.
+    screen.unmount();
   });
 });
