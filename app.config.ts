@@ -64,6 +64,18 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: 'br.com.orvalen.app',
       permissions: ['android.permission.CAMERA'],
+      // No backup of the store (customers' signatures, photos, password digests): see
+      // plugins/with-no-backup.js, which also leaves it out of device-to-device transfers.
+      allowBackup: false,
+      // Left by the native template, needed by nothing the app does: the gallery and documents
+      // come through the system pickers, which need no storage permission, and nothing draws
+      // over other apps or vibrates. Development builds keep their own overlay permission.
+      blockedPermissions: [
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.VIBRATE',
+      ],
     },
     // The page's language is the app's, so that a screen reader reads it in Portuguese; the
     // favicon is made from the logo (without one the browser's request gets the app's page).
@@ -76,6 +88,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     plugins: [
       './plugins/with-main-component-name',
+      './plugins/with-no-backup',
       ['./plugins/with-cleartext-host', { host, loopback: !isRelease }],
       'expo-sqlite',
       'expo-status-bar',
