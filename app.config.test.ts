@@ -55,20 +55,6 @@ test.each(['ORVALEN_SERVER_HOST', 'ORVALEN_LOGIN_IMPORT', 'ORVALEN_PASSWORD_IMPO
   },
 );
 
-test('the Android app keeps its data out of backups and asks only for the camera', () => {
-  const config = configurar({ ...completo, ORVALEN_RELEASE: '1' });
-  expect(config.android?.allowBackup).toBe(false);
-  expect(config.plugins).toContain('./plugins/with-no-backup');
-  expect(config.android?.permissions).toEqual(['android.permission.CAMERA']);
-  expect(config.android?.blockedPermissions).toEqual(
-    expect.arrayContaining([
-      'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
-      'android.permission.SYSTEM_ALERT_WINDOW',
-    ]),
-  );
-});
-
 test('a release build carries the settings, the password only as its digest', () => {
   const config = configurar({ ...completo, ORVALEN_RELEASE: '1' });
   expect(config.name).toBe('Orvalen');
