@@ -1,6 +1,7 @@
-import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useMargensSeguras } from '../platform/area-segura';
+import { TopoJanela } from './janela';
 import { cores, medidas } from './tema';
 
 export interface PropsFolhaLista {
@@ -32,19 +33,7 @@ export function FolhaLista({ visivel, titulo, textos, aoTocar, aoFechar }: Props
       aria-label={titulo.trim()}
     >
       <View style={[styles.folha, { marginTop: margens.top + medidas.alturaCabecalho }]}>
-        <View style={styles.topo}>
-          <Text accessibilityRole="header" style={styles.titulo}>
-            {titulo}
-          </Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Fechar"
-            onPress={aoFechar}
-            style={styles.fechar}
-          >
-            <Image source={require('../img/rejeitar.png')} style={styles.iconeFechar} />
-          </Pressable>
-        </View>
+        <TopoJanela titulo={titulo} aoFechar={aoFechar} estilo={styles.topo} />
         <ScrollView contentContainerStyle={styles.lista}>
           {textos.map((texto, indice) => (
             <Pressable
@@ -72,16 +61,7 @@ const styles = StyleSheet.create({
     borderColor: cores.amarelo,
     borderWidth: 2,
   },
-  topo: { flexDirection: 'row', alignItems: 'center', paddingLeft: 50, paddingTop: 8 },
-  titulo: {
-    flex: 1,
-    textAlign: 'center',
-    fontSize: 20,
-    fontWeight: 'bold',
-    color: cores.textoEscuro,
-  },
-  fechar: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
-  iconeFechar: { width: 28, height: 28 },
+  topo: { paddingTop: 8 },
   lista: { paddingBottom: 24 },
   linha: {
     paddingHorizontal: 16,

@@ -1,5 +1,14 @@
 import type { ReactNode } from 'react';
-import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { cores } from './tema';
 
@@ -8,6 +17,29 @@ export interface PropsJanela {
   titulo: string;
   aoFechar: () => void;
   children: ReactNode;
+}
+
+/** The top of a window or sheet: its title, centred, and the close control at its right. */
+export function TopoJanela({
+  titulo,
+  aoFechar,
+  estilo,
+}: Omit<PropsJanela, 'children'> & { estilo?: StyleProp<ViewStyle> }) {
+  return (
+    <View style={[styles.topo, estilo]}>
+      <Text accessibilityRole="header" style={styles.titulo}>
+        {titulo}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Fechar"
+        onPress={aoFechar}
+        style={styles.fechar}
+      >
+        <Image source={require('../img/rejeitar.png')} style={styles.iconeFechar} />
+      </Pressable>
+    </View>
+  );
 }
 
 /**
@@ -20,19 +52,7 @@ export function Janela({ titulo, aoFechar, children }: PropsJanela) {
     <Modal visible transparent animationType="none" onRequestClose={aoFechar} aria-label={titulo}>
       <View style={styles.fundo}>
         <View style={styles.janela}>
-          <View style={styles.topo}>
-            <Text accessibilityRole="header" style={styles.titulo}>
-              {titulo}
-            </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Fechar"
-              onPress={aoFechar}
-              style={styles.fechar}
-            >
-              <Image source={require('../img/rejeitar.png')} style={styles.iconeFechar} />
-            </Pressable>
-          </View>
+          <TopoJanela titulo={titulo} aoFechar={aoFechar} />
           {children}
         </View>
       </View>
