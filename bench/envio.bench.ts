@@ -13,7 +13,7 @@ import { alertaAtual } from '../src/platform/alerta';
 import { backendKv } from '../src/platform/kv';
 import * as log from '../src/platform/log';
 import { enviarRelatorio } from '../src/screens/inspection/envio-relatorio';
-import { montarInspecao } from '../src/screens/inspection/finalizacao';
+import { montarInspecao } from '../src/screens/inspection/regras-finalizacao';
 import { fotoFalsa, relatorioCompleto } from '../test/relatorio';
 import {
   aguardarTelas,

@@ -18,7 +18,7 @@ import type { GrupoPai, Identificador, ItemInspecao } from '../../data/tipos';
 import { useListaOrdens } from '../../data/use-lista-ordens';
 import { mostrarAlerta } from '../../platform/alerta';
 import type { Rolagem } from '../../platform/teclado';
-import { ordenarPorId, SEM_SITUACAO, situacaoDoStatus } from './finalizacao';
+import { ordenarPorId, SEM_SITUACAO, situacaoDoStatus } from './regras-finalizacao';
 import { JanelaMotivo } from './janela-motivo';
 import { JanelaPendencias, TITULO_PENDENCIAS } from './janela-pendencias';
 import { GruposArvore, QuadroSituacao, type Julgamento } from './partes-arvore';

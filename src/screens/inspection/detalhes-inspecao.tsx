@@ -21,7 +21,7 @@ import type { ItemInspecao, OrdemServico } from '../../data/tipos';
 import { useListaOrdens } from '../../data/use-lista-ordens';
 import { BotoesCaptura } from '../comum/botoes-captura';
 import { capturarFotos } from '../comum/captura-fotos';
-import { SEM_SITUACAO, situacaoDoStatus } from './finalizacao';
+import { SEM_SITUACAO, situacaoDoStatus } from './regras-finalizacao';
 
 // The record and its item are the ones handed over, changed in place and handed on.
 function prepararItem(os: OrdemServico, item: ItemInspecao | undefined): void {

@@ -20,7 +20,7 @@ import {
   TEXTO_FINALIZANDO,
   textoEnviandoFotos,
   tirarFotos,
-} from './finalizacao';
+} from './regras-finalizacao';
 
 export interface ReceptoresEnvio {
   setOcupado: ReceptorFlag;

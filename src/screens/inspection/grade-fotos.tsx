@@ -26,7 +26,7 @@ import { chaveDaSessao } from '../../data/sessao';
 import { useListaOrdens } from '../../data/use-lista-ordens';
 import { mostrarAlerta } from '../../platform/alerta';
 import { VisualizadorZoom } from '../../platform/visualizador-zoom';
-import { enderecoDaFoto, MSG_SEM_FOTOS } from './fotos-lista';
+import { enderecoDaFoto, MSG_SEM_FOTOS } from './regras-grade-fotos';
 
 export interface PropsGradeFotos extends Partial<PropsCorpoLista> {
   /** The photos, as their stored base64 texts, in the order shown. */

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import type { GrupoPai } from '../../data/tipos';
-import { situacaoDoStatus } from './finalizacao';
+import { situacaoDoStatus } from './regras-finalizacao';
 import { GruposArvore, QuadroSituacao } from './partes-arvore';
 
 /** WCAG relative luminance of "#rgb" or "#rrggbb". */

@@ -2,7 +2,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cores } from '../../app';
 import type { GrupoPai, Identificador, ItemInspecao } from '../../data/tipos';
-import { situacaoDoStatus, type Situacao } from './finalizacao';
+import { situacaoDoStatus, type Situacao } from './regras-finalizacao';
 
 /** How many of a group's items are judged, of how many: "3/5". 'B' is an item not yet judged. */
 export function contagemJulgados(grupo: GrupoPai): string {

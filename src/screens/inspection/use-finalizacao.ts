@@ -14,7 +14,7 @@ import {
   enviarRelatorio,
   perguntarReenvio,
 } from './envio-relatorio';
-import { montarInspecao, TEXTO_FINALIZANDO } from './finalizacao';
+import { montarInspecao, TEXTO_FINALIZANDO } from './regras-finalizacao';
 import { conferirRelatorio, type RespostaDiagnostico } from '../comum/regras-relatorio';
 
 function alertaOk(mensagem: string) {

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
 import { irPara, type OrdemServicoParam, type PropsTela } from '../../app';
-import { excluirFotoDoItem, fotosDoItem } from './fotos-lista';
+import { excluirFotoDoItem, fotosDoItem } from './regras-grade-fotos';
 import { TelaListaFotos } from './grade-fotos';
 
 /**

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
 import { irPara, type OrdemServicoParam, type PropsTela } from '../../app';
-import { excluirFotoDoSegmento, fotosDoSegmento } from './fotos-lista';
+import { excluirFotoDoSegmento, fotosDoSegmento } from './regras-grade-fotos';
 import { TelaListaFotos } from './grade-fotos';
 
 /**

@@ -23,7 +23,7 @@ import {
   nomesArquivos,
   textoAnalise,
   textoObservacao,
-} from './engenharia';
+} from './regras-detalhes-engenharia';
 
 /**
  * Shows the engineering analysis and observation of the order and offers its engineering files,

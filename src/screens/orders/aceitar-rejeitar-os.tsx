@@ -19,7 +19,7 @@ import { mostrarAlerta } from '../../platform/alerta';
 import { linkTelefone } from '../../platform/links';
 import { buscarAgendamentoSimplificado } from '../../server/ordens';
 import { MSG_SELECIONE_OS } from '../comum/observacao';
-import { MSG_SEM_AGENDAMENTO, textosAgendamento } from './observacao';
+import { MSG_SEM_AGENDAMENTO, textosAgendamento } from './regras-aceitar-rejeitar-os';
 
 /**
  * The orders the server has scheduled for the technician, fetched on every visit. One is chosen

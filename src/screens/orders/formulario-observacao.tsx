@@ -18,7 +18,7 @@ import type { OrdemServico } from '../../data/tipos';
 import { mostrarAlerta } from '../../platform/alerta';
 import type { DesfechoDecisao } from '../../server/ordens';
 import { MSG_INFORME_OBSERVACAO, observacaoInformada } from '../comum/observacao';
-import { corpoObservacao, MSG_SAIR_SEM_GRAVAR } from './observacao';
+import { corpoObservacao, MSG_SAIR_SEM_GRAVAR } from './regras-formulario-observacao';
 
 export interface PropsFormularioObservacao {
   titulo: string;

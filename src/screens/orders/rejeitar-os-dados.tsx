@@ -8,7 +8,7 @@ import type { UsuarioLogado } from '../../data/tipos';
 import { rejeitarOsActions } from '../../server/ordens';
 import { acertarRejeicaoNaoConfirmada, comDecisaoEmVoo } from './acerto-decisoes';
 import { FormularioObservacao } from './formulario-observacao';
-import { listaSemPosicao } from './observacao';
+import { listaSemPosicao } from './regras-formulario-observacao';
 
 /**
  * Rejects an accepted order and, on the server's confirmation, removes it from the technician's

@@ -13,7 +13,7 @@ import { USER } from '../../data/configuracao';
 import { importUser } from '../../server/importacao';
 import { BarraAbas } from './barra-abas';
 import { CamposAcesso } from './campos-acesso';
-import { portaoImportacaoAberto } from './entrar';
+import { portaoImportacaoAberto } from './regras-login';
 
 const MSG_PORTAO_RECUSADO = 'Login e/ou senha inválidos';
 

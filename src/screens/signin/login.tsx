@@ -18,7 +18,7 @@ import type { Usuario, UsuarioLogado } from '../../data/tipos';
 import { importUserLogin } from '../../server/importacao';
 import { BarraAbas } from './barra-abas';
 import { CamposAcesso } from './campos-acesso';
-import { encontrarUsuario, semSenha } from './entrar';
+import { encontrarUsuario, semSenha } from './regras-login';
 
 const MSG_INFORME_MATRICULA = 'Favor informe a matrícula!';
 const MSG_INVALIDOS = 'Usuário e/ou senha inválidos';

@@ -5,7 +5,7 @@ import { armazenamentoOcioso } from '../../data/armazenamento';
 import { reconstruirArvore } from '../../data/arvore';
 import { iniciarSessao, senhaDaSessao } from '../../data/sessao';
 import type { EntradaFoto, OrdemServico } from '../../data/tipos';
-import { formarEnvio, formarLote, tirarFotos } from '../inspection/finalizacao';
+import { formarEnvio, formarLote, tirarFotos } from '../inspection/regras-finalizacao';
 import { fixturesIniciais } from '../../../demo-server/fixtures';
 import {
   aguardarTelas,

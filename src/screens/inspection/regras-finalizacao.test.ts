@@ -9,7 +9,7 @@ import {
   situacaoDoStatus,
   textoEnviandoFotos,
   tirarFotos,
-} from './finalizacao';
+} from './regras-finalizacao';
 import { conferirRelatorio, type RespostaDiagnostico } from '../comum/regras-relatorio';
 
 function segmento(numero: string, extra: Partial<Segmento> = {}): Segmento {

@@ -1,7 +1,3 @@
-import type { OrdemServico } from '../../data/tipos';
-import { textoDe } from '../../data/campos';
-
-export const MSG_SEM_AGENDAMENTO = 'Não há nenhum Agendamento para ser aceito!';
 export const MSG_SAIR_SEM_GRAVAR =
   'A alteração não foi salva no aparelho. Deseja sair mesmo assim?';
 
@@ -29,17 +25,4 @@ export function listaSemPosicao<T>(
     return undefined;
   }
   return lista.filter((_, i) => i !== indice);
-}
-
-/** The seven read-only texts of a scheduled order, empty where a field is missing. */
-export function textosAgendamento(os: OrdemServico | undefined) {
-  return {
-    modelo: textoDe(os?.modelo),
-    serie: textoDe(os?.serie),
-    cliente: textoDe(os?.cliente),
-    horimetro: textoDe(os?.horimetro),
-    contato: textoDe(os?.contato),
-    telefone: textoDe(os?.telefoneContato),
-    local: textoDe(os?.local),
-  };
 }

@@ -7,7 +7,7 @@ import {
   excluirFotoDoSegmento,
   fotosDoItem,
   fotosDoSegmento,
-} from './fotos-lista';
+} from './regras-grade-fotos';
 
 /** A strip holding the given photos, each followed by the separator. */
 function faixa(...fotos: string[]): string {

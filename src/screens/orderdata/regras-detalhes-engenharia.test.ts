@@ -6,7 +6,7 @@ import {
   nomesArquivos,
   textoAnalise,
   textoObservacao,
-} from './engenharia';
+} from './regras-detalhes-engenharia';
 
 test.each([
   ['three parts', 'A->B->C', 'A\nB\nC\n'],
