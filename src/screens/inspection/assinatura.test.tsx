@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Dimensions } from 'react-native';
 
 import { cores } from '../../app';
-import { encerrarSessao, formarChaveDaSessao, iniciarSessao } from '../../data/sessao';
 import type { OrdemServico } from '../../data/tipos';
 import { alertaAtual } from '../../platform/alerta';
 import { IMAGEM_PAD_BASE64, limpezasDoPad, tracarNoPad } from '../../../test/mocks/assinatura-pad';
@@ -13,6 +12,7 @@ import {
   rotaAtual,
   usarTelasSemServidor,
 } from '../../../test/render-rota';
+import { usarSessaoTecnico } from '../../../test/sessao';
 
 const sairDoApp = usarTelasSemServidor();
 const { kvMemoria, Storage } = jest.requireMock('expo-sqlite/kv-store');
@@ -22,15 +22,7 @@ const ASSINATURA_ANTERIOR = 'iVBORw0KGgoANTERIOR';
 const MSG_SAIR =
   'Tem certeza que deseja sair sem confirmar a coleta de assinatura? Se você confirmar a assinatura será perdida!';
 let chave: string;
-
-beforeEach(async () => {
-  iniciarSessao('orvalen');
-  chave = (await formarChaveDaSessao('1001'))!;
-});
-afterEach(() => {
-  encerrarSessao();
-  jest.restoreAllMocks();
-});
+usarSessaoTecnico((formada) => (chave = formada));
 
 /** A record signed and confirmed on an earlier visit. */
 function assinada(): OrdemServico {

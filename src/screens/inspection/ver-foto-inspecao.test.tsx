@@ -5,11 +5,9 @@ import { State } from 'react-native-gesture-handler';
 
 import { cores } from '../../app';
 import { adicionarFoto } from '../../data/fotos';
-import { encerrarSessao, formarChaveDaSessao, iniciarSessao } from '../../data/sessao';
 import type { OrdemServico } from '../../data/tipos';
 import { alertaAtual } from '../../platform/alerta';
 import { backendKv } from '../../platform/kv';
-import * as log from '../../platform/log';
 import {
   aguardarTelas,
   pressionarTeclaVoltar,
@@ -18,6 +16,7 @@ import {
   usarTelasSemServidor,
 } from '../../../test/render-rota';
 import { fotoFalsa, relatorioCompleto } from '../../../test/relatorio';
+import { usarSessaoTecnico } from '../../../test/sessao';
 
 const sairDoApp = usarTelasSemServidor();
 const { kvMemoria, Storage } = jest.requireMock('expo-sqlite/kv-store');
@@ -30,19 +29,13 @@ const FILHO = 2;
 const F = [1, 2, 3, 4].map((n) => fotoFalsa(n));
 let chave: string;
 
-beforeEach(async () => {
-  iniciarSessao('orvalen');
-  chave = (await formarChaveDaSessao('1001'))!;
-  jest.spyOn(log, 'logDebug').mockImplementation(() => {});
-});
 // A write held by a test that failed before letting it go would hold every later test's store.
 let liberarRetida: (() => void) | undefined;
 afterEach(() => {
   liberarRetida?.();
   liberarRetida = undefined;
-  encerrarSessao();
-  jest.restoreAllMocks();
 });
+usarSessaoTecnico((formada) => (chave = formada));
 
 function faixa(fotos: string[]): string {
   return fotos.reduce<string>((texto, foto) => adicionarFoto(texto, foto), '');

@@ -2,10 +2,8 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 import { cores } from '../../app';
-import { encerrarSessao, formarChaveDaSessao, iniciarSessao } from '../../data/sessao';
 import type { FotoSegmento, OrdemServico } from '../../data/tipos';
 import { alertaAtual } from '../../platform/alerta';
-import * as log from '../../platform/log';
 import {
   aguardarTelas,
   pressionarTeclaVoltar,
@@ -14,6 +12,7 @@ import {
   usarTelasSemServidor,
 } from '../../../test/render-rota';
 import { fotoFalsa, relatorioCompleto } from '../../../test/relatorio';
+import { usarSessaoTecnico } from '../../../test/sessao';
 
 const sairDoApp = usarTelasSemServidor();
 const { kvMemoria } = jest.requireMock('expo-sqlite/kv-store');
@@ -23,16 +22,7 @@ const MSG_ERRO = 'Erro ao salvarE. Importe novamente';
 // The list of the second segment of order 7101 ("02", id "502").
 const SEGMENTO = 1;
 let chave: string;
-
-beforeEach(async () => {
-  iniciarSessao('orvalen');
-  chave = (await formarChaveDaSessao('1001'))!;
-  jest.spyOn(log, 'logDebug').mockImplementation(() => {});
-});
-afterEach(() => {
-  encerrarSessao();
-  jest.restoreAllMocks();
-});
+usarSessaoTecnico((formada) => (chave = formada));
 
 const foto = (n: number) => fotoFalsa(n);
 

@@ -2,10 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Linking, Modal } from 'react-native';
 
 import { cores } from '../../app';
-import { encerrarSessao, formarChaveDaSessao, iniciarSessao } from '../../data/sessao';
 import type { OrdemServico } from '../../data/tipos';
 import { alertaAtual } from '../../platform/alerta';
-import * as log from '../../platform/log';
 import { fixturesIniciais } from '../../../demo-server/fixtures';
 import {
   aguardarTelas,
@@ -14,6 +12,7 @@ import {
   usarTelasSemServidor,
 } from '../../../test/render-rota';
 import { usarServidorDemo } from '../../../test/servidor-demo';
+import { usarSessaoTecnico } from '../../../test/sessao';
 
 const servidor = usarServidorDemo();
 usarTelasSemServidor();
@@ -25,18 +24,13 @@ const LISTA: OrdemServico[] = fixturesIniciais()
   .agendamentos['1001'].filter((o) => o.idAgendamento !== '7102')
   .map((o) => ({ ...o, label: o.numOs, value: o.idAgendamento, tree: [] }));
 let abrirLink: jest.SpyInstance;
+let chave: string;
 
-beforeEach(async () => {
+usarSessaoTecnico((formada) => (chave = formada));
+beforeEach(() => {
   kvMemoria.dados.set('user_logado', JSON.stringify({ matricula: '1001', login: 'tecnico' }));
-  iniciarSessao('orvalen');
-  const chave = (await formarChaveDaSessao('1001'))!;
   kvMemoria.dados.set(chave, JSON.stringify(LISTA));
   abrirLink = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-  jest.spyOn(log, 'logDebug').mockImplementation(() => {});
-});
-afterEach(() => {
-  encerrarSessao();
-  jest.restoreAllMocks();
 });
 
 function escolher(numOs: string) {
@@ -78,7 +72,7 @@ test.each([
   ['cannot be decoded', '{"lista": '],
   ['is no list', '{"numOs": "240117"}'],
 ])('a stored list that %s says so in red, with no empty-list alert', async (_, texto) => {
-  kvMemoria.dados.set((await formarChaveDaSessao('1001'))!, texto);
+  kvMemoria.dados.set(chave, texto);
   renderizarRota('dadosCampo');
   await waitFor(() =>
     expect(screen.getByTestId('linha-mensagem')).toHaveTextContent(
@@ -88,7 +82,7 @@ test.each([
   expect(screen.getByTestId('linha-mensagem')).toHaveStyle({ color: cores.vermelho });
   await aguardarTelas();
   expect(alertaAtual()).toBeUndefined();
-  expect(kvMemoria.dados.get((await formarChaveDaSessao('1001'))!)).toBe(texto);
+  expect(kvMemoria.dados.get(chave)).toBe(texto);
 });
 
 test('a chosen order shows its data and looks up location, then report links', async () => {

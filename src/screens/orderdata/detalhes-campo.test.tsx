@@ -1,7 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { cores } from '../../app';
-import { encerrarSessao, iniciarSessao } from '../../data/sessao';
 import type { OrdemServico } from '../../data/tipos';
 import {
   aguardarTelas,
@@ -11,17 +10,14 @@ import {
   usarTelasSemServidor,
 } from '../../../test/render-rota';
 import { usarServidorDemo } from '../../../test/servidor-demo';
+import { usarSessaoTecnico } from '../../../test/sessao';
 
 // The engineering details fetch their files as soon as they open.
 const servidor = usarServidorDemo();
 const sairDoApp = usarTelasSemServidor();
 const { kvMemoria } = jest.requireMock('expo-sqlite/kv-store');
 
-beforeEach(() => iniciarSessao('orvalen'));
-afterEach(() => {
-  encerrarSessao();
-  jest.restoreAllMocks();
-});
+usarSessaoTecnico();
 
 const USUARIO = { nome: 'Carlos Tecnico', matricula: '1001', login: 'tecnico' };
 const PROBLEMA = 'Perda de força hidráulica ao levantar a lança.';

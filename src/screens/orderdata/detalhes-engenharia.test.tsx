@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Linking, Modal } from 'react-native';
 
 import { cores } from '../../app';
-import { encerrarSessao, iniciarSessao } from '../../data/sessao';
 import type { OrdemServico } from '../../data/tipos';
 import * as ordens from '../../server/ordens';
 import {
@@ -13,6 +12,7 @@ import {
   usarTelasSemServidor,
 } from '../../../test/render-rota';
 import { usarServidorDemo } from '../../../test/servidor-demo';
+import { usarSessaoTecnico } from '../../../test/sessao';
 import { logDebug } from '../../platform/log';
 
 const servidor = usarServidorDemo();
@@ -20,11 +20,7 @@ const sairDoApp = usarTelasSemServidor();
 
 const USUARIO = { nome: 'Carlos Tecnico', matricula: '1001', login: 'tecnico' };
 
-beforeEach(() => iniciarSessao('orvalen'));
-afterEach(() => {
-  encerrarSessao();
-  jest.restoreAllMocks();
-});
+usarSessaoTecnico();
 
 /** A fresh copy of order 240117 as the field details hand it on. */
 function ordem(extra: OrdemServico = {}): OrdemServico {

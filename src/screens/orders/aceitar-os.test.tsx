@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { cores } from '../../app';
 import { reconstruirArvore } from '../../data/arvore';
-import { encerrarSessao, formarChaveDaSessao, iniciarSessao } from '../../data/sessao';
 import type { OrdemServico } from '../../data/tipos';
 import { alertaAtual } from '../../platform/alerta';
 import { fixturesIniciais } from '../../../demo-server/fixtures';
@@ -14,6 +13,7 @@ import {
 } from '../../../test/render-rota';
 import { falharProximaDe, segurarGravacoesDe } from '../../../test/kv-por-chave';
 import { usarServidorDemo } from '../../../test/servidor-demo';
+import { usarSessaoTecnico } from '../../../test/sessao';
 
 const servidor = usarServidorDemo();
 usarTelasSemServidor();
@@ -29,18 +29,15 @@ const ESCOLHIDA = {
 };
 let chave: string;
 
-beforeEach(async () => {
-  iniciarSessao('orvalen');
-  chave = (await formarChaveDaSessao('1001'))!;
-});
-// A write held by a test is let go after it, pass or fail: the store runs nothing after it.
+// A write held by a test is let go after it, pass or fail: the store runs nothing after it. Before
+// the sign-out, so that what the screens still read lands while the technician is signed in.
 let soltarGravacoes = () => {};
 afterEach(async () => {
   soltarGravacoes();
   soltarGravacoes = () => {};
   await aguardarTelas();
-  encerrarSessao();
 });
+usarSessaoTecnico((formada) => (chave = formada));
 
 function guardada(): OrdemServico[] | undefined {
   const texto = kvMemoria.dados.get(chave);

@@ -1,8 +1,8 @@
 import { screen } from '@testing-library/react-native';
 
-import { encerrarSessao, iniciarSessao } from '../../data/sessao';
 import { aguardarTelas, renderizarRota, usarTelasSemServidor } from '../../../test/render-rota';
 import { usarServidorDemo } from '../../../test/servidor-demo';
+import { usarSessaoTecnico } from '../../../test/sessao';
 
 usarServidorDemo();
 usarTelasSemServidor();
@@ -15,11 +15,9 @@ const ORDEM = {
 };
 const USUARIO = { nome: 'Carlos Tecnico', matricula: '1001', login: 'tecnico' };
 
-beforeEach(() => iniciarSessao('orvalen'));
-afterEach(async () => {
-  await aguardarTelas();
-  encerrarSessao();
-});
+// What the forms still read lands before the sign-out.
+afterEach(() => aguardarTelas());
+usarSessaoTecnico();
 
 test.each([
   [

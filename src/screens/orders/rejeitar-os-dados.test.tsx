@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { cores } from '../../app';
 import { alertaAtual } from '../../platform/alerta';
-import { encerrarSessao, formarChaveDaSessao, iniciarSessao } from '../../data/sessao';
+import { encerrarSessao } from '../../data/sessao';
 import type { OrdemServico } from '../../data/tipos';
 import {
   aguardarTelas,
@@ -12,6 +12,7 @@ import {
 } from '../../../test/render-rota';
 import { falharProximaDe, segurarGravacoesDe } from '../../../test/kv-por-chave';
 import { usarServidorDemo } from '../../../test/servidor-demo';
+import { usarSessaoTecnico } from '../../../test/sessao';
 
 const servidor = usarServidorDemo();
 usarTelasSemServidor();
@@ -25,19 +26,18 @@ const LISTA: OrdemServico[] = [
 ];
 let chave: string;
 
-beforeEach(async () => {
-  kvMemoria.dados.set('user_logado', JSON.stringify({ matricula: '1001', login: 'tecnico' }));
-  iniciarSessao('orvalen');
-  chave = (await formarChaveDaSessao('1001'))!;
-  kvMemoria.dados.set(chave, JSON.stringify(LISTA));
-});
-// A write held by a test is let go after it, pass or fail: the store runs nothing after it.
+// A write held by a test is let go after it, pass or fail: the store runs nothing after it. Before
+// the sign-out, so that what the screens still read lands while the technician is signed in.
 let soltarGravacoes = () => {};
 afterEach(async () => {
   soltarGravacoes();
   soltarGravacoes = () => {};
   await aguardarTelas();
-  encerrarSessao();
+});
+usarSessaoTecnico((formada) => (chave = formada));
+beforeEach(() => {
+  kvMemoria.dados.set('user_logado', JSON.stringify({ matricula: '1001', login: 'tecnico' }));
+  kvMemoria.dados.set(chave, JSON.stringify(LISTA));
 });
 
 const guardada = (): OrdemServico[] => JSON.parse(kvMemoria.dados.get(chave));

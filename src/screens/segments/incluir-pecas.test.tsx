@@ -2,10 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { FlatList, Modal } from 'react-native';
 
 import { cores } from '../../app';
-import { encerrarSessao, formarChaveDaSessao, iniciarSessao } from '../../data/sessao';
 import type { OrdemServico, PecaSugerida } from '../../data/tipos';
 import { alertaAtual, filaAlertas, pressionarBotaoAlerta } from '../../platform/alerta';
-import * as log from '../../platform/log';
+import { logDebug } from '../../platform/log';
 import {
   aberturasSeletorDocumentos,
   leiturasDocumentos,
@@ -21,6 +20,7 @@ import {
   usarTelasSemServidor,
 } from '../../../test/render-rota';
 import { relatorioCompleto } from '../../../test/relatorio';
+import { usarSessaoTecnico } from '../../../test/sessao';
 
 usarTelasSemServidor();
 const { kvMemoria, Storage } = jest.requireMock('expo-sqlite/kv-store');
@@ -40,17 +40,8 @@ const ERRO_SALVAR = 'Erro ao salvarE. Importe novamente';
 const XML_INVALIDO = 'Arquivo XML inválido. Nenhuma peça foi importada.';
 const XML_GRANDE = 'Arquivo XML muito grande. Nenhuma peça foi importada.';
 let chave: string;
-
-beforeEach(async () => {
-  limparDocumentos();
-  iniciarSessao('orvalen');
-  chave = (await formarChaveDaSessao('1001'))!;
-  jest.spyOn(log, 'logDebug').mockImplementation(() => {});
-});
-afterEach(() => {
-  encerrarSessao();
-  jest.restoreAllMocks();
-});
+usarSessaoTecnico((formada) => (chave = formada));
+beforeEach(() => limparDocumentos());
 
 const sugerida = (numeroPeca: string, horaMinutoSugerido = '2:0'): PecaSugerida => ({
   numeroPeca,
@@ -240,7 +231,7 @@ test('a faulty file adds nothing, writes nothing, and the window stays open sayi
   expect(os.segmentos![0].pecasApp).toEqual([sugerida('1')]);
   expect(guardadas()).toEqual([sugerida('1')]);
   expect(screen.getByText('Linhas: 1')).toBeOnTheScreen();
-  expect(log.logDebug).toHaveBeenCalledWith('erro', expect.stringContaining('QUANTITY'));
+  expect(logDebug).toHaveBeenCalledWith('erro', expect.stringContaining('QUANTITY'));
 });
 
 const muitas = (n: number) => `<PARTSLIST>${parte('P').repeat(n)}</PARTSLIST>`;
