@@ -583,6 +583,48 @@ describe('bad requests', () => {
   });
 });
 
+describe('pages of other origins', () => {
+  /** A request to the API sent as a page of `origem` would send it; its status and headers. */
+  const deOrigem = (metodo: string, origem: string) =>
+    new Promise<{ status: number; cabecalhos: http.IncomingHttpHeaders }>((resolve, reject) => {
+      const { port } = new URL(servidor.url);
+      const pedido = http.request(
+        {
+          host: '127.0.0.1',
+          port,
+          method: metodo,
+          path: '/DerOdizeruzOreri/JsonObject?tipo=USER',
+          headers: { Origin: origem, 'Access-Control-Request-Method': 'POST' },
+        },
+        (res) => {
+          res.resume();
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, cabecalhos: res.headers }));
+        },
+      );
+      pedido.on('error', reject);
+      pedido.end();
+    });
+
+  test.each([
+    ['http://127.0.0.1:8081', true],
+    ['http://localhost:19006', true],
+    ['http://evil.example', false],
+    ['https://127.0.0.1:8081', false],
+    ['http://127.0.0.1.evil.example', false],
+  ])('a page of %s may call the API: %p', async (origem, aceita) => {
+    const previa = await deOrigem('OPTIONS', origem);
+    expect(previa.status).toBe(204);
+    expect(previa.cabecalhos['access-control-allow-origin']).toBe(aceita ? origem : undefined);
+    expect(previa.cabecalhos['access-control-allow-headers']).toBe(
+      aceita ? 'Content-Type' : undefined,
+    );
+    const resposta = await deOrigem('POST', origem);
+    expect(resposta.cabecalhos['access-control-allow-origin']).toBe(aceita ? origem : undefined);
+    // The preflight is no request of the app's.
+    expect(servidor.recebidos().map((r) => r.metodo)).toEqual(['POST']);
+  });
+});
+
 describe('static files', () => {
   /** A GET sent with its path exactly as written, as a browser would never send it. */
   const cru = (caminho: string) =>

@@ -615,10 +615,33 @@ export async function createDemoServer(opcoes: OpcoesDemo = {}): Promise<DemoSer
 
   let servidorUrl = '';
 
+  /** The page's origin when it is plain HTTP on a loopback host, any port; undefined otherwise. */
+  const origemLoopback = (origem: string | undefined): string | undefined =>
+    origem !== undefined && /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/.test(origem)
+      ? origem
+      : undefined;
+
   const servidor = http.createServer((req, res) => {
     const tratar = async () => {
       const url = new URL(req.url ?? '/', 'http://demo.invalid');
-      if (url.pathname === CAMINHO_API) return atenderApi(req, res, url);
+      if (url.pathname === CAMINHO_API) {
+        // The development server (Metro) serves the app from another loopback port: the API
+        // answers pages of loopback origins only, so that no other site can drive it.
+        const origem = origemLoopback(req.headers.origin);
+        if (origem) {
+          res.setHeader('Access-Control-Allow-Origin', origem);
+          res.setHeader('Vary', 'Origin');
+        }
+        if (req.method === 'OPTIONS') {
+          req.resume();
+          if (origem) {
+            res.setHeader('Access-Control-Allow-Methods', 'GET, POST');
+            res.setHeader('Access-Control-Allow-Headers', 'Content-Type');
+          }
+          return responder(res, { status: 204, vazio: true });
+        }
+        return atenderApi(req, res, url);
+      }
       req.resume();
       if (req.method === 'GET' || req.method === 'HEAD') {
         const documento = documentoDemo(url.pathname);
