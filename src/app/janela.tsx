@@ -10,12 +10,19 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { IndicadorOcupado } from './indicador-ocupado';
 import { cores } from './tema';
 
 export interface PropsJanela {
   /** The window's title, which also names the dialog. */
   titulo: string;
   aoFechar: () => void;
+  /** What the hardware back key does; closing, like the close control, when not given. */
+  aoTeclaVoltar?: () => void;
+  /** Kept mounted while closed when given (false hides it). */
+  visivel?: boolean;
+  /** While set, the busy indicator stands in place of the whole window. */
+  ocupado?: boolean;
   children: ReactNode;
 }
 
@@ -24,7 +31,7 @@ export function TopoJanela({
   titulo,
   aoFechar,
   estilo,
-}: Omit<PropsJanela, 'children'> & { estilo?: StyleProp<ViewStyle> }) {
+}: Pick<PropsJanela, 'titulo' | 'aoFechar'> & { estilo?: StyleProp<ViewStyle> }) {
   return (
     <View style={[styles.topo, estilo]}>
       <Text accessibilityRole="header" style={styles.titulo}>
@@ -47,14 +54,31 @@ export function TopoJanela({
  * with a close control beside it. The hardware back key closes it (Android hands the key to an
  * open modal through `onRequestClose`).
  */
-export function Janela({ titulo, aoFechar, children }: PropsJanela) {
+export function Janela({
+  titulo,
+  aoFechar,
+  aoTeclaVoltar = aoFechar,
+  visivel = true,
+  ocupado = false,
+  children,
+}: PropsJanela) {
   return (
-    <Modal visible transparent animationType="none" onRequestClose={aoFechar} aria-label={titulo}>
+    <Modal
+      visible={visivel}
+      transparent
+      animationType="none"
+      onRequestClose={aoTeclaVoltar}
+      aria-label={titulo}
+    >
       <View style={styles.fundo}>
-        <View style={styles.janela}>
-          <TopoJanela titulo={titulo} aoFechar={aoFechar} />
-          {children}
-        </View>
+        {ocupado ? (
+          <IndicadorOcupado />
+        ) : (
+          <View style={styles.janela}>
+            <TopoJanela titulo={titulo} aoFechar={aoFechar} />
+            {children}
+          </View>
+        )}
       </View>
     </Modal>
   );

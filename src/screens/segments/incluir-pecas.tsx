@@ -2,7 +2,6 @@ import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'r
 import {
   FlatList,
   Image,
-  Modal,
   Pressable,
   StyleSheet,
   Text,
@@ -16,6 +15,7 @@ import {
   cores,
   IndicadorOcupado,
   irPara,
+  Janela,
   Legenda,
   LinhaMensagem,
   Moldura,
@@ -339,55 +339,34 @@ export function TelaIncluirPecas({ route }: PropsTela<'incluirPecas'>) {
       ) : (
         <Text style={styles.linhas}>{`Linhas: ${pecas.length}`}</Text>
       )}
-      <Modal
-        visible={janela}
-        transparent
-        animationType="fade"
-        onRequestClose={() => setJanela(false)}
-        aria-label="Importar XML"
+      <Janela
+        titulo="Importar XML"
+        visivel={janela}
+        ocupado={ocupado}
+        aoFechar={fecharJanela}
+        aoTeclaVoltar={() => setJanela(false)}
       >
-        <View style={styles.fundo}>
-          {ocupado ? (
-            <IndicadorOcupado />
-          ) : (
-            <View style={styles.janela}>
-              <View style={styles.topo}>
-                <Text accessibilityRole="header" style={styles.tituloJanela}>
-                  Importar XML
-                </Text>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="Fechar"
-                  onPress={fecharJanela}
-                  style={styles.fechar}
-                >
-                  <Image source={imagemRejeitar} style={styles.iconeRemover} />
-                </Pressable>
-              </View>
-              <Legenda texto="Horas Estimadas de Trabalho do XML:" />
-              <View style={styles.linhaHora}>
-                <CaixaTexto
-                  placeholder="Horas"
-                  keyboardType="numeric"
-                  {...campoHora(horasXml, setHorasXml, 'Horas do XML')}
-                />
-                <Text style={styles.doisPontos}>:</Text>
-                <CaixaTexto
-                  placeholder="Minutos"
-                  keyboardType="number-pad"
-                  {...campoHora(minutosXml, setMinutosXml, 'Minutos do XML')}
-                />
-              </View>
-              <LinhaMensagem texto={erroXml} erro />
-              <BotaoAcao
-                texto="Importar"
-                aoPressionar={() => void importar()}
-                desabilitado={acao.emCurso}
-              />
-            </View>
-          )}
+        <Legenda texto="Horas Estimadas de Trabalho do XML:" />
+        <View style={styles.linhaHora}>
+          <CaixaTexto
+            placeholder="Horas"
+            keyboardType="numeric"
+            {...campoHora(horasXml, setHorasXml, 'Horas do XML')}
+          />
+          <Text style={styles.doisPontos}>:</Text>
+          <CaixaTexto
+            placeholder="Minutos"
+            keyboardType="number-pad"
+            {...campoHora(minutosXml, setMinutosXml, 'Minutos do XML')}
+          />
         </View>
-      </Modal>
+        <LinhaMensagem texto={erroXml} erro />
+        <BotaoAcao
+          texto="Importar"
+          aoPressionar={() => void importar()}
+          desabilitado={acao.emCurso}
+        />
+      </Janela>
     </Moldura>
   );
 }
@@ -418,15 +397,4 @@ const styles = StyleSheet.create({
   apagado: { opacity: 0.6 },
   textoCartao: { fontSize: 15, color: cores.textoEscuro, marginRight: 12 },
   linhaCartao: { flexDirection: 'row', flexWrap: 'wrap' },
-  fundo: { flex: 1, justifyContent: 'center', backgroundColor: cores.fundoAlerta, padding: 16 },
-  janela: { backgroundColor: cores.branco, borderRadius: 10, paddingBottom: 12 },
-  topo: { flexDirection: 'row', alignItems: 'center', paddingLeft: 50 },
-  tituloJanela: {
-    flex: 1,
-    textAlign: 'center',
-    fontSize: 20,
-    fontWeight: 'bold',
-    color: cores.textoEscuro,
-  },
-  fechar: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
 });
