@@ -3,7 +3,7 @@
 import { fixturesIniciais } from '../demo-server/fixtures';
 import { reconstruirArvore } from '../src/data/arvore';
 import { adicionarFoto } from '../src/data/fotos';
-import type { OrdemServico } from '../src/data/tipos';
+import type { OrdemServico, Segmento } from '../src/data/tipos';
 
 /** A base64 text that stands for one JPEG photo. */
 export function fotoFalsa(n: number, tamanho = 12): string {
@@ -71,4 +71,20 @@ export function relatorioCompleto(fotos = 3): OrdemServico {
   }
   os.fotosSegmento = [{ foto: fotoFalsa(900), idSegmento: os.segmentos![0].id! }];
   return os;
+}
+
+/** Segment `numero` with its texts, one part and one hour entry: all that a report needs. */
+export function segmentoFeito(numero: string, extra: Partial<Segmento> = {}): Segmento {
+  return {
+    id: `s${numero}`,
+    numeroSegmento: numero,
+    descricaoJobCode: 'Reparo',
+    descricaoCompCode: 'Bomba',
+    descricaoFalha: 'vazamento',
+    causaProvavelFalha: 'vedação',
+    conclusaoRecomendacao: 'trocar',
+    pecas: [{ numPeca: `P${numero}` } as never],
+    apropriacaoHoras: [{ value: `H${numero}` } as never],
+    ...extra,
+  };
 }

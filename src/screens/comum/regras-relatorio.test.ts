@@ -1,19 +1,6 @@
-import type { OrdemServico, Segmento } from '../../data/tipos';
+import type { OrdemServico } from '../../data/tipos';
+import { segmentoFeito as segmento } from '../../../test/relatorio';
 import { pendenciasDoRelatorio, type Pendencia } from './regras-relatorio';
-
-function segmento(numero: string, extra: Partial<Segmento> = {}): Segmento {
-  return {
-    numeroSegmento: numero,
-    descricaoJobCode: 'Reparo',
-    descricaoCompCode: 'Bomba',
-    descricaoFalha: 'vazamento',
-    causaProvavelFalha: 'vedação',
-    conclusaoRecomendacao: 'trocar',
-    pecas: [{ numPeca: `P${numero}` } as never],
-    apropriacaoHoras: [{ value: `H${numero}` } as never],
-    ...extra,
-  };
-}
 
 /** Two groups and two segments (01 and the travel segment 99), everything done. */
 function completo(): OrdemServico {

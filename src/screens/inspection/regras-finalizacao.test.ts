@@ -1,4 +1,5 @@
-import type { EntradaFoto, OrdemServico, Segmento } from '../../data/tipos';
+import type { EntradaFoto, OrdemServico } from '../../data/tipos';
+import { segmentoFeito as segmento } from '../../../test/relatorio';
 import {
   dataHoraLocalIso,
   formarEnvio,
@@ -11,21 +12,6 @@ import {
   tirarFotos,
 } from './regras-finalizacao';
 import { conferirRelatorio, type RespostaDiagnostico } from '../comum/regras-relatorio';
-
-function segmento(numero: string, extra: Partial<Segmento> = {}): Segmento {
-  return {
-    id: `s${numero}`,
-    numeroSegmento: numero,
-    descricaoJobCode: 'Reparo',
-    descricaoCompCode: 'Bomba',
-    descricaoFalha: 'vazamento',
-    causaProvavelFalha: 'vedação',
-    conclusaoRecomendacao: 'trocar',
-    pecas: [{ numPeca: `P${numero}` } as never],
-    apropriacaoHoras: [{ value: `H${numero}` } as never],
-    ...extra,
-  };
-}
 
 /** A report that passes every check. */
 function completo(): OrdemServico {
