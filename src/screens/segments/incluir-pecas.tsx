@@ -1,13 +1,5 @@
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import {
-  FlatList,
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, StyleSheet, Text, type ListRenderItem } from 'react-native';
 
 import {
   BotaoAcao,
@@ -36,7 +28,6 @@ import {
   chavesDasPecas,
   conferirFormulario,
   conferirHoraMinuto,
-  filtrarHoraMinuto,
   filtrarQuantidade,
   horaMinutoInicial,
   importarPecas,
@@ -52,6 +43,8 @@ import {
   type Acrescimo,
   type ListaAcrescida,
 } from './regras-pecas-sugeridas';
+import { CamposHoraMinuto } from './campos-hora-minuto';
+import { CartaoPeca } from './cartao-peca';
 
 const imagemRejeitar = require('../../img/rejeitar.png');
 
@@ -63,44 +56,6 @@ function trocarPecas(segmento: Segmento, pecas: PecaSugerida[]): void {
 function alertaSimples(mensagem: string): void {
   mostrarAlerta({ mensagem, botoes: [{ texto: 'OK' }] });
 }
-
-interface PropsCartaoPeca {
-  peca: PecaSugerida;
-  indice: number;
-  desabilitado: boolean;
-  aoRemover: (indice: number) => void;
-}
-
-/** One suggested part, with its remove icon. Redrawn only when its own props change. */
-const CartaoPeca = memo(function CartaoPeca({
-  peca,
-  indice,
-  desabilitado,
-  aoRemover,
-}: PropsCartaoPeca) {
-  return (
-    <View style={styles.cartao} testID="cartao-peca">
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Remover peça ${indice + 1}`}
-        accessibilityHint={`${peca.numeroPeca} ${peca.nomePeca}`}
-        accessibilityState={{ disabled: desabilitado }}
-        disabled={desabilitado}
-        onPress={() => aoRemover(indice)}
-        style={[styles.remover, desabilitado && styles.apagado]}
-      >
-        <Image source={imagemRejeitar} style={styles.iconeRemover} />
-      </Pressable>
-      <Text style={styles.textoCartao}>{`Nome: ${peca.nomePeca}`}</Text>
-      <Text style={styles.textoCartao}>{`Número: ${peca.numeroPeca}`}</Text>
-      <View style={styles.linhaCartao}>
-        <Text style={styles.textoCartao}>{`Qtd: ${peca.qtdPeca}`}</Text>
-        <Text style={styles.textoCartao}>{`SOS: ${peca.sos}`}</Text>
-        <Text style={styles.textoCartao}>{`Horas: ${peca.horaMinutoSugerido}`}</Text>
-      </View>
-    </View>
-  );
-});
 
 const SEM_PECAS: PecaSugerida[] = [];
 /** Cards kept drawn, in screen heights: the one in view and two either side. */
@@ -275,13 +230,6 @@ export function TelaIncluirPecas({ route }: PropsTela<'incluirPecas'>) {
     setOcupado(false);
   };
 
-  const campoHora = (valor: string, mudar: (t: string) => void, rotulo?: string) => ({
-    value: valor,
-    onChangeText: (t: string) => mudar(filtrarHoraMinuto(t)),
-    style: styles.campoHora,
-    ...(rotulo ? { accessibilityLabel: rotulo } : {}),
-  });
-
   return (
     <Moldura
       titulo="Incluir Peças"
@@ -318,15 +266,12 @@ export function TelaIncluirPecas({ route }: PropsTela<'incluirPecas'>) {
       <Legenda texto="SOS:" />
       <CaixaTexto placeholder="SOS" value={sos} onChangeText={setSos} />
       <Legenda texto="Horas Estimadas de Trabalho:" />
-      <View style={styles.linhaHora}>
-        <CaixaTexto placeholder="Horas" keyboardType="numeric" {...campoHora(horas, setHoras)} />
-        <Text style={styles.doisPontos}>:</Text>
-        <CaixaTexto
-          placeholder="Minutos"
-          keyboardType="number-pad"
-          {...campoHora(minutos, setMinutos)}
-        />
-      </View>
+      <CamposHoraMinuto
+        horas={horas}
+        minutos={minutos}
+        aoMudarHoras={setHoras}
+        aoMudarMinutos={setMinutos}
+      />
       <BotaoAcao texto="Incluir" aoPressionar={incluir} desabilitado={acao.emCurso} />
       <BotaoAcao
         texto="Limpar Peças"
@@ -347,19 +292,13 @@ export function TelaIncluirPecas({ route }: PropsTela<'incluirPecas'>) {
         aoTeclaVoltar={() => setJanela(false)}
       >
         <Legenda texto="Horas Estimadas de Trabalho do XML:" />
-        <View style={styles.linhaHora}>
-          <CaixaTexto
-            placeholder="Horas"
-            keyboardType="numeric"
-            {...campoHora(horasXml, setHorasXml, 'Horas do XML')}
-          />
-          <Text style={styles.doisPontos}>:</Text>
-          <CaixaTexto
-            placeholder="Minutos"
-            keyboardType="number-pad"
-            {...campoHora(minutosXml, setMinutosXml, 'Minutos do XML')}
-          />
-        </View>
+        <CamposHoraMinuto
+          horas={horasXml}
+          minutos={minutosXml}
+          aoMudarHoras={setHorasXml}
+          aoMudarMinutos={setMinutosXml}
+          rotulos={['Horas do XML', 'Minutos do XML']}
+        />
         <LinhaMensagem texto={erroXml} erro />
         <BotaoAcao
           texto="Importar"
@@ -372,29 +311,5 @@ export function TelaIncluirPecas({ route }: PropsTela<'incluirPecas'>) {
 }
 
 const styles = StyleSheet.create({
-  linhaHora: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 0 },
-  campoHora: { flex: 1, minWidth: 0, width: 0 },
-  doisPontos: { fontSize: 20, fontWeight: 'bold', color: cores.textoEscuro },
   linhas: { fontSize: 16, fontWeight: 'bold', color: cores.textoEscuro, margin: 16 },
-  cartao: {
-    backgroundColor: cores.branco,
-    borderRadius: 10,
-    marginHorizontal: 16,
-    marginVertical: 6,
-    padding: 12,
-    paddingRight: 48,
-  },
-  remover: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    width: 44,
-    height: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  iconeRemover: { width: 28, height: 28 },
-  apagado: { opacity: 0.6 },
-  textoCartao: { fontSize: 15, color: cores.textoEscuro, marginRight: 12 },
-  linhaCartao: { flexDirection: 'row', flexWrap: 'wrap' },
 });
