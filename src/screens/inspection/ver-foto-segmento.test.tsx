@@ -1,9 +1,10 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+// What the segment photo list adds to the grid both lists share (grade-fotos.test.tsx): it picks
+// its segment's photos out of the record's one list, and goes back to the segments screen.
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { cores } from '../../app';
 import type { FotoSegmento, OrdemServico } from '../../data/tipos';
 import { alertaAtual } from '../../platform/alerta';
+import { noAlerta } from '../../../test/alertas';
 import {
   aguardarTelas,
   pressionarTeclaVoltar,
@@ -18,7 +19,6 @@ const sairDoApp = usarTelasSemServidor();
 const { kvMemoria } = jest.requireMock('expo-sqlite/kv-store');
 
 const USUARIO = { nome: 'Carlos Tecnico', matricula: '1001', login: 'tecnico' };
-const MSG_ERRO = 'Erro ao salvarE. Importe novamente';
 // The list of the second segment of order 7101 ("02", id "502").
 const SEGMENTO = 1;
 let chave: string;
@@ -78,17 +78,6 @@ function excluir(lugar: number) {
   fireEvent.press(screen.getAllByRole('button', { name: 'Excluir Foto' })[lugar]);
 }
 
-async function mensagemVermelha() {
-  const linha = await screen.findByTestId('linha-mensagem');
-  expect(linha).toHaveTextContent(MSG_ERRO);
-  expect(linha).toHaveStyle({ color: cores.vermelho });
-}
-
-function janelaZoom() {
-  const janela = screen.UNSAFE_queryAllByType(Modal).find((m) => m.props['aria-label'] === 'Foto');
-  return janela ? within(janela) : undefined;
-}
-
 test.each([
   [0, [1, 3, 7]],
   [1, [2, 4, 6]],
@@ -111,40 +100,6 @@ test.each([
   },
 );
 
-test('two deletions at one place, one after the other, remove exactly those entries of the whole list', async () => {
-  const os = comFotos(7);
-  guardar(os);
-  const antes = entradas(os);
-  const outroAntes = guardada()[0];
-  await abrir(os);
-  const visita = rotaAtual().key;
-
-  excluir(1);
-  expect(fotosNaGrade()).toEqual([2, 6].map((n) => endereco(foto(n))));
-  expect(screen.getByText('Numero de fotos: 2')).toBeOnTheScreen();
-  await aguardarTelas();
-  const segundaVisita = rotaAtual().key;
-  expect(segundaVisita).not.toBe(visita);
-  excluir(1);
-  expect(fotosNaGrade()).toEqual([endereco(foto(2))]);
-  await aguardarTelas();
-
-  // Photos 4 and 6 gone; every other entry, of every segment, kept in its order.
-  const esperadas = antes.filter((e) => e.foto !== foto(4) && e.foto !== foto(6));
-  expect(os.fotosSegmento).toEqual(esperadas);
-  expect(os.contFotosSegmento).toBe(5);
-  const [outro, registro] = guardada();
-  expect(outro).toEqual(outroAntes);
-  expect(registro.fotosSegmento).toEqual(esperadas);
-  expect(registro.contFotosSegmento).toBe(5);
-  expect(registro).toEqual(JSON.parse(JSON.stringify(os)));
-  // The same list opened again, with the same parameters.
-  expect(rotaAtual().key).not.toBe(segundaVisita);
-  expect(rotaAtual()).toMatchObject({ name: 'verFotoSegmento', params: parametros(os) });
-  expect((rotaAtual().params as { osSelecionada: unknown }).osSelecionada).toBe(os);
-  expect(fotosNaGrade()).toEqual([endereco(foto(2))]);
-});
-
 test('the first photo of the segment goes, not the entry at that place of the whole list', async () => {
   const os = comFotos(7);
   guardar(os);
@@ -154,66 +109,6 @@ test('the first photo of the segment goes, not the entry at that place of the wh
   await aguardarTelas();
   expect(guardada()[1].fotosSegmento).toEqual(antes.filter((e) => e.foto !== foto(2)));
   expect(fotosNaGrade()).toEqual([4, 6].map((n) => endereco(foto(n))));
-});
-
-test.each([0, undefined])('a deletion with a counter of %p stores 0', async (contador) => {
-  const os = comFotos();
-  os.contFotosSegmento = contador;
-  guardar(os);
-  await abrir(os);
-  excluir(2);
-  await aguardarTelas();
-  expect(guardada()[1].contFotosSegmento).toBe(0);
-});
-
-test('a failed write says so in red; the grid and the record stay in step, and the next write stores both', async () => {
-  const os = comFotos(7);
-  guardar(os);
-  const texto = kvMemoria.dados.get(chave);
-  const antes = entradas(os);
-  await abrir(os);
-  const visita = rotaAtual().key;
-
-  kvMemoria.falharProxima('setItem');
-  excluir(0);
-  await aguardarTelas();
-  await mensagemVermelha();
-  expect(kvMemoria.dados.get(chave)).toBe(texto);
-  expect(rotaAtual().key).toBe(visita);
-  expect(fotosNaGrade()).toEqual([4, 6].map((n) => endereco(foto(n))));
-  expect(os.fotosSegmento).toEqual(antes.filter((e) => e.foto !== foto(2)));
-  expect(os.contFotosSegmento).toBe(6);
-
-  excluir(1);
-  await aguardarTelas();
-  const esperadas = antes.filter((e) => e.foto !== foto(2) && e.foto !== foto(6));
-  expect(guardada()[1].fotosSegmento).toEqual(esperadas);
-  expect(guardada()[1].contFotosSegmento).toBe(5);
-  expect(rotaAtual().key).not.toBe(visita);
-  expect(fotosNaGrade()).toEqual([endereco(foto(4))]);
-});
-
-test('with no list stored, deletions change the record in memory only, in red', async () => {
-  const os = comFotos(7);
-  const antes = entradas(os);
-  await abrir(os);
-  const visita = rotaAtual().key;
-
-  excluir(1);
-  await mensagemVermelha();
-  excluir(1);
-  await aguardarTelas();
-  expect(kvMemoria.dados.has(chave)).toBe(false);
-  expect(rotaAtual().key).toBe(visita);
-  expect(fotosNaGrade()).toEqual([endereco(foto(2))]);
-  expect(os.fotosSegmento).toEqual(antes.filter((e) => e.foto !== foto(4) && e.foto !== foto(6)));
-  expect(os.contFotosSegmento).toBe(5);
-
-  // The back arrow carries the record as it is now.
-  fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
-  expect(rotaAtual()).toMatchObject({ name: 'segmentos', params: parametros(os) });
-  expect((rotaAtual().params as { osSelecionada: OrdemServico }).osSelecionada).toBe(os);
-  await aguardarTelas();
 });
 
 test.each<[string, (os: OrdemServico) => void]>([
@@ -231,42 +126,9 @@ test.each<[string, (os: OrdemServico) => void]>([
     botoes: [{ texto: 'Ok' }],
   });
   expect(screen.queryByTestId('foto-da-grade')).toBeNull();
-  fireEvent.press(within(screen.getByTestId('alerta')).getByRole('button', { name: 'Ok' }));
+  noAlerta('Ok');
   expect(rotaAtual()).toMatchObject({ name: 'segmentos', params: parametros(os) });
   expect(rotaAtual().params).toEqual(parametros(os));
-  await aguardarTelas();
-});
-
-test('deleting the last photo of the segment stores it, opens the list again, then the alert', async () => {
-  const os = comFotos(7);
-  os.fotosSegmento = os.fotosSegmento!.filter((e) => e.foto !== foto(4) && e.foto !== foto(6));
-  guardar(os);
-  await abrir(os);
-  excluir(0);
-  await aguardarTelas();
-  expect(guardada()[1].fotosSegmento!.map((e) => e.foto)).toEqual([1, 3, 5, 7].map(foto));
-  expect(alertaAtual()).toMatchObject({ mensagem: 'Nenhuma foto foi adicionada!' });
-  fireEvent.press(within(screen.getByTestId('alerta')).getByRole('button', { name: 'Ok' }));
-  expect(alertaAtual()).toBeUndefined();
-  expect(rotaAtual()).toMatchObject({ name: 'segmentos', params: parametros(os) });
-  await aguardarTelas();
-});
-
-test('the zoom window shows the photo tapped; the back key does nothing; its back arrow closes it', async () => {
-  const os = comFotos();
-  guardar(os);
-  await abrir(os);
-  fireEvent.press(screen.getByRole('button', { name: 'Ampliar foto 3' }));
-  const janela = janelaZoom()!;
-  expect(janela.getByLabelText('Foto ampliada').props.source).toEqual({ uri: endereco(foto(6)) });
-
-  pressionarTeclaVoltar();
-  expect(janelaZoom()).toBeDefined();
-  expect(rotaAtual().name).toBe('verFotoSegmento');
-
-  fireEvent.press(janela.getByRole('button', { name: 'Voltar' }));
-  expect(janelaZoom()).toBeUndefined();
-  expect(fotosNaGrade()).toEqual([2, 4, 6].map((n) => endereco(foto(n))));
   await aguardarTelas();
 });
 
