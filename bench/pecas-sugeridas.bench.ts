@@ -51,9 +51,6 @@ function arquivoXml(): Buffer {
 
 const duracao = (m: Medida) => m.fim - m.inicio;
 
-/** Long tasks are those of 50 ms or more; 0 stands for none. */
-const blocos = (v: number[]) => (Math.max(...v) === 0 ? 'no long task' : resumo(v));
-
 async function importar(pagina: Page, xml: Buffer): Promise<Medida> {
   await pagina.getByRole('button', { name: 'Importar XML', exact: true }).click();
   await pagina.getByRole('dialog').waitFor();
@@ -170,8 +167,8 @@ test('suggested parts: 10,000 read from an XML file, then removed one at a time'
       `    / floor (reading + store work): ${(mediana(lista) / pisoLista).toFixed(2)}x; max ${ms(Math.max(...lista))} (target: at most ${ALVO_LISTA_MS} ms; ${veredito(Math.max(...lista) <= ALVO_LISTA_MS)})`,
       `  one removal, press on "Remover peça 2" → "Linhas: ${PECAS - 1}" and so on drawn: ${resumo(remocoes)}`,
       `    / floor (store work): ${(mediana(remocoes) / escrita).toFixed(2)}x; max ${ms(Math.max(...remocoes))} (target: at most ${ALVO_REMOCAO_MS} ms; ${veredito(Math.max(...remocoes) <= ALVO_REMOCAO_MS)})`,
-      `  longest main-thread block (long task), until the writes had landed and the screen settled:`,
-      `    import: ${blocos(blocosImportacao)}; removal: ${blocos(blocosRemocao)}`,
+      `  longest main-thread block (long task, 0 when none of 50 ms or more), until the writes had landed and the screen settled:`,
+      `    import: ${resumo(blocosImportacao)}; removal: ${resumo(blocosRemocao)}`,
       `    longest of all: ${ms(maior)} (target: none over ${ALVO_BLOCO_MS} ms; ${veredito(maior <= ALVO_BLOCO_MS)})`,
     );
   } finally {
