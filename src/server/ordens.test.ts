@@ -32,6 +32,136 @@ const CHAVE = '1001-abc';
 /** Order 7101 as the technician's list holds it once accepted. */
 const ACEITA_7101 = { idAgendamento: '7101', numOs: '240117', horimetro: '8125' };
 
+type Receptores = ReturnType<typeof gravarReceptores>;
+type Continuacao = () => void;
+const nada = () => {};
+
+// The operations as the screens call them, with only what a test varies: the receivers record
+// every call (test/receptores.ts).
+
+function buscarLista(matricula: unknown, r: Receptores, receber: (lista: Registro[]) => void) {
+  return buscarAgendamentoSimplificado(
+    'AGENDAMENTOSIMPLIFICADO',
+    matricula,
+    receber,
+    r.setMensagem,
+    r.setErro,
+    r.setCarregando,
+  );
+}
+
+function buscarOrdem(
+  matricula: unknown,
+  idAgendamento: string,
+  r: Receptores,
+  receber: (os: Registro | undefined) => void,
+) {
+  return buscarAgendamentoTecnico(
+    'AGENDAMENTOTECNICO',
+    matricula,
+    receber,
+    r.setMensagem,
+    r.setErro,
+    r.setCarregando,
+    idAgendamento,
+  );
+}
+
+interface Aceite {
+  /** The full order as fetched; undefined when it was not. */
+  os: Registro | undefined;
+  /** The technician's list as the screen read it; undefined when that read failed. */
+  lida: Registro[] | undefined;
+  corpo?: unknown;
+  continuacao?: Continuacao;
+}
+
+/** Accepts order 7101 into the list under `CHAVE`. */
+function aceitar(r: Receptores, { os, lida, corpo = [{ obs: 'ok' }], continuacao = nada }: Aceite) {
+  return aceitarOsActions(
+    'ACEITAROS',
+    '7101',
+    lida,
+    CHAVE,
+    corpo,
+    os,
+    r.setMensagem,
+    r.setErro,
+    r.setCarregando,
+    continuacao,
+  );
+}
+
+/** Rejects order 7101 as offered, not yet in the technician's list. */
+function rejeitarAvulsa(r: Receptores, continuacao: Continuacao = nada) {
+  return rejeitarOsAvulsoActions(
+    'REJEITAROS',
+    '7101',
+    [{ obs: 'x' }],
+    r.setMensagem,
+    r.setErro,
+    r.setCarregando,
+    continuacao,
+  );
+}
+
+/** Rejects the accepted order 7101, expected at `indice` of the list under `CHAVE`. */
+function rejeitarAceita(r: Receptores, indice: number, continuacao: Continuacao = nada) {
+  return rejeitarOsActions(
+    'REJEITAROS',
+    '7101',
+    { indice, os: ACEITA_7101 },
+    CHAVE,
+    [{ obs: 'x' }],
+    r.setMensagem,
+    r.setErro,
+    r.setCarregando,
+    continuacao,
+  );
+}
+
+function localizar(r: Receptores, receber: (local: unknown) => void) {
+  return buscarLocalizacaoMaquina(
+    'LOCALMAQUINA',
+    'EXC320D-0042',
+    receber,
+    r.setMensagem,
+    r.setErro,
+    r.setCarregando,
+  );
+}
+
+/** The report links of machine `serie`, asked with the technician's login and password. */
+function buscarLinks(serie: string, r: Receptores, receber: (links: unknown) => void) {
+  return buscarLinkRelatorios(
+    'LINKRELATORIOSERVICO',
+    serie,
+    LOGIN,
+    SENHA,
+    receber,
+    r.setMensagem,
+    r.setErro,
+    r.setCarregando,
+  );
+}
+
+function validar(
+  os: Registro,
+  r: Receptores,
+  aoAceitar: Continuacao,
+  reservadas?: Parameters<typeof validarOsFinalizadaActions>[6],
+) {
+  return validarOsFinalizadaActions(
+    'VALIDARENVIO',
+    os,
+    r.setMensagem,
+    r.setErro,
+    r.setCarregando,
+    aoAceitar,
+    reservadas,
+  );
+}
+
 function tiposRecebidos() {
   return servidor()
     .recebidos()
@@ -45,15 +175,7 @@ function lerGuardado(chave: string): Promise<unknown> {
 async function ordemCompleta(idAgendamento = '7101'): Promise<Registro> {
   let os: Registro | undefined;
   const r = gravarReceptores();
-  await buscarAgendamentoTecnico(
-    'AGENDAMENTOTECNICO',
-    TECNICO,
-    (o) => (os = o),
-    r.setMensagem,
-    r.setErro,
-    r.setCarregando,
-    idAgendamento,
-  );
+  await buscarOrdem(TECNICO, idAgendamento, r, (o) => (os = o));
   if (!os) throw new Error(`order ${idAgendamento} not fetched: ${r.estado.mensagem}`);
   return os;
 }
@@ -76,14 +198,7 @@ describe('fetching scheduled orders', () => {
   test('the list comes labelled with numOs and valued with idAgendamento, without a message', async () => {
     const r = gravarReceptores();
     let lista: Registro[] | undefined;
-    await buscarAgendamentoSimplificado(
-      'AGENDAMENTOSIMPLIFICADO',
-      TECNICO,
-      (l) => (lista = l),
-      r.setMensagem,
-      r.setErro,
-      r.setCarregando,
-    );
+    await buscarLista(TECNICO, r, (l) => (lista = l));
     expect(lista?.length).toBe(3);
     for (const os of lista ?? []) {
       expect(os.label).toBe(os.numOs);
@@ -122,14 +237,7 @@ describe('fetching scheduled orders', () => {
     if (falha) servidor().injetarFalha('AGENDAMENTOSIMPLIFICADO', falha);
     const r = gravarReceptores();
     const recebidas: unknown[] = [];
-    await buscarAgendamentoSimplificado(
-      'AGENDAMENTOSIMPLIFICADO',
-      matricula,
-      (l) => recebidas.push(l),
-      r.setMensagem,
-      r.setErro,
-      r.setCarregando,
-    );
+    await buscarLista(matricula, r, (l) => recebidas.push(l));
     expect(recebidas).toEqual(listaEsperada === undefined ? [] : [listaEsperada]);
     expect(r.estado).toEqual({ ...estado, carregando: false });
   });
@@ -137,23 +245,8 @@ describe('fetching scheduled orders', () => {
   test('without a matricula nothing happens at all', async () => {
     const r = gravarReceptores();
     const receber = jest.fn();
-    await buscarAgendamentoSimplificado(
-      'AGENDAMENTOSIMPLIFICADO',
-      undefined,
-      receber,
-      r.setMensagem,
-      r.setErro,
-      r.setCarregando,
-    );
-    await buscarAgendamentoTecnico(
-      'AGENDAMENTOTECNICO',
-      '',
-      receber,
-      r.setMensagem,
-      r.setErro,
-      r.setCarregando,
-      '7101',
-    );
+    await buscarLista(undefined, r, receber);
+    await buscarOrdem('', '7101', r, receber);
     expect(receber).not.toHaveBeenCalled();
     expect(r.eventos).toEqual([]);
     expect(servidor().recebidos()).toEqual([]);
@@ -187,15 +280,7 @@ describe('fetching scheduled orders', () => {
     servidor().injetarFalha('AGENDAMENTOTECNICO', falha);
     const r = gravarReceptores();
     const recebidas: unknown[] = [];
-    await buscarAgendamentoTecnico(
-      'AGENDAMENTOTECNICO',
-      TECNICO,
-      (o) => recebidas.push(o),
-      r.setMensagem,
-      r.setErro,
-      r.setCarregando,
-      '7101',
-    );
+    await buscarOrdem(TECNICO, '7101', r, (o) => recebidas.push(o));
     expect(recebidas).toEqual(entregues);
     expect(r.estado).toEqual({ mensagem, erro: true, carregando: false });
   });
@@ -208,18 +293,7 @@ describe('accepting and rejecting', () => {
     kvMemoria.dados.set(CHAVE, JSON.stringify([anterior]));
     const r = gravarReceptores();
     const continuacao = jest.fn();
-    await aceitarOsActions(
-      'ACEITAROS',
-      '7101',
-      [anterior],
-      CHAVE,
-      [{ obs: 'vou amanhã' }],
-      os,
-      r.setMensagem,
-      r.setErro,
-      r.setCarregando,
-      continuacao,
-    );
+    await aceitar(r, { os, lida: [anterior], corpo: [{ obs: 'vou amanhã' }], continuacao });
     expect(r.estado).toEqual({ mensagem: '', erro: false, carregando: false });
     await armazenamentoOcioso();
     expect(continuacao).toHaveBeenCalledTimes(1);
@@ -236,25 +310,10 @@ describe('accepting and rejecting', () => {
     });
   });
 
-  /** Accepts order 7101 with the list the screen read; resolves once everything has landed. */
-  async function aceitar(
-    os: Registro | undefined,
-    listaLida: Registro[] | undefined,
-    continuacao: () => void = () => {},
-  ) {
+  /** Accepts order 7101; resolves with the receivers once everything has landed. */
+  async function aceitarAteOFim(aceite: Aceite) {
     const r = gravarReceptores();
-    await aceitarOsActions(
-      'ACEITAROS',
-      '7101',
-      listaLida,
-      CHAVE,
-      [{ obs: 'ok' }],
-      os,
-      r.setMensagem,
-      r.setErro,
-      r.setCarregando,
-      continuacao,
-    );
+    await aceitar(r, aceite);
     await armazenamentoOcioso();
     return r;
   }
@@ -264,18 +323,7 @@ describe('accepting and rejecting', () => {
     kvMemoria.dados.set(CHAVE, JSON.stringify([{ idAgendamento: '7102', horimetro: '10' }]));
     servidor().injetarFalha('ACEITAROS', { atrasoMs: 80 });
     const r = gravarReceptores();
-    const enviando = aceitarOsActions(
-      'ACEITAROS',
-      '7101',
-      [{ idAgendamento: '7102', horimetro: '10' }],
-      CHAVE,
-      [{ obs: 'ok' }],
-      os,
-      r.setMensagem,
-      r.setErro,
-      r.setCarregando,
-      () => {},
-    );
+    const enviando = aceitar(r, { os, lida: [{ idAgendamento: '7102', horimetro: '10' }] });
     // Another screen stores its edit meanwhile.
     kvMemoria.dados.set(CHAVE, JSON.stringify([{ idAgendamento: '7102', horimetro: '999' }]));
     await enviando;
@@ -293,18 +341,7 @@ describe('accepting and rejecting', () => {
     falharProximaDe('setItem', CHAVE);
     const r = gravarReceptores();
     const continuacao = jest.fn();
-    const desfecho = await aceitarOsActions(
-      'ACEITAROS',
-      '7101',
-      [],
-      CHAVE,
-      [{ obs: 'ok' }],
-      os,
-      r.setMensagem,
-      r.setErro,
-      r.setCarregando,
-      continuacao,
-    );
+    const desfecho = await aceitar(r, { os, lida: [], continuacao });
     expect(r.estado).toEqual({
       mensagem: 'Erro ao salvarE. Importe novamente',
       erro: true,
@@ -335,7 +372,7 @@ describe('accepting and rejecting', () => {
   test('a failed read of the list sends nothing and says so in red', async () => {
     const os = await ordemCompleta('7101');
     const antes = servidor().recebidos().length;
-    const r = await aceitar(os, undefined);
+    const r = await aceitarAteOFim({ os, lida: undefined });
     expect(r.estado).toEqual({
       mensagem: 'Erro ao salvarE. Importe novamente',
       erro: true,
@@ -349,41 +386,15 @@ describe('accepting and rejecting', () => {
     kvMemoria.dados.set(CHAVE, '[{"idAgendamento":"7102"}]');
     kvMemoria.falharProxima('getItem');
     const continuacao = jest.fn();
-    const r = await aceitar(os, [{ idAgendamento: '7102' }], continuacao);
+    const r = await aceitarAteOFim({ os, lida: [{ idAgendamento: '7102' }], continuacao });
     expect(r.estado).toMatchObject({ mensagem: 'Erro ao salvarE. Importe novamente', erro: true });
     expect(kvMemoria.dados.get(CHAVE)).toBe('[{"idAgendamento":"7102"}]');
     expect(continuacao).not.toHaveBeenCalled();
   });
 
   test.each([
-    [
-      'rejeitarOsAvulsoActions',
-      (r: ReturnType<typeof gravarReceptores>, c: () => void) =>
-        rejeitarOsAvulsoActions(
-          'REJEITAROS',
-          '7101',
-          [{ obs: 'x' }],
-          r.setMensagem,
-          r.setErro,
-          r.setCarregando,
-          c,
-        ),
-    ],
-    [
-      'rejeitarOsActions',
-      (r: ReturnType<typeof gravarReceptores>, c: () => void) =>
-        rejeitarOsActions(
-          'REJEITAROS',
-          '7101',
-          { indice: 0, os: ACEITA_7101 },
-          CHAVE,
-          [{ obs: 'x' }],
-          r.setMensagem,
-          r.setErro,
-          r.setCarregando,
-          c,
-        ),
-    ],
+    ['rejeitarOsAvulsoActions', (r: Receptores, c: Continuacao) => rejeitarAvulsa(r, c)],
+    ['rejeitarOsActions', (r: Receptores, c: Continuacao) => rejeitarAceita(r, 0, c)],
   ] as const)(
     '%s: a confirmed rejection whose continuation fails reports no failure',
     async (_n, rejeitar) => {
@@ -403,49 +414,17 @@ describe('accepting and rejecting', () => {
     [
       'aceitarOsActions',
       'ACEITAROS',
-      (os: Registro, r: ReturnType<typeof gravarReceptores>, c: () => void) =>
-        aceitarOsActions(
-          'ACEITAROS',
-          '7101',
-          [],
-          CHAVE,
-          [{ obs: '' }],
-          os,
-          r.setMensagem,
-          r.setErro,
-          r.setCarregando,
-          c,
-        ),
+      (os: Registro, r: Receptores, c: Continuacao) => aceitar(r, { os, lida: [], continuacao: c }),
     ],
     [
       'rejeitarOsAvulsoActions',
       'REJEITAROS',
-      (_os: Registro, r: ReturnType<typeof gravarReceptores>, c: () => void) =>
-        rejeitarOsAvulsoActions(
-          'REJEITAROS',
-          '7101',
-          [{ obs: 'sem tempo' }],
-          r.setMensagem,
-          r.setErro,
-          r.setCarregando,
-          c,
-        ),
+      (_os: Registro, r: Receptores, c: Continuacao) => rejeitarAvulsa(r, c),
     ],
     [
       'rejeitarOsActions',
       'REJEITAROS',
-      (_os: Registro, r: ReturnType<typeof gravarReceptores>, c: () => void) =>
-        rejeitarOsActions(
-          'REJEITAROS',
-          '7101',
-          { indice: 0, os: ACEITA_7101 },
-          CHAVE,
-          [{ obs: 'sem tempo' }],
-          r.setMensagem,
-          r.setErro,
-          r.setCarregando,
-          c,
-        ),
+      (_os: Registro, r: Receptores, c: Continuacao) => rejeitarAceita(r, 0, c),
     ],
   ] as const;
 
@@ -484,17 +463,7 @@ describe('accepting and rejecting', () => {
     servidor().injetarFalha('REJEITAROS', { atrasoMs: 80 });
     const r = gravarReceptores();
     const continuacao = jest.fn();
-    const rejeitando = rejeitarOsActions(
-      'REJEITAROS',
-      '7101',
-      { indice: 1, os: ACEITA_7101 },
-      CHAVE,
-      [{ obs: 'x' }],
-      r.setMensagem,
-      r.setErro,
-      r.setCarregando,
-      continuacao,
-    );
+    const rejeitando = rejeitarAceita(r, 1, continuacao);
     // An acceptance lands while the rejection is on its way.
     const aceitaDepois = { idAgendamento: '7102', numOs: '240119' };
     kvMemoria.dados.set(CHAVE, JSON.stringify([...antes, aceitaDepois]));
@@ -509,18 +478,7 @@ describe('accepting and rejecting', () => {
     kvMemoria.falharProxima('setItem');
     const r = gravarReceptores();
     const continuacao = jest.fn();
-    await aceitarOsActions(
-      'ACEITAROS',
-      '7101',
-      [],
-      CHAVE,
-      [{ obs: '' }],
-      os,
-      r.setMensagem,
-      r.setErro,
-      r.setCarregando,
-      continuacao,
-    );
+    await aceitar(r, { os, lida: [], continuacao });
     await armazenamentoOcioso();
     expect(r.estado).toEqual({
       mensagem: 'Erro ao salvarE. Importe novamente',
@@ -533,18 +491,7 @@ describe('accepting and rejecting', () => {
   test('an acceptance without the full order is not sent, so the server keeps the order scheduled', async () => {
     const r = gravarReceptores();
     const continuacao = jest.fn();
-    await aceitarOsActions(
-      'ACEITAROS',
-      '7101',
-      [],
-      CHAVE,
-      [{ obs: '' }],
-      undefined,
-      r.setMensagem,
-      r.setErro,
-      r.setCarregando,
-      continuacao,
-    );
+    await aceitar(r, { os: undefined, lida: [], continuacao });
     expect(r.estado).toEqual({
       mensagem: 'Erro ao importar conectar ao servidor. Tente novamente',
       erro: true,
@@ -561,18 +508,7 @@ describe('a confirmed decision and the write that follows it', () => {
     servidor().injetarFalha('ACEITAROS', { atrasoMs: 50 });
     const r = gravarReceptores();
     let desfecho: unknown;
-    const aceitando = aceitarOsActions(
-      'ACEITAROS',
-      '7101',
-      [],
-      CHAVE,
-      [{ obs: 'ok' }],
-      os,
-      r.setMensagem,
-      r.setErro,
-      r.setCarregando,
-      () => {},
-    ).then((d) => (desfecho = d));
+    const aceitando = aceitar(r, { os, lida: [] }).then((d) => (desfecho = d));
     // The journal has landed once the request is out; the list's write after the answer is held.
     while (!tiposRecebidos().includes('ACEITAROS')) {
       await new Promise((resolve) => setTimeout(resolve, 5));
@@ -630,20 +566,8 @@ describe('a confirmed decision and the write that follows it', () => {
       kvMemoria.dados.set(CHAVE, JSON.stringify(guardada));
       const r = gravarReceptores();
       const continuacao = jest.fn();
-      const rejeitar = () =>
-        rejeitarOsActions(
-          'REJEITAROS',
-          '7101',
-          { indice: 1, os: ACEITA_7101 },
-          CHAVE,
-          [{ obs: 'x' }],
-          r.setMensagem,
-          r.setErro,
-          r.setCarregando,
-          continuacao,
-        );
       preparar();
-      const desfecho = await rejeitar();
+      const desfecho = await rejeitarAceita(r, 1, continuacao);
       await armazenamentoOcioso();
       expect(r.estado).toEqual({ mensagem, erro: true, carregando: false });
       expect(JSON.parse(kvMemoria.dados.get(CHAVE))).toEqual(guardada);
@@ -672,14 +596,7 @@ describe('machine location, report links and engineering files', () => {
     if (falha) servidor().injetarFalha('LOCALMAQUINA', falha);
     const r = gravarReceptores();
     const recebidos: unknown[] = [];
-    await buscarLocalizacaoMaquina(
-      'LOCALMAQUINA',
-      'EXC320D-0042',
-      (l) => recebidos.push(l),
-      r.setMensagem,
-      r.setErro,
-      r.setCarregando,
-    );
+    await localizar(r, (l) => recebidos.push(l));
     expect(recebidos).toHaveLength(1);
     if (achado)
       expect(recebidos[0]).toMatchObject({ id: '1', valor: expect.stringContaining(';') });
@@ -693,16 +610,7 @@ describe('machine location, report links and engineering files', () => {
   ])('report links for %s', async (_caso, serie, comLinks) => {
     const r = gravarReceptores();
     const recebidos: unknown[] = [];
-    await buscarLinkRelatorios(
-      'LINKRELATORIOSERVICO',
-      serie,
-      LOGIN,
-      SENHA,
-      (l) => recebidos.push(l),
-      r.setMensagem,
-      r.setErro,
-      r.setCarregando,
-    );
+    await buscarLinks(serie, r, (l) => recebidos.push(l));
     expect(recebidos).toHaveLength(1);
     if (comLinks)
       expect(recebidos[0]).toEqual(
@@ -719,36 +627,20 @@ describe('machine location, report links and engineering files', () => {
   });
 
   test.each([
-    ['buscarLocalizacaoMaquina', 'LOCALMAQUINA'],
-    ['buscarLinkRelatorios', 'LINKRELATORIOSERVICO'],
-  ])(
+    ['buscarLocalizacaoMaquina', 'LOCALMAQUINA', localizar],
+    [
+      'buscarLinkRelatorios',
+      'LINKRELATORIOSERVICO',
+      (r: Receptores, receber: (links: unknown) => void) => buscarLinks('EXC320D-0042', r, receber),
+    ],
+  ] as const)(
     '%s failing: message, flags, receiver not called, no password in the log',
-    async (nome, tipo) => {
+    async (_nome, tipo, buscar) => {
       servidor().injetarFalha(tipo, { derrubarConexao: true });
       const log = jest.mocked(logDebug);
       const r = gravarReceptores();
       const receber = jest.fn();
-      if (nome === 'buscarLocalizacaoMaquina') {
-        await buscarLocalizacaoMaquina(
-          tipo,
-          'EXC320D-0042',
-          receber,
-          r.setMensagem,
-          r.setErro,
-          r.setCarregando,
-        );
-      } else {
-        await buscarLinkRelatorios(
-          tipo,
-          'EXC320D-0042',
-          LOGIN,
-          SENHA,
-          receber,
-          r.setMensagem,
-          r.setErro,
-          r.setCarregando,
-        );
-      }
+      await buscar(r, receber);
       const registrado = JSON.stringify(log.mock.calls);
       log.mockRestore();
       expect(receber).not.toHaveBeenCalled();
@@ -815,6 +707,26 @@ describe('sending a report', () => {
     id_os_palm: 0,
   });
 
+  /** Sends `lote` as the last batch of report `idRelatorio`, `fotos` all of them, 5 the next place. */
+  function enviarUltimoLote(
+    lote: EntradaFoto[],
+    fotos: EntradaFoto[],
+    idRelatorio: unknown,
+    aoAceitar: Parameters<typeof enviarFotodRelatorioActions>[2],
+    aoFalhar: Continuacao,
+  ) {
+    return enviarFotodRelatorioActions(
+      'ENVIARFOTOS',
+      lote,
+      aoAceitar,
+      5,
+      true,
+      fotos,
+      idRelatorio,
+      aoFalhar,
+    );
+  }
+
   test('report, one photo batch and the validation go through in order', async () => {
     const aoFalhar = jest.fn();
     let id: unknown;
@@ -833,28 +745,12 @@ describe('sending a report', () => {
 
     const lote = [{ ...foto(1, true), id_os_palm: id }];
     const aoAceitarLote = jest.fn();
-    await enviarFotodRelatorioActions(
-      'ENVIARFOTOS',
-      lote,
-      aoAceitarLote,
-      5,
-      true,
-      lote,
-      id,
-      aoFalhar,
-    );
+    await enviarUltimoLote(lote, lote, id, aoAceitarLote, aoFalhar);
     expect(aoAceitarLote).toHaveBeenCalledWith(5, true, lote, id);
 
     const r = gravarReceptores();
     const validado = jest.fn();
-    await validarOsFinalizadaActions(
-      'VALIDARENVIO',
-      relatorio(),
-      r.setMensagem,
-      r.setErro,
-      r.setCarregando,
-      validado,
-    );
+    await validar(relatorio(), r, validado);
     expect(validado).toHaveBeenCalledTimes(1);
     expect(r.eventos).toEqual([]);
     expect(aoFalhar).not.toHaveBeenCalled();
@@ -880,16 +776,7 @@ describe('sending a report', () => {
       if (tipo === 'FINV3') {
         await finalizarOsRelatorioActions('FINV3', relatorio(), aoAceitar, [], aoFalhar);
       } else {
-        await enviarFotodRelatorioActions(
-          'ENVIARFOTOS',
-          [foto(1, true)],
-          aoAceitar,
-          5,
-          true,
-          [],
-          '9001',
-          aoFalhar,
-        );
+        await enviarUltimoLote([foto(1, true)], [], '9001', aoAceitar, aoFalhar);
       }
       expect(aoAceitar).not.toHaveBeenCalled();
       expect(aoFalhar).not.toHaveBeenCalled();
@@ -917,15 +804,7 @@ describe('sending a report', () => {
       const reservadas = new Map([[chaveItem(3), 'AAAseparadorBBBseparador']]);
       const r = gravarReceptores();
       const validado = jest.fn();
-      await validarOsFinalizadaActions(
-        'VALIDARENVIO',
-        os,
-        r.setMensagem,
-        r.setErro,
-        r.setCarregando,
-        validado,
-        reservadas,
-      );
+      await validar(os, r, validado, reservadas);
       expect(validado).not.toHaveBeenCalled();
       expect(os.inspecao).toBeUndefined();
       expect(os.tree).toEqual([
@@ -953,14 +832,7 @@ describe('sending a report', () => {
     ];
     const os: Registro = { idAgendamento: '7101', tree: JSON.parse(JSON.stringify(tree)) };
     const r = gravarReceptores();
-    await validarOsFinalizadaActions(
-      'VALIDARENVIO',
-      os,
-      r.setMensagem,
-      r.setErro,
-      r.setCarregando,
-      jest.fn(),
-    );
+    await validar(os, r, jest.fn());
     expect(os.tree).toEqual(tree);
     expect(r.estado).toMatchObject({ erro: true, carregando: false });
   });
