@@ -1,5 +1,6 @@
 import { backendKv } from '../platform/kv';
 import { logDebug } from '../platform/log';
+import { depoisDoDesenho } from '../platform/quadro';
 import type { Continuacao, ReceptorFlag, ReceptorMensagem, ReceptorValor } from './receptores';
 
 export const MSG_ERRO_SALVAR = 'Erro ao salvarE. Importe novamente';
@@ -199,10 +200,13 @@ export type DesfechoAlteracao = 'gravado' | 'intocado' | 'falhou';
 export function alterarObj<T = unknown>(
   chave: string,
   alterar: (leitura: Leitura<T>) => { valor: unknown } | undefined,
+  opcoes: OpcoesAlteracao = {},
 ): Promise<DesfechoAlteracao> {
   return new Promise((resolver) => {
     enfileirar(async () => {
       let desfecho: DesfechoAlteracao = 'falhou';
+      // In its place in the queue, but after the next screen is drawn.
+      if (opcoes.depoisDoDesenho) await depoisDoDesenho();
       try {
         const novo = alterar(await lerDesfecho<T>(chave));
         if (novo === undefined) {
@@ -219,6 +223,14 @@ export function alterarObj<T = unknown>(
       resolver(desfecho);
     });
   });
+}
+
+export interface OpcoesAlteracao {
+  /**
+   * The work (a read, a stringify and a write of a whole list) waits for the screen to draw what
+   * was just committed: a save issued as a screen is left does not delay the next one.
+   */
+  depoisDoDesenho?: boolean;
 }
 
 /** What `alterarObjs` writes under each key, in the order of its keys: a value, or nothing. */

@@ -1,5 +1,11 @@
 import { logDebug } from '../platform/log';
-import { alterarObj, getObjLeitura, MSG_ERRO_SALVAR, type Leitura } from './armazenamento';
+import {
+  alterarObj,
+  getObjLeitura,
+  MSG_ERRO_SALVAR,
+  type Leitura,
+  type OpcoesAlteracao,
+} from './armazenamento';
 import { copiaJson } from './campos';
 import type { ReceptorFlag, ReceptorMensagem } from './receptores';
 import type { ListaOrdens, OrdemServico } from './tipos';
@@ -73,6 +79,7 @@ export async function substituirOsNaLista(
   os: OrdemServico,
   setMensagem: ReceptorMensagem,
   setErro: ReceptorFlag,
+  opcoes: OpcoesAlteracao = {},
 ): Promise<DesfechoSubstituicao> {
   let registro: OrdemServico;
   try {
@@ -89,21 +96,25 @@ export async function substituirOsNaLista(
   }
   setErro(false);
   let recusa = '';
-  const desfecho = await alterarObj(chave, (lida) => {
-    const leitura = comoLista(lida);
-    if (leitura.estado !== 'encontrada') {
-      recusa = `lista ${leitura.estado}`;
-      return undefined;
-    }
-    const { lista } = leitura;
-    if (!indiceValido(lista, indice) || !mesmaOrdem(lista[indice], registro)) {
-      recusa = `posição ${String(indice)} de ${lista.length} sem a ordem ${String(registro?.numOs)}`;
-      return undefined;
-    }
-    const nova = lista.slice();
-    nova[indice] = registro;
-    return { valor: nova };
-  });
+  const desfecho = await alterarObj(
+    chave,
+    (lida) => {
+      const leitura = comoLista(lida);
+      if (leitura.estado !== 'encontrada') {
+        recusa = `lista ${leitura.estado}`;
+        return undefined;
+      }
+      const { lista } = leitura;
+      if (!indiceValido(lista, indice) || !mesmaOrdem(lista[indice], registro)) {
+        recusa = `posição ${String(indice)} de ${lista.length} sem a ordem ${String(registro?.numOs)}`;
+        return undefined;
+      }
+      const nova = lista.slice();
+      nova[indice] = registro;
+      return { valor: nova };
+    },
+    opcoes,
+  );
   if (desfecho === 'gravado') return 'gravada';
   if (recusa !== '') logDebug('erro', `gravação recusada: ${recusa}`);
   recusarGravacao(setMensagem, setErro);

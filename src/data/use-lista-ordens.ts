@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { MSG_ERRO_SALVAR } from './armazenamento';
+import { MSG_ERRO_SALVAR, type OpcoesAlteracao } from './armazenamento';
 import { copiaJson } from './campos';
 import { lerListaOrdens, substituirOsNaLista, type LeituraLista } from './lista-ordens';
 import { logDebug } from '../platform/log';
@@ -101,13 +101,13 @@ export function useListaOrdens(
   }, [setErro, setMensagem]);
 
   const emitir = useCallback(
-    (os: OrdemServico): Promise<boolean> => {
+    (os: OrdemServico, opcoes?: OpcoesAlteracao): Promise<boolean> => {
       const { chave: k, indice: i } = fixos.current;
       setEmCurso((n) => n + 1);
       // Only a screen that found the list on opening edits it: absent or failed, it writes nothing.
       const resultado: Promise<boolean> =
         !fixos.current.lerAoAbrir || lista.current?.estado === 'encontrada'
-          ? substituirOsNaLista(k, i, os, setMensagem, setErro).then((d) => {
+          ? substituirOsNaLista(k, i, os, setMensagem, setErro, opcoes).then((d) => {
               if (d === 'gravada' && falhaMostrada.current) setMensagem('');
               return d === 'gravada';
             })
@@ -193,16 +193,19 @@ export function useListaOrdens(
     return () => {
       vigente.current = false;
       // Leaving the screen stores at once what was waiting, with no one left to report to: the
-      // next screen may be the camera, and the app may not come back from it.
+      // next screen may be the camera, and the app may not come back from it. The record is taken
+      // now and the write holds its place in the queue; its work waits for the next screen to be
+      // drawn, which a whole list's stringify would otherwise hold back.
       const aGravar = pendente.current;
       if (!aGravar) return;
       clearTimeout(aGravar.temporizador);
       pendente.current = undefined;
+      const aoSair = { depoisDoDesenho: true };
       if (lista.current !== undefined || leituraFeita.current === undefined) {
-        return void emitir(aGravar.os);
+        return void emitir(aGravar.os, aoSair);
       }
       const instantaneo = copiaJson(aGravar.os);
-      void leituraFeita.current?.then(() => emitir(instantaneo));
+      void leituraFeita.current?.then(() => emitir(instantaneo, aoSair));
     };
   }, [emitir]);
 
