@@ -10,7 +10,6 @@ import {
   removeObj,
   salvarObj,
   salvarObjAction,
-  substituirElemento,
 } from './armazenamento';
 
 type KvMemoria = typeof import('../../test/mocks/kv-store').kvMemoria;
@@ -509,94 +508,5 @@ describe('the copy in memory', () => {
     const lerBackend = jest.spyOn(backendKv, 'lerTexto');
     expect(await lerAgora('k')).toBe('antes');
     expect(lerBackend).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('substituirElemento', () => {
-  const LISTA = [{ id: 1, nome: 'ã "a"' }, { id: 2, fotos: ['x'] }, null, { id: 4 }];
-  const novo = { id: 2, fotos: ['x', 'y'], obs: 'linha\nnova' };
-  const daMesma = (id: number) => (atual: unknown) => (atual as { id?: number })?.id === id;
-
-  // The key's copy laid out element by element (written by this module), or not (read from the
-  // backend after a start): both ways give the same result.
-  const comoComecar: [string, () => Promise<void>][] = [
-    [
-      'after a write of the list',
-      async () => {
-        salvarObj('k', LISTA, setMensagem, setErro);
-        await armazenamentoOcioso();
-      },
-    ],
-    [
-      'with the list only in the backend',
-      async () => void kvMemoria.dados.set('k', JSON.stringify(LISTA)),
-    ],
-  ];
-
-  test.each(comoComecar)(
-    '%s: one element is replaced, the text as JSON.stringify gives it',
-    async (_, comecar) => {
-      await comecar();
-      const desfecho = await substituirElemento('k', 1, JSON.stringify(novo), daMesma(2));
-      expect(desfecho).toEqual({ desfecho: 'gravado' });
-      const esperada = [LISTA[0], novo, null, LISTA[3]];
-      expect(kvMemoria.dados.get('k')).toBe(JSON.stringify(esperada));
-      // Replaced again, now from the layout the first replacement left, and read back from the copy.
-      const outro = { id: 4, texto: 'mais longo do que era' };
-      await substituirElemento('k', 3, JSON.stringify(outro), daMesma(4));
-      expect(kvMemoria.dados.get('k')).toBe(JSON.stringify([LISTA[0], novo, null, outro]));
-      expect(await new Promise((r) => getObj('k', r))).toEqual([LISTA[0], novo, null, outro]);
-    },
-  );
-
-  test.each(comoComecar)(
-    '%s: another element there, or no such position, writes nothing',
-    async (_, comecar) => {
-      await comecar();
-      const antes = kvMemoria.dados.get('k');
-      expect(await substituirElemento('k', 1, '{"id":9}', daMesma(9))).toMatchObject({
-        desfecho: 'intocado',
-      });
-      expect(await substituirElemento('k', 4, '{"id":9}', () => true)).toMatchObject({
-        desfecho: 'intocado',
-      });
-      expect(await substituirElemento('k', -1, '{"id":9}', () => true)).toMatchObject({
-        desfecho: 'intocado',
-      });
-      expect(kvMemoria.dados.get('k')).toBe(antes);
-    },
-  );
-
-  test.each<[string, string | undefined]>([
-    ['no list stored', undefined],
-    ['a value that is no list', '{"id":2}'],
-  ])('%s: nothing is written', async (_, guardado) => {
-    if (guardado !== undefined) kvMemoria.dados.set('k', guardado);
-    expect(await substituirElemento('k', 0, '{"id":2}', () => true)).toMatchObject({
-      desfecho: 'intocado',
-    });
-    expect(kvMemoria.dados.get('k')).toBe(guardado);
-  });
-
-  test('a failed write keeps the old list and drops the layout; the next one is still right', async () => {
-    salvarObj('k', LISTA, setMensagem, setErro);
-    await armazenamentoOcioso();
-    kvMemoria.falharProxima('setItem');
-    expect(await substituirElemento('k', 1, JSON.stringify(novo), daMesma(2))).toEqual({
-      desfecho: 'falhou',
-    });
-    expect(kvMemoria.dados.get('k')).toBe(JSON.stringify(LISTA));
-    await substituirElemento('k', 1, JSON.stringify(novo), daMesma(2));
-    expect(kvMemoria.dados.get('k')).toBe(JSON.stringify([LISTA[0], novo, null, LISTA[3]]));
-  });
-
-  test('it takes its place in the order of issue: a write issued before it is seen, one after lands after', async () => {
-    salvarObj('k', LISTA, setMensagem, setErro);
-    salvarObj('k', [{ id: 7 }, { id: 2 }], setMensagem, setErro);
-    const substituicao = substituirElemento('k', 1, JSON.stringify(novo), daMesma(2));
-    salvarObj('k', [{ id: 8 }], setMensagem, setErro);
-    expect(await substituicao).toEqual({ desfecho: 'gravado' });
-    await armazenamentoOcioso();
-    expect(kvMemoria.dados.get('k')).toBe('[{"id":8}]');
   });
 });

@@ -22,38 +22,21 @@ let fila: Promise<void> = Promise.resolve();
  */
 const copias = new Map<string, string>();
 
-/** Where each element of a list lies in its JSON text: its first and one-past-last offsets. */
-type Trechos = readonly (readonly [number, number])[];
-
-/**
- * For a copy that is a list this module encoded, where each element lies in the text: one element
- * can then be read, checked and replaced without parsing or encoding the others.
- */
-const trechosDasCopias = new Map<string, Trechos>();
-
-function esquecerCopia(chave: string): void {
-  copias.delete(chave);
-  trechosDasCopias.delete(chave);
-}
-
 /** Writes through the backend and keeps the text as the key's copy; a failure drops the copy. */
-async function gravarTexto(chave: string, texto: string, trechos?: Trechos): Promise<void> {
+async function gravarTexto(chave: string, texto: string): Promise<void> {
   try {
     await backendKv.gravarTexto(chave, texto);
   } catch (erro) {
-    esquecerCopia(chave);
+    copias.delete(chave);
     throw erro;
   }
   copias.set(chave, texto);
-  if (trechos) trechosDasCopias.set(chave, trechos);
-  else trechosDasCopias.delete(chave);
 }
 
 async function lerTexto(chave: string): Promise<string | null | undefined> {
   const copia = copias.get(chave);
   if (copia !== undefined) return copia;
   const texto = await backendKv.lerTexto(chave);
-  esquecerCopia(chave);
   if (typeof texto === 'string') copias.set(chave, texto);
   return texto;
 }
@@ -61,7 +44,6 @@ async function lerTexto(chave: string): Promise<string | null | undefined> {
 /** Forgets every copy: the next reads go to the backend (tests that change the backend directly). */
 export function esquecerCopias(): void {
   copias.clear();
-  trechosDasCopias.clear();
 }
 
 function enfileirar(operacao: () => Promise<void>): void {
@@ -91,33 +73,7 @@ function reportarFalhaGravacao(
   avisar(setErro, true);
 }
 
-type Codificado = { texto: string; trechos?: Trechos } | { erro: unknown };
-
-/** An element already in its JSON form, written as it stands where it sits in a list. */
-class ElementoCodificado {
-  constructor(readonly texto: string) {}
-}
-
-/**
- * A list's JSON text, the text JSON.stringify gives it, built element by element so that where
- * each one lies is known.
- */
-function codificarLista(lista: readonly unknown[]): { texto: string; trechos: Trechos } {
-  const partes: string[] = [];
-  const trechos: [number, number][] = [];
-  let posicao = 1;
-  for (const elemento of lista) {
-    // As in JSON.stringify of a list: what has no JSON text (undefined, a function) is null.
-    const parte =
-      elemento instanceof ElementoCodificado
-        ? elemento.texto
-        : (JSON.stringify(elemento) ?? 'null');
-    partes.push(parte);
-    trechos.push([posicao, posicao + parte.length]);
-    posicao += parte.length + 1;
-  }
-  return { texto: `[${partes.join(',')}]`, trechos };
-}
+type Codificado = { texto: string } | { erro: unknown };
 
 /**
  * Encodes at issue time: what gets written is the value as it was when the caller saved it,
@@ -125,7 +81,6 @@ function codificarLista(lista: readonly unknown[]): { texto: string; trechos: Tr
  */
 function codificar(valor: unknown): Codificado {
   try {
-    if (Array.isArray(valor)) return codificarLista(valor);
     const texto = JSON.stringify(valor);
     // `undefined`, a function or a symbol have no JSON text; storing "undefined" would leave a
     // value that can never be read back.
@@ -148,7 +103,7 @@ function gravar(
   enfileirar(async () => {
     try {
       if ('erro' in codificado) throw codificado.erro;
-      await gravarTexto(chave, codificado.texto, codificado.trechos);
+      await gravarTexto(chave, codificado.texto);
       if (continuacao) continuacao();
     } catch (erro) {
       reportarFalhaGravacao(erro, setMensagem, setErro);
@@ -259,7 +214,7 @@ export function alterarObj<T = unknown>(
         } else {
           const codificado = codificar(novo.valor);
           if ('erro' in codificado) throw codificado.erro;
-          await gravarTexto(chave, codificado.texto, codificado.trechos);
+          await gravarTexto(chave, codificado.texto);
           desfecho = 'gravado';
         }
       } catch (erro) {
@@ -276,79 +231,6 @@ export interface OpcoesAlteracao {
    * was just committed: a save issued as a screen is left does not delay the next one.
    */
   depoisDoDesenho?: boolean;
-}
-
-/** How a replacement of one element of a stored list ended; `recusa` says why it wrote nothing. */
-export type DesfechoElemento =
-  { desfecho: 'gravado' } | { desfecho: 'intocado'; recusa: string } | { desfecho: 'falhou' };
-
-/**
- * Replaces the element at `indice` of the list stored under `chave` with `texto` (that element's
- * JSON text, taken when the caller asked), in one link of the queue, when `aceitar` takes the
- * element there; otherwise writes nothing. The list written is the text JSON.stringify would
- * give it. When the key's copy is a list this module encoded, only that element is parsed and
- * the others are kept as they are in the text; otherwise the whole list is read.
- */
-export function substituirElemento(
-  chave: string,
-  indice: number,
-  texto: string,
-  aceitar: (elemento: unknown) => boolean,
-  opcoes: OpcoesAlteracao = {},
-): Promise<DesfechoElemento> {
-  return new Promise((resolver) => {
-    enfileirar(async () => {
-      let resultado: DesfechoElemento = { desfecho: 'falhou' };
-      if (opcoes.depoisDoDesenho) await depoisDoDesenho();
-      try {
-        resultado = await substituirNoTexto(chave, indice, texto, aceitar);
-      } catch (erro) {
-        registrarFalha(erro);
-      }
-      resolver(resultado);
-    });
-  });
-}
-
-async function substituirNoTexto(
-  chave: string,
-  indice: number,
-  texto: string,
-  aceitar: (elemento: unknown) => boolean,
-): Promise<DesfechoElemento> {
-  const atual = await lerTexto(chave);
-  const trechos = trechosDasCopias.get(chave);
-  if (typeof atual === 'string' && trechos !== undefined) {
-    if (!Number.isInteger(indice) || indice < 0 || indice >= trechos.length) {
-      return { desfecho: 'intocado', recusa: `posição ${indice} de ${trechos.length}` };
-    }
-    const [inicio, fim] = trechos[indice];
-    if (!aceitar(JSON.parse(atual.slice(inicio, fim)))) {
-      return { desfecho: 'intocado', recusa: `outro registro na posição ${indice}` };
-    }
-    const novo = `${atual.slice(0, inicio)}${texto}${atual.slice(fim)}`;
-    const diferenca = texto.length - (fim - inicio);
-    const novosTrechos = trechos.map(([a, b], i): readonly [number, number] =>
-      i < indice ? [a, b] : i === indice ? [a, a + texto.length] : [a + diferenca, b + diferenca],
-    );
-    await gravarTexto(chave, novo, novosTrechos);
-    return { desfecho: 'gravado' };
-  }
-  const valor: unknown = atual === null || atual === undefined ? null : JSON.parse(atual);
-  if (!Array.isArray(valor)) {
-    return { desfecho: 'intocado', recusa: valor === null ? 'lista ausente' : 'valor não é lista' };
-  }
-  if (!Number.isInteger(indice) || indice < 0 || indice >= valor.length) {
-    return { desfecho: 'intocado', recusa: `posição ${indice} de ${valor.length}` };
-  }
-  if (!aceitar(valor[indice])) {
-    return { desfecho: 'intocado', recusa: `outro registro na posição ${indice}` };
-  }
-  const lista = valor.slice();
-  lista[indice] = new ElementoCodificado(texto);
-  const codificado = codificarLista(lista);
-  await gravarTexto(chave, codificado.texto, codificado.trechos);
-  return { desfecho: 'gravado' };
 }
 
 /** What `alterarObjs` writes under each key, in the order of its keys: a value, or nothing. */
@@ -372,15 +254,15 @@ export function alterarObjs(
         const leituras: Leitura<unknown>[] = [];
         for (const chave of chaves) leituras.push(await lerDesfecho(chave));
         const novos = alterar(leituras);
-        const textos: [string, string, Trechos | undefined][] = [];
+        const textos: [string, string][] = [];
         chaves.forEach((chave, i) => {
           const novo = novos?.[i];
           if (novo === undefined) return;
           const codificado = codificar(novo.valor);
           if ('erro' in codificado) throw codificado.erro;
-          textos.push([chave, codificado.texto, codificado.trechos]);
+          textos.push([chave, codificado.texto]);
         });
-        for (const [chave, texto, trechos] of textos) await gravarTexto(chave, texto, trechos);
+        for (const [chave, texto] of textos) await gravarTexto(chave, texto);
         desfecho = textos.length === 0 ? 'intocado' : 'gravado';
       } catch (erro) {
         registrarFalha(erro);
@@ -394,7 +276,7 @@ export function alterarObjs(
 export function removeObj(chave: string): void {
   enfileirar(async () => {
     try {
-      esquecerCopia(chave);
+      copias.delete(chave);
       await backendKv.removerChave(chave);
     } catch (erro) {
       registrarFalha(erro);

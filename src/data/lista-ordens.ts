@@ -3,10 +3,10 @@ import {
   alterarObj,
   getObjLeitura,
   MSG_ERRO_SALVAR,
-  substituirElemento,
   type Leitura,
   type OpcoesAlteracao,
 } from './armazenamento';
+import { copiaJson } from './campos';
 import type { ReceptorFlag, ReceptorMensagem } from './receptores';
 import type { ListaOrdens, OrdemServico } from './tipos';
 
@@ -81,38 +81,44 @@ export async function substituirOsNaLista(
   setErro: ReceptorFlag,
   opcoes: OpcoesAlteracao = {},
 ): Promise<DesfechoSubstituicao> {
-  // The record as it is now, in the form it is stored in; its order's identity with it.
-  let texto: string;
+  let registro: OrdemServico;
   try {
-    texto = JSON.stringify(os);
+    registro = copiaJson(os);
   } catch (erro) {
     logDebug('erro', 'registro sem forma JSON', erro instanceof Error ? erro.message : '');
     recusarGravacao(setMensagem, setErro);
     return 'falhou';
   }
-  const ordem = { idAgendamento: os.idAgendamento, numOs: os.numOs };
   if (chave === undefined) {
     logDebug('erro', 'gravação recusada: chave ausente');
     recusarGravacao(setMensagem, setErro);
     return 'recusada';
   }
   setErro(false);
-  const resultado =
-    typeof indice === 'number'
-      ? await substituirElemento(
-          chave,
-          indice,
-          texto,
-          (atual) => mesmaOrdem(atual as OrdemServico, ordem),
-          opcoes,
-        )
-      : ({ desfecho: 'intocado', recusa: `posição ${String(indice)}` } as const);
-  if (resultado.desfecho === 'gravado') return 'gravada';
-  if (resultado.desfecho === 'intocado') {
-    logDebug('erro', `gravação recusada: ${resultado.recusa} (ordem ${String(os?.numOs)})`);
-  }
+  let recusa = '';
+  const desfecho = await alterarObj(
+    chave,
+    (lida) => {
+      const leitura = comoLista(lida);
+      if (leitura.estado !== 'encontrada') {
+        recusa = `lista ${leitura.estado}`;
+        return undefined;
+      }
+      const { lista } = leitura;
+      if (!indiceValido(lista, indice) || !mesmaOrdem(lista[indice], registro)) {
+        recusa = `posição ${String(indice)} de ${lista.length} sem a ordem ${String(registro?.numOs)}`;
+        return undefined;
+      }
+      const nova = lista.slice();
+      nova[indice] = registro;
+      return { valor: nova };
+    },
+    opcoes,
+  );
+  if (desfecho === 'gravado') return 'gravada';
+  if (recusa !== '') logDebug('erro', `gravação recusada: ${recusa}`);
   recusarGravacao(setMensagem, setErro);
-  return resultado.desfecho === 'intocado' ? 'recusada' : 'falhou';
+  return desfecho === 'intocado' ? 'recusada' : 'falhou';
 }
 
 export const MSG_OS_FORA_DA_POSICAO = 'OS não encontrada nessa posição. Nada foi removido';
