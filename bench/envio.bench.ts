@@ -31,19 +31,26 @@ const servidor = usarServidorDemo();
 usarTelasSemServidor();
 const { kvMemoria } = jest.requireMock('expo-sqlite/kv-store');
 
-function relatorio() {
-  const os = relatorioCompleto(FOTOS);
-  // The same photos, at the size a resized 800 x 600 JPEG has.
+/**
+ * Order 7101 worked to the end with `fotos` inspection photos of `bytes` each (the size a resized
+ * 800 x 600 JPEG has); `n` numbers the photos, and comes back past the last one.
+ */
+function relatorioComFotos(fotos: number, bytes: number): { os: OrdemServico; n: number } {
+  const os = relatorioCompleto(fotos);
   let n = 0;
   for (const item of os.tree!.flatMap((g) => g.children)) {
     if (!item.fotos) continue;
     item.fotos = item.fotos
       .split('separador')
       .filter((f) => f !== '')
-      .map(() => `${fotoFalsa(n++, TAMANHO_FOTO)}separador`)
+      .map(() => `${fotoFalsa(n++, bytes)}separador`)
       .join('');
   }
-  return os;
+  return { os, n };
+}
+
+function relatorio() {
+  return relatorioComFotos(FOTOS, TAMANHO_FOTO).os;
 }
 
 /** Sends one report; resolves once the order has left the stored list. */
@@ -106,16 +113,8 @@ describe('from "SIM" on "Finalizar" to the panel', () => {
 
   /** Order 7101 worked to the end, with its photos at full size. */
   function relatorioGrande(): OrdemServico {
-    const os = relatorioCompleto(FOTOS_ARVORE);
-    let n = 0;
-    for (const item of os.tree!.flatMap((g) => g.children)) {
-      if (!item.fotos) continue;
-      item.fotos = item.fotos
-        .split('separador')
-        .filter((f) => f !== '')
-        .map(() => `${fotoFalsa(n++, BYTES_FOTO)}separador`)
-        .join('');
-    }
+    const { os, n: primeira } = relatorioComFotos(FOTOS_ARVORE, BYTES_FOTO);
+    let n = primeira;
     const idSegmento = os.segmentos![0].id!;
     os.fotosSegmento = Array.from({ length: FOTOS_SEGMENTO }, () => ({
       foto: fotoFalsa(n++, BYTES_FOTO),
