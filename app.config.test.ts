@@ -21,6 +21,7 @@ const VARIAVEIS = [
   'ORVALEN_LOGIN_IMPORT',
   'ORVALEN_PASSWORD_IMPORT',
   'ORVALEN_DIGEST_COST',
+  'ORVALEN_SERVER_SAME_ORIGIN',
 ];
 
 /** Evaluates app.config.ts afresh under the given environment. */
@@ -59,7 +60,12 @@ test('a release build carries the settings, the password only as its digest', ()
   const config = configurar({ ...completo, ORVALEN_RELEASE: '1' });
   expect(config.name).toBe('Orvalen');
   const extra = config.extra?.orvalen;
-  expect(extra).toMatchObject({ host: 'servidor.exemplo', port: 8080, loginImport: 'gate' });
+  expect(extra).toMatchObject({
+    host: 'servidor.exemplo',
+    port: 8080,
+    sameOrigin: false,
+    loginImport: 'gate',
+  });
   expect(extra.passwordImportDigest).toMatch(/^pbkdf2-sha256\$\d+\$[0-9a-f]{32}\$[0-9a-f]{64}$/);
   expect(JSON.stringify(config)).not.toContain('segredo-do-portao');
 });
@@ -80,8 +86,15 @@ test.each([
   [{ ORVALEN_SERVER_PORT: 'oitenta' }, 'ORVALEN_SERVER_PORT'],
   [{ ORVALEN_DIGEST_COST: '-1' }, 'ORVALEN_DIGEST_COST'],
   [{ ORVALEN_SERVER_HOST: 'host/evil?x=' }, 'ORVALEN_SERVER_HOST'],
+  [{ ORVALEN_SERVER_SAME_ORIGIN: 'sim' }, 'ORVALEN_SERVER_SAME_ORIGIN'],
 ])('a malformed setting %p is refused', (ambiente, nome) => {
   expect(() => configurar({ ...completo, ...ambiente })).toThrow(nome);
+});
+
+test('a same-origin web build keeps its configured host for Android and as the fallback', () => {
+  const extra = configurar({ ...completo, ORVALEN_RELEASE: '1', ORVALEN_SERVER_SAME_ORIGIN: '1' })
+    .extra?.orvalen;
+  expect(extra).toMatchObject({ host: 'servidor.exemplo', port: 8080, sameOrigin: true });
 });
 
 describe('cleartext HTTP on Android', () => {

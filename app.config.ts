@@ -40,6 +40,13 @@ function importPasswordDigest(login: string, password: string, cost: number): st
   return `pbkdf2-sha256$${cost}$${salt.toString('hex')}$${digest.toString('hex')}`;
 }
 
+function flag(name: string): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw === '' || raw === '0') return false;
+  if (raw === '1') return true;
+  throw new Error(`Orvalen: the setting ${name} must be 1 or 0, not "${raw}".`);
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const host = required('ORVALEN_SERVER_HOST') ?? '127.0.0.1';
   // The host goes into the request address and the Android network configuration.
@@ -49,6 +56,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     );
   }
   const port = positiveInteger('ORVALEN_SERVER_PORT', DEFAULT_PORT);
+  // Web builds served by the server they talk to (the browser tests', the demo's) take its
+  // address from the page; the host and port above stay the Android build's and the fallback.
+  const sameOrigin = flag('ORVALEN_SERVER_SAME_ORIGIN');
   const digestCost = positiveInteger('ORVALEN_DIGEST_COST', DEFAULT_DIGEST_COST);
   const loginImport = required('ORVALEN_LOGIN_IMPORT') ?? '';
   const passwordImport = required('ORVALEN_PASSWORD_IMPORT');
@@ -116,6 +126,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       orvalen: {
         host,
         port,
+        sameOrigin,
         digestCost,
         loginImport,
         passwordImportDigest: passwordImport

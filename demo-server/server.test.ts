@@ -523,6 +523,49 @@ describe('injected faults', () => {
     expect((await resposta).inspecoes.inspecao[0].id).toBe('9001');
   });
 
+  test.each([
+    // Held before: nothing has happened when it arrives.
+    ['antes' as const, []],
+    // Held answer: the order is accepted, its answer still on its way.
+    ['resposta' as const, ['7101']],
+  ])('a call held at %p goes on only when released', async (ponto, aceitosRetida) => {
+    const retida = servidor.reter('ACEITAROS', { ponto });
+    let respondida = false;
+    const resposta = json('ACEITAROS', { query: { idAgendamento: '7101' }, corpo: obs }).then(
+      (r) => ((respondida = true), r),
+    );
+    await retida.chegou;
+    // One more round trip on another operation: the held one is still waiting after it.
+    expect((await chamar('USER')).status).toBe(200);
+    expect(respondida).toBe(false);
+    expect(servidor.estado().aceitos).toEqual(aceitosRetida);
+    retida.soltar();
+    expect((await resposta).aceitarOss).toBeTruthy();
+    expect(servidor.estado().aceitos).toEqual(['7101']);
+  });
+
+  test('a held call takes the fault given with it, and the next call is not held', async () => {
+    const retida = servidor.reter('FAMILIA', { status: 503 });
+    const primeira = chamar('FAMILIA');
+    await retida.chegou;
+    retida.soltar();
+    expect((await primeira).status).toBe(503);
+    expect((await chamar('FAMILIA')).status).toBe(200);
+  });
+
+  test('closing the server lets a held call go', async () => {
+    const outro = await createDemoServer({});
+    const retida = outro.reter('USER');
+    const resposta = fetch(`${outro.baseUrl}USER`, { method: 'POST' }).then(
+      (r) => r.status,
+      () => 'closed',
+    );
+    await retida.chegou;
+    // close() ends (a held call kept it open before), and the client is not left hanging.
+    await outro.close();
+    expect([200, 'closed']).toContain(await resposta);
+  });
+
   test('a standing delay holds every call of its operation before it takes place', async () => {
     const lento = await createDemoServer({ atrasos: { ACEITAROS: 200 } });
     try {

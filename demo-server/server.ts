@@ -32,6 +32,17 @@ export type Falha = {
   resposta?: unknown;
 };
 
+/** A call held by `reter`: the test learns when it arrives and says when it may go on. */
+export type Retida = {
+  /** Resolves once the held call has arrived (and, for a held answer, been carried out). */
+  chegou: Promise<void>;
+  /** Lets the call go on; calling it again does nothing. */
+  soltar(): void;
+};
+
+/** Where `reter` holds the call: before it is carried out, or after, with its answer held. */
+export type Retencao = { ponto?: 'antes' | 'resposta' } & Omit<Falha, 'atrasoMs'>;
+
 export type Recebido = {
   tipo: string;
   metodo: string;
@@ -81,6 +92,12 @@ export type DemoServer = {
   baseUrl: string;
   recebidos(): readonly Readonly<Recebido>[];
   injetarFalha(tipo: string, falha: Falha): void;
+  /**
+   * Holds the next call of the operation until the test lets it go: before it is carried out
+   * (the default), or carried out with its answer held. Any other fault given applies once it goes
+   * on. Closing the server lets every held call go.
+   */
+  reter(tipo: string, retencao?: Retencao): Retida;
   estado(): Readonly<EstadoDemo>;
   reiniciar(): void;
   close(): Promise<void>;
@@ -497,6 +514,15 @@ export async function createDemoServer(opcoes: OpcoesDemo = {}): Promise<DemoSer
   };
 
   const pendentes = new Set<NodeJS.Timeout>();
+  const retidas = new Set<() => void>();
+  /** Internal form of a held call, queued with the operation's faults. */
+  type Espera = { aoChegar(): void; liberada: Promise<void> };
+  const esperas = new WeakMap<Falha, Espera & { ponto: 'antes' | 'resposta' }>();
+  const aguardar = async (espera: Espera | undefined) => {
+    if (!espera) return;
+    espera.aoChegar();
+    await espera.liberada;
+  };
   const esperar = (ms: number) =>
     new Promise<void>((resolve) => {
       const t = setTimeout(() => {
@@ -587,6 +613,8 @@ export async function createDemoServer(opcoes: OpcoesDemo = {}): Promise<DemoSer
     const atrasoFixo = opcoes.atrasos?.[tipo];
     if (atrasoFixo) await esperar(atrasoFixo);
     if (falha?.atrasoMs) await esperar(falha.atrasoMs);
+    const espera = falha ? esperas.get(falha) : undefined;
+    if (espera?.ponto === 'antes') await aguardar(espera);
     if (falha?.derrubarConexao) {
       req.socket.destroy();
       return;
@@ -605,6 +633,7 @@ export async function createDemoServer(opcoes: OpcoesDemo = {}): Promise<DemoSer
       return responder(res, json({ erro: 'Falha simulada.' }, falha.status));
     }
     const resposta = operacao({ query, corpo, origem: origemDe(req, servidorUrl) });
+    if (espera?.ponto === 'resposta') await aguardar(espera);
     if (falha?.perderResposta === true) {
       req.socket.destroy();
       return;
@@ -681,6 +710,23 @@ export async function createDemoServer(opcoes: OpcoesDemo = {}): Promise<DemoSer
       fila.push({ ...falha });
       falhas.set(tipo, fila);
     },
+    reter: (tipo, { ponto = 'antes', ...falha } = {}) => {
+      let aoChegar!: () => void;
+      let soltar!: () => void;
+      const chegou = new Promise<void>((resolve) => (aoChegar = resolve));
+      const liberada = new Promise<void>((resolve) => (soltar = resolve));
+      const liberar = () => {
+        retidas.delete(liberar);
+        soltar();
+      };
+      retidas.add(liberar);
+      const entrada: Falha = { ...falha };
+      esperas.set(entrada, { ponto, aoChegar, liberada });
+      const fila = falhas.get(tipo) ?? [];
+      fila.push(entrada);
+      falhas.set(tipo, fila);
+      return { chegou, soltar: liberar };
+    },
     estado: () =>
       copiaCongelada({
         agendados: Object.fromEntries(agendados),
@@ -694,6 +740,7 @@ export async function createDemoServer(opcoes: OpcoesDemo = {}): Promise<DemoSer
       new Promise<void>((resolve, reject) => {
         for (const t of pendentes) clearTimeout(t);
         pendentes.clear();
+        for (const liberar of [...retidas]) liberar();
         servidor.close((e) => (e ? reject(e) : resolve()));
         servidor.closeAllConnections();
       }),

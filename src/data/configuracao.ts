@@ -1,8 +1,9 @@
 import { lerConfiguracaoBuild } from '../platform/configuracao';
+import { origemDoServidor } from '../platform/origem-servidor';
 
 const build = lerConfiguracaoBuild();
 
-export const RELATIVE_PATH_SERVER = `http://${build.host}:${build.port}/DerOdizeruzOreri/JsonObject?tipo=`;
+export const RELATIVE_PATH_SERVER = `${origemDoServidor(build)}/DerOdizeruzOreri/JsonObject?tipo=`;
 export const VERSAO = '6.0';
 export const NUMERO_FOTOS = 20;
 export const NUMERO_FOTOS_SEGMENTOS = 25;

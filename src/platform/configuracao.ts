@@ -4,6 +4,8 @@ import Constants from 'expo-constants';
 export interface ConfiguracaoBuild {
   host: string;
   port: number;
+  /** Web builds only: talk to the server that serves the page, whatever its port. */
+  sameOrigin: boolean;
   digestCost: number;
   loginImport: string;
   passwordImportDigest: string;
@@ -15,6 +17,7 @@ export function lerConfiguracaoBuild(): ConfiguracaoBuild {
   return {
     host: lida.host ?? '127.0.0.1',
     port: lida.port ?? 8080,
+    sameOrigin: lida.sameOrigin === true,
     digestCost: lida.digestCost ?? 4000,
     loginImport: lida.loginImport ?? '',
     passwordImportDigest: lida.passwordImportDigest ?? '',
