@@ -12,7 +12,7 @@ import { promisify } from 'node:util';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 import { createDemoServer, type DemoServer } from '../demo-server/server';
-import { config } from '../e2e/ambiente';
+import { servirPaginaPor } from '../e2e/ambiente';
 import { mediana, ms } from './medir';
 import { ARGUMENTOS_CHROMIUM } from './navegador';
 
@@ -262,7 +262,7 @@ export type AppWeb = { servidor: DemoServer; pagina: Page; fechar(): Promise<voi
 
 /**
  * Exports the app (once per bench file), serves it and opens it in Chromium at 412 x 915 with the
- * probe. The steps of e2e/passos.ts open the app at e2e's `config.porta`: pointed at this server.
+ * probe. The steps of e2e/passos.ts open the page at this server.
  */
 export async function iniciarApp(executavel: string): Promise<AppWeb> {
   const pasta = mkdtempSync(path.join(os.tmpdir(), 'orvalen-app-web-'));
@@ -278,7 +278,6 @@ export async function iniciarApp(executavel: string): Promise<AppWeb> {
     const saida = path.join(pasta, 'app');
     await exportarApp(saida, porta);
     servidor = await createDemoServer({ port: porta, staticDir: saida });
-    config.porta = porta;
     // A collection may be asked for before each timed action and each floor.
     contexto = await chromium.launchPersistentContext(path.join(pasta, 'perfil'), {
       executablePath: executavel,
@@ -289,6 +288,7 @@ export async function iniciarApp(executavel: string): Promise<AppWeb> {
     });
     await contexto.addInitScript({ content: SONDA });
     const pagina = contexto.pages()[0] ?? (await contexto.newPage());
+    servirPaginaPor(pagina, servidor.url);
     return { servidor, pagina, fechar };
   } catch (erro) {
     await fechar();

@@ -1,11 +1,11 @@
 // axe-core on every screen and state an order's road passes, busy views and open windows
 // included, at the sizes of a large phone, a small phone and a desktop window.
 import assert from 'node:assert/strict';
-import { after, describe, test } from 'node:test';
+import { after, describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import type { DemoServer } from '../demo-server/server';
+import type { DemoServer, Retida } from '../demo-server/server';
 import { relatorioCompleto } from '../test/relatorio';
 import {
   abrirApp,
@@ -32,12 +32,6 @@ const TAMANHOS: Tamanho[] = [
   { width: 360, height: 640 },
   { width: 1280, height: 800 },
 ];
-
-/**
- * How long the server holds an answer so that the screen waiting for it can be analysed: below
- * the 3 s the app waits for an order's full record before it gives up.
- */
-const ATRASO_MS = 2000;
 
 interface Conhecido {
   /** The state, as the walk names it. */
@@ -89,15 +83,19 @@ class Revisor {
     if (novos.length > 0) this.graves.push({ tela, achados: novos });
   }
 
-  /** The busy indicator is up, and still up once analysed: the busy view is what was analysed. */
-  async verificarOcupado(tela: string): Promise<void> {
+  /**
+   * The busy view while the server holds the call it waits for: analysed, then the call let go
+   * unless `soltar` is false. The indicator must still be up once analysed, so that the busy view
+   * is what was analysed (an order's full record is given up after 3 s, whatever the server does).
+   */
+  async verificarOcupado(tela: string, retida: Retida, soltar = true): Promise<void> {
     const indicador = this.pagina.getByTestId('indicador-ocupado').first();
     await indicador.waitFor();
+    await retida.chegou;
     await this.verificar(tela);
-    assert.ok(
-      await indicador.isVisible(),
-      `"${tela}": the wait ended before the analysis did; hold the answer longer`,
-    );
+    const aindaOcupado = await indicador.isVisible();
+    if (soltar) retida.soltar();
+    assert.ok(aindaOcupado, `"${tela}": the app stopped waiting before the analysis ended`);
   }
 
   /** Every state with serious or critical findings that are not known ones, or undefined. */
@@ -107,17 +105,6 @@ class Revisor {
       .map(({ tela, achados }) => falhaDeAcessibilidade(`${tela}, ${this.tamanho}`, achados))
       .map((f) => f.message)
       .join('\n');
-  }
-}
-
-const chamadas = (servidor: DemoServer, tipo: string) =>
-  servidor.recebidos().filter((r) => r.tipo === tipo).length;
-
-async function ate(condicao: () => boolean, descricao: string): Promise<void> {
-  const limite = Date.now() + 15000;
-  while (!condicao()) {
-    if (Date.now() > limite) assert.fail(`waited in vain for ${descricao}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
 
@@ -140,10 +127,10 @@ async function entradaEOrdens(pagina: Page, servidor: DemoServer, r: Revisor): P
   await pagina.getByRole('button', { name: 'Buscar OS Agendanda' }).waitFor();
   await r.verificar('painelOperacao');
 
-  servidor.injetarFalha('AGENDAMENTOSIMPLIFICADO', { atrasoMs: ATRASO_MS });
+  const agendados = servidor.reter('AGENDAMENTOSIMPLIFICADO');
   await pagina.getByRole('button', { name: 'Buscar OS Agendanda' }).click();
   await pagina.getByRole('heading', { name: 'Aceitar ou Rejeitar OS' }).waitFor();
-  await r.verificarOcupado('aceitarRejeitarOs, fetching');
+  await r.verificarOcupado('aceitarRejeitarOs, fetching', agendados);
   const listaOs = pagina.getByRole('button', { name: 'OS', exact: true });
   await listaOs.waitFor();
   await r.verificar('aceitarRejeitarOs');
@@ -154,10 +141,10 @@ async function entradaEOrdens(pagina: Page, servidor: DemoServer, r: Revisor): P
   await pagina.getByRole('button', { name: '240117', exact: true }).waitFor({ state: 'detached' });
   await r.verificar('aceitarRejeitarOs, order chosen');
 
-  servidor.injetarFalha('AGENDAMENTOTECNICO', { atrasoMs: ATRASO_MS });
+  const registroCompleto = servidor.reter('AGENDAMENTOTECNICO');
   await pagina.getByRole('button', { name: 'Aceitar OS' }).click();
   await pagina.getByRole('heading', { name: 'Aceitar OS' }).waitFor();
-  await r.verificarOcupado('aceitarOs, fetching');
+  await r.verificarOcupado('aceitarOs, fetching', registroCompleto);
   const aceitar = pagina.getByRole('button', { name: 'Aceitar OS' });
   await aceitar.waitFor();
   await r.verificar('aceitarOs');
@@ -174,20 +161,20 @@ async function entradaEOrdens(pagina: Page, servidor: DemoServer, r: Revisor): P
   await pagina.getByRole('heading', { name: 'Aceitar ou Rejeitar OS' }).waitFor();
 
   // An acceptance whose answer is lost: the form waits for it, and the next panel settles it.
-  const aceites = chamadas(servidor, 'ACEITAROS');
-  servidor.injetarFalha('ACEITAROS', { perderResposta: 4000 });
+  const semResposta = servidor.reter('ACEITAROS', { ponto: 'resposta' });
   await escolherOs(pagina, '240121');
   await pagina.getByRole('button', { name: 'Aceitar OS' }).click();
   await pagina.getByLabel('Obs Aceite').fill('Chego às 10h');
   await aceitar.click();
-  await ate(() => chamadas(servidor, 'ACEITAROS') === aceites + 1, 'the second acceptance');
-  await r.verificarOcupado('aceitarOs, sending');
+  // Let go only once the page that waits for it is gone: its answer is lost.
+  await r.verificarOcupado('aceitarOs, sending', semResposta, false);
   await pagina.reload();
+  semResposta.soltar();
   await pagina.getByRole('button', { name: 'Login', exact: true }).waitFor();
-  servidor.injetarFalha('AGENDAMENTOSIMPLIFICADO', { atrasoMs: ATRASO_MS });
+  const acerto = servidor.reter('AGENDAMENTOSIMPLIFICADO');
   await preencherLogin(pagina);
   await pagina.getByRole('heading', { name: 'Painel de Operação' }).waitFor();
-  await r.verificarOcupado('painelOperacao, settling');
+  await r.verificarOcupado('painelOperacao, settling', acerto);
   await pagina.getByRole('button', { name: 'Buscar OS Agendanda' }).waitFor();
   assert.deepEqual(
     (await listaDoTecnico(pagina))?.map((o) => o.idAgendamento),
@@ -202,9 +189,9 @@ async function dadosDaOrdem(pagina: Page, servidor: DemoServer, r: Revisor): Pro
   await pagina.getByRole('heading', { name: 'Dados Campo' }).waitFor();
   await pagina.getByRole('button', { name: 'OS', exact: true }).waitFor();
   await r.verificar('dadosCampo');
-  servidor.injetarFalha('LOCALMAQUINA', { atrasoMs: ATRASO_MS });
+  const localMaquina = servidor.reter('LOCALMAQUINA');
   await escolherOs(pagina, '240117');
-  await r.verificarOcupado('dadosCampo, fetching');
+  await r.verificarOcupado('dadosCampo, fetching', localMaquina);
   const historico = pagina.getByRole('button', { name: 'Histórico Máquina' });
   await historico.waitFor();
   await r.verificar('dadosCampo, order chosen');
@@ -227,10 +214,10 @@ async function dadosDaOrdem(pagina: Page, servidor: DemoServer, r: Revisor): Pro
   await pagina.getByRole('heading', { name: 'Detalhes Campo' }).waitFor();
   await r.verificar('detalhesCampo');
   await pagina.getByLabel('Obs Checklist').fill('Checklist sem pendências');
-  servidor.injetarFalha('ARQUIVOSENGENHARIA', { atrasoMs: ATRASO_MS });
+  const arquivosEngenharia = servidor.reter('ARQUIVOSENGENHARIA');
   await pagina.getByRole('button', { name: 'Próximo' }).click();
   await pagina.getByRole('heading', { name: 'Detalhes Engenharia' }).waitFor();
-  await r.verificarOcupado('detalhesEngenharia, fetching');
+  await r.verificarOcupado('detalhesEngenharia, fetching', arquivosEngenharia);
   await pagina.getByRole('button', { name: 'Arquivos' }).click();
   const arquivos = pagina.getByRole('dialog', { name: 'Arquivos de Engenharia' });
   await arquivos.getByRole('button', { name: 'Fechar' }).waitFor();
@@ -374,40 +361,46 @@ async function envio(pagina: Page, servidor: DemoServer, r: Revisor): Promise<vo
   const [, outra] = (await listaDoTecnico(pagina)) ?? [];
   await gravarArmazenado(pagina, chave, JSON.stringify([relatorioCompleto(6), outra]));
   await abrirArvore(pagina, '240117');
-  servidor.injetarFalha('FINV3', { atrasoMs: ATRASO_MS });
+  const relatorio = servidor.reter('FINV3');
   await pagina.getByRole('button', { name: 'Finalizar', exact: true }).click();
   await pagina.getByRole('button', { name: 'Finalizar', exact: true }).last().click();
   await pagina.getByRole('button', { name: 'SIM', exact: true }).click();
-  await r.verificarOcupado('arvoreInspecao, sending');
+  await r.verificarOcupado('arvoreInspecao, sending', relatorio);
   await pagina.getByRole('button', { name: 'Sair do Sistema' }).waitFor();
   await pagina.getByText('Relatório enviado com sucesso!', { exact: true }).waitFor();
   await r.verificar('painelOperacao, report sent');
   assert.equal(servidor.estado().relatorios.length, 1, 'the report reached the server');
 }
 
-for (const tamanho of TAMANHOS) {
-  const nome = `${tamanho.width}x${tamanho.height}`;
-  describe(`at ${nome}`, () => {
-    const ambiente = usarAmbiente(tamanho);
+// The three sizes walk at once, each with its own browser, server and store.
+describe('axe on every state', { concurrency: TAMANHOS.length }, () => {
+  for (const tamanho of TAMANHOS) {
+    const nome = `${tamanho.width}x${tamanho.height}`;
+    describe(`at ${nome}`, () => {
+      const ambiente = usarAmbiente(tamanho);
 
-    test(`axe finds nothing serious on any screen or state of the road, at ${nome}`, async () => {
-      const { pagina, servidor } = ambiente;
-      const revisor = new Revisor(pagina, nome);
-      try {
-        await entradaEOrdens(pagina, servidor, revisor);
-        await dadosDaOrdem(pagina, servidor, revisor);
-        await inspecao(pagina, revisor);
-        await segmentos(pagina, revisor);
-        await alertasEMotivo(pagina, revisor);
-        await envio(pagina, servidor, revisor);
-      } catch (falha) {
-        // The walk broke off: what it found before is not lost with it.
-        const achados = revisor.relatorio();
-        if (achados) console.log(`Found before the walk broke off:\n${achados}`);
-        throw falha;
-      }
-      const achados = revisor.relatorio();
-      assert.ok(achados === undefined, achados);
+      ambiente.teste(
+        `axe finds nothing serious on any screen or state of the road, at ${nome}`,
+        async () => {
+          const { pagina, servidor } = ambiente;
+          const revisor = new Revisor(pagina, nome);
+          try {
+            await entradaEOrdens(pagina, servidor, revisor);
+            await dadosDaOrdem(pagina, servidor, revisor);
+            await inspecao(pagina, revisor);
+            await segmentos(pagina, revisor);
+            await alertasEMotivo(pagina, revisor);
+            await envio(pagina, servidor, revisor);
+          } catch (falha) {
+            // The walk broke off: what it found before is not lost with it.
+            const achados = revisor.relatorio();
+            if (achados) console.log(`Found before the walk broke off:\n${achados}`);
+            throw falha;
+          }
+          const achados = revisor.relatorio();
+          assert.ok(achados === undefined, achados);
+        },
+      );
     });
-  });
-}
+  }
+});

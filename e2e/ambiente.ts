@@ -1,8 +1,9 @@
-import { AssertionError } from 'node:assert/strict';
+import assert, { AssertionError } from 'node:assert/strict';
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, beforeEach } from 'node:test';
+import { after, before, test } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -11,11 +12,16 @@ import { createDemoServer, type DemoServer } from '../demo-server/server';
 
 /** The settings scripts/test-e2e.sh built the web version with. */
 export const config = {
-  porta: Number(process.env.E2E_PORT),
   estatico: process.env.E2E_STATIC ?? 'dist-e2e',
   loginImport: process.env.E2E_LOGIN_IMPORT ?? '',
   senhaImport: process.env.E2E_PASSWORD_IMPORT ?? '',
 };
+
+/**
+ * How many tests of one file run at once (each with its own browser context and demo server); the
+ * files themselves run side by side too (scripts/test-e2e.sh).
+ */
+export const TESTES_SIMULTANEOS = Math.max(1, Number(process.env.E2E_TESTS_AT_ONCE) || 4);
 
 const PASTA_FOTOS = path.join(__dirname, 'screenshots');
 
@@ -47,21 +53,46 @@ export interface Tamanho {
 /** A large phone held upright: the size every journey runs at unless it asks for another. */
 export const TAMANHO_PADRAO: Tamanho = { width: 412, height: 915 };
 
+/** The page's app address: the demo server that serves it, one per test. */
+const enderecos = new WeakMap<Page, string>();
+
+/** Points `abrirApp` for this page at the server that serves the app (benchmarks use their own). */
+export function servirPaginaPor(pagina: Page, url: string): void {
+  enderecos.set(pagina, url);
+}
+
+/** Where the app of this page is served. */
+export function enderecoDoApp(pagina: Page): string {
+  const url = enderecos.get(pagina);
+  if (!url)
+    throw new Error('This page has no demo server: open it through `teste` of usarAmbiente.');
+  return url;
+}
+
+export interface Arquivo extends Ambiente {
+  /**
+   * A test with its own demo server (on a free loopback port, in its initial state) and its own
+   * browser context (an empty profile: no IndexedDB, no storage) of the file's size. Inside it,
+   * and in whatever it calls, `servidor`, `pagina` and `fotografar` are that test's.
+   */
+  teste(nome: string, corpo: () => Promise<void>): void;
+}
+
 /**
- * One demo server and one browser for the file (or for the `describe` it is called in); every
- * test gets a fresh browser context (an empty profile: no IndexedDB, no storage) of the given
- * size and a demo server back in its initial state.
+ * One browser for the file (or for the `describe` it is called in), and a fresh server and
+ * context for each of its tests, so that tests of one file can run at once: the web build talks
+ * to whichever server serves it, and every server has an origin, hence a store, of its own.
  */
-export function usarAmbiente(tamanho: Tamanho = TAMANHO_PADRAO): Ambiente {
-  let navegador: Browser;
-  let contexto: BrowserContext | undefined;
-  const ambiente = {} as Ambiente;
+export function usarAmbiente(tamanho: Tamanho = TAMANHO_PADRAO): Arquivo {
+  let navegador: Browser | undefined;
+  const doTeste = new AsyncLocalStorage<Ambiente>();
+  const atual = (): Ambiente => {
+    const ambiente = doTeste.getStore();
+    if (!ambiente) throw new Error('The environment is used outside a test of usarAmbiente.');
+    return ambiente;
+  };
 
   before(async () => {
-    if (!Number.isInteger(config.porta) || config.porta <= 0) {
-      throw new Error('E2E_PORT is not set: run the browser tests with `npm run test:e2e`.');
-    }
-    ambiente.servidor = await createDemoServer({ port: config.porta, staticDir: config.estatico });
     // Playwright runs Chromium without its sandbox unless asked; ask for it except as root,
     // where Chromium refuses to start with it.
     navegador = await chromium.launch({
@@ -79,32 +110,53 @@ export function usarAmbiente(tamanho: Tamanho = TAMANHO_PADRAO): Ambiente {
     });
   });
 
-  beforeEach(async (t) => {
-    await contexto?.close();
-    ambiente.servidor.reiniciar();
-    contexto = await navegador.newContext({ viewport: { ...tamanho } });
-    ambiente.pagina = await contexto.newPage();
-    const nomeTeste = (t as { name?: string }).name ?? 'teste';
-    ambiente.fotografar = async (nome: string) => {
-      if (process.env.E2E_SCREENSHOTS !== '1') return;
-      mkdirSync(PASTA_FOTOS, { recursive: true });
-      const arquivo = `${nomeTeste}-${nome}`.replace(/[^\w.-]+/g, '_');
-      await ambiente.pagina.screenshot({ path: path.join(PASTA_FOTOS, `${arquivo}.png`) });
-    };
-  });
-
   after(async () => {
-    await contexto?.close();
     await navegador?.close();
-    await ambiente.servidor?.close();
   });
 
-  return ambiente;
+  const teste = (nome: string, corpo: () => Promise<void>) =>
+    test(nome, async () => {
+      assert.ok(navegador, 'the browser started');
+      const servidor = await createDemoServer({ port: 0, staticDir: config.estatico });
+      let contexto: BrowserContext | undefined;
+      try {
+        contexto = await navegador.newContext({ viewport: { ...tamanho } });
+        await contexto.addInitScript({ content: SCRIPT_ATIVIDADE_DO_ARMAZEM });
+        const pagina = await contexto.newPage();
+        servirPaginaPor(pagina, servidor.url);
+        const fotografar = async (foto: string) => {
+          if (process.env.E2E_SCREENSHOTS !== '1') return;
+          mkdirSync(PASTA_FOTOS, { recursive: true });
+          const arquivo = `${nome}-${foto}`.replace(/[^\w.-]+/g, '_');
+          await pagina.screenshot({ path: path.join(PASTA_FOTOS, `${arquivo}.png`) });
+        };
+        await doTeste.run({ servidor, pagina, fotografar }, corpo);
+      } finally {
+        await contexto?.close();
+        await servidor.close();
+      }
+    });
+
+  return {
+    teste,
+    get servidor() {
+      return atual().servidor;
+    },
+    get pagina() {
+      return atual().pagina;
+    },
+    fotografar: (nome) => atual().fotografar(nome),
+  };
+}
+
+/** Loads the app's page, without waiting for anything the app shows. */
+export async function abrirPagina(pagina: Page): Promise<void> {
+  await pagina.goto(`${enderecoDoApp(pagina)}/`);
 }
 
 /** Opens the app and waits for the login screen that every start ends on. */
 export async function abrirApp(pagina: Page): Promise<void> {
-  await pagina.goto(`http://127.0.0.1:${config.porta}/`);
+  await abrirPagina(pagina);
   await pagina.getByRole('tab', { name: 'Logar no Sistema' }).waitFor();
 }
 
@@ -169,6 +221,56 @@ export function falhaDeAcessibilidade(tela: string, graves: readonly Achado[]): 
 export async function verificarAcessibilidade(pagina: Page, tela: string): Promise<void> {
   const { graves } = await analisarAcessibilidade(pagina, tela);
   if (graves.length > 0) throw falhaDeAcessibilidade(tela, graves);
+}
+
+// Runs in the page before the app's own scripts, on every load: counts the IndexedDB transactions
+// begun and those not yet ended, so that a test can wait for the store to settle (`assentar`)
+// instead of waiting a fixed time for a write that may come.
+const SCRIPT_ATIVIDADE_DO_ARMAZEM = `(() => {
+  const atividade = { emCurso: 0, iniciadas: 0 };
+  const abrir = IDBDatabase.prototype.transaction;
+  IDBDatabase.prototype.transaction = function (...argumentos) {
+    const transacao = abrir.apply(this, argumentos);
+    atividade.emCurso += 1;
+    atividade.iniciadas += 1;
+    let terminada = false;
+    const terminar = () => {
+      if (terminada) return;
+      terminada = true;
+      atividade.emCurso -= 1;
+    };
+    transacao.addEventListener('complete', terminar);
+    transacao.addEventListener('abort', terminar);
+    return transacao;
+  };
+  // Settled: no transaction under way, and none begun over three frames in a row.
+  window.__assentarArmazem = () =>
+    new Promise((resolver) => {
+      let vistas = -1;
+      let quietas = 0;
+      const olhar = () => {
+        if (atividade.emCurso === 0 && atividade.iniciadas === vistas) quietas += 1;
+        else quietas = 0;
+        vistas = atividade.emCurso === 0 ? atividade.iniciadas : -1;
+        if (quietas >= 3) resolver();
+        else requestAnimationFrame(() => setTimeout(olhar, 0));
+      };
+      olhar();
+    });
+})();`;
+
+/**
+ * Resolves once the page's store has settled: no IndexedDB transaction under way, and none begun
+ * over three frames in a row. A write that a press, a frame or a finished read sets off (a second
+ * write of one press, a save deferred to the next frame) begins within that time.
+ */
+export async function assentar(pagina: Page): Promise<void> {
+  const assentada = await pagina.evaluate(() => {
+    const esperar = (window as unknown as { __assentarArmazem?: () => Promise<void> })
+      .__assentarArmazem;
+    return esperar ? esperar().then(() => true) : false;
+  });
+  assert.ok(assentada, 'the page was opened without the store probe of usarAmbiente');
 }
 
 // Runs in the page before the app's own scripts, on every load (reloads included): while

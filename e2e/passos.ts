@@ -1,9 +1,9 @@
 // Steps that several journeys take: signing in, choosing in a drop-down, reading what the app stored.
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { abrirApp } from './ambiente';
+import { abrirApp, assentar } from './ambiente';
 
 export const VERMELHO = 'rgb(198, 40, 40)';
 
@@ -217,9 +217,9 @@ export function diferencas(obtido: unknown, esperado: unknown, caminho = ''): st
 }
 
 /**
- * Waits for the technician's stored order list to become `esperada`, whole, then watches it a
- * second longer: a second write of the same press (an entry stored twice, a photo deleted twice)
- * lands within that time. Fails listing every place where the list differs.
+ * Waits for the technician's stored order list to become `esperada`, whole, and for the store to
+ * settle after it: a second write of the same press (an entry stored twice, a photo deleted twice)
+ * would begin by then. Fails listing every place where the list differs.
  */
 export async function esperarListaGuardada(
   pagina: Page,
@@ -227,10 +227,13 @@ export async function esperarListaGuardada(
   passo: string,
 ): Promise<void> {
   const prazo = Date.now() + 5000;
-  while (diferencas(await listaDoTecnico(pagina), esperada).length > 0 && Date.now() < prazo) {
-    await pagina.waitForTimeout(100);
+  for (;;) {
+    await assentar(pagina);
+    const igual = diferencas(await listaDoTecnico(pagina), esperada).length === 0;
+    if (igual || Date.now() >= prazo) break;
+    await pagina.waitForTimeout(50);
   }
-  await pagina.waitForTimeout(1000);
+  await assentar(pagina);
   const achadas = diferencas(await listaDoTecnico(pagina), esperada);
   assert.ok(
     achadas.length === 0,
@@ -238,18 +241,12 @@ export async function esperarListaGuardada(
   );
 }
 
-/** Fails if `alvo` shows up within `ms` (a second alert of one press, say). */
-export async function naoAparece(
-  alvo: ReturnType<Page['getByText']>,
-  ms: number,
-  oQue: string,
-): Promise<void> {
-  const apareceu = await alvo
-    .first()
-    .waitFor({ state: 'visible', timeout: ms })
-    .then(
-      () => true,
-      () => false,
-    );
-  assert.ok(!apareceu, oQue);
+/**
+ * Fails if `alvo` is on the page once it has settled: what one press answers (an alert, a message)
+ * comes with or after the write it made, so a second answer of the same press would be there.
+ */
+export async function naoAparece(alvo: Locator, oQue: string): Promise<void> {
+  await assentar(alvo.page());
+  await alvo.page().evaluate(() => new Promise((resolver) => requestAnimationFrame(resolver)));
+  assert.equal(await alvo.filter({ visible: true }).count(), 0, oQue);
 }

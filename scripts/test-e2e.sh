@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# Browser tests: builds the web version with test settings for a free loopback port, then runs the
-# journeys in e2e/ against it in headless Chromium, with the demo server on that port.
+# Browser tests: builds the web version with test settings, then runs the journeys in e2e/ against
+# it in headless Chromium, each test with a demo server of its own that serves it.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -11,13 +11,17 @@ elif ! command -v chromium >/dev/null 2>&1; then
   exit 1
 fi
 
-port=$(node -e "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")
 out=dist-e2e
-echo "Building the web version for http://127.0.0.1:$port ..."
+echo "Building the web version for the server that serves it ..."
 # --clear: the settings are inlined into the bundle, and Metro's cache does not know when they change.
-ORVALEN_SERVER_HOST=127.0.0.1 ORVALEN_SERVER_PORT="$port" \
+# Same origin: each test serves this one export from a demo server of its own, on a free port.
+ORVALEN_SERVER_HOST=127.0.0.1 ORVALEN_SERVER_SAME_ORIGIN=1 \
   ORVALEN_LOGIN_IMPORT=importador ORVALEN_PASSWORD_IMPORT=chave-e2e ORVALEN_DIGEST_COST=1000 \
   npx expo export --platform web --clear --output-dir "$out" >/dev/null
 
-E2E_PORT="$port" E2E_STATIC="$out" E2E_LOGIN_IMPORT=importador E2E_PASSWORD_IMPORT=chave-e2e \
-  node --import tsx --test --test-concurrency=1 e2e/*.test.ts
+# Files side by side, each with its own browser, and a few tests of a file at once: about half the
+# cores, so that each browser gets a core while the other half draws the pages.
+cores=$(nproc 2>/dev/null || echo 2)
+files=${E2E_FILES_AT_ONCE:-$(( cores / 2 > 1 ? cores / 2 : 1 ))}
+E2E_STATIC="$out" E2E_LOGIN_IMPORT=importador E2E_PASSWORD_IMPORT=chave-e2e \
+  node --import tsx --test --test-concurrency="$files" e2e/*.test.ts
