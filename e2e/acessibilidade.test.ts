@@ -18,10 +18,12 @@ import {
 } from './ambiente';
 import {
   abrirArvore,
+  aceitarOrdens,
   chaveDoTecnico,
   desenharAssinatura,
   escolherDaGaleria,
   escolherNaLista,
+  entrar,
   escolherOs,
   gravarArmazenado,
   listaDoTecnico,
@@ -372,25 +374,49 @@ async function envio(pagina: Page, servidor: DemoServer, r: Revisor): Promise<vo
   assert.equal(servidor.estado().relatorios.length, 1, 'the report reached the server');
 }
 
-// The three sizes walk at once, each with its own browser, server and store.
-describe('axe on every state', { concurrency: TAMANHOS.length }, () => {
+/** One stretch of the road, from its own start: run side by side with the others. */
+interface Trecho {
+  nome: string;
+  percorrer(pagina: Page, servidor: DemoServer, r: Revisor): Promise<void>;
+}
+
+const TRECHOS: readonly Trecho[] = [
+  { nome: 'sign-in and the scheduled orders', percorrer: entradaEOrdens },
+  {
+    nome: "the order's data and its inspection",
+    percorrer: async (pagina, servidor, r) => {
+      await entrar(pagina);
+      await aceitarOrdens(pagina, ['240117']);
+      await dadosDaOrdem(pagina, servidor, r);
+      await inspecao(pagina, r);
+    },
+  },
+  {
+    nome: 'segments, finishing and sending',
+    percorrer: async (pagina, servidor, r) => {
+      await entrar(pagina);
+      await aceitarOrdens(pagina, ['240117', '240121']);
+      await abrirArvore(pagina, '240117');
+      await segmentos(pagina, r);
+      await alertasEMotivo(pagina, r);
+      await envio(pagina, servidor, r);
+    },
+  },
+];
+
+// Every stretch at every size at once, each with its own browser context, server and store.
+describe('axe on every state', { concurrency: true }, () => {
   for (const tamanho of TAMANHOS) {
     const nome = `${tamanho.width}x${tamanho.height}`;
-    describe(`at ${nome}`, () => {
+    describe(`at ${nome}`, { concurrency: true }, () => {
       const ambiente = usarAmbiente(tamanho);
 
-      ambiente.teste(
-        `axe finds nothing serious on any screen or state of the road, at ${nome}`,
-        async () => {
+      for (const trecho of TRECHOS) {
+        ambiente.teste(`axe finds nothing serious: ${trecho.nome}, at ${nome}`, async () => {
           const { pagina, servidor } = ambiente;
           const revisor = new Revisor(pagina, nome);
           try {
-            await entradaEOrdens(pagina, servidor, revisor);
-            await dadosDaOrdem(pagina, servidor, revisor);
-            await inspecao(pagina, revisor);
-            await segmentos(pagina, revisor);
-            await alertasEMotivo(pagina, revisor);
-            await envio(pagina, servidor, revisor);
+            await trecho.percorrer(pagina, servidor, revisor);
           } catch (falha) {
             // The walk broke off: what it found before is not lost with it.
             const achados = revisor.relatorio();
@@ -399,8 +425,8 @@ describe('axe on every state', { concurrency: TAMANHOS.length }, () => {
           }
           const achados = revisor.relatorio();
           assert.ok(achados === undefined, achados);
-        },
-      );
+        });
+      }
     });
   }
 });

@@ -4,7 +4,7 @@ import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { relatorioCompleto } from '../test/relatorio';
-import { TESTES_SIMULTANEOS, usarAmbiente, verificarAcessibilidade } from './ambiente';
+import { TESTES_SIMULTANEOS, usarAmbiente } from './ambiente';
 import {
   abrirArvore,
   aceitarOrdens,
@@ -59,7 +59,6 @@ describe('the inspection tree', { concurrency: TESTES_SIMULTANEOS }, () => {
       );
     }
     await pagina.mouse.up();
-    await verificarAcessibilidade(pagina, 'assinatura');
     await pagina.getByRole('button', { name: 'Confimar' }).click();
     await pagina.getByRole('heading', { name: 'Árvore Inspeção' }).waitFor();
   }
@@ -71,7 +70,6 @@ describe('the inspection tree', { concurrency: TESTES_SIMULTANEOS }, () => {
       await entrar(pagina);
       await aceitarOrdens(pagina, ['240117']);
       await abrirArvore(pagina, '240117');
-      await verificarAcessibilidade(pagina, 'arvoreInspecao');
 
       let n = 0;
       for (const [grupo, itens] of GRUPOS) {
@@ -114,7 +112,6 @@ describe('the inspection tree', { concurrency: TESTES_SIMULTANEOS }, () => {
       await pagina.getByRole('button', { name: 'Finalizar', exact: true }).click();
       await pagina.getByRole('button', { name: 'Finalizar', exact: true }).last().click();
       await pagina.getByText('O diagnóstico foi realizado com sucesso?').waitFor();
-      await verificarAcessibilidade(pagina, 'arvoreInspecao, diagnosis question');
       await pagina.getByRole('button', { name: 'SIM' }).click();
       await pagina.getByRole('button', { name: 'Sair do Sistema' }).waitFor();
 

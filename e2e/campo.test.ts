@@ -20,6 +20,7 @@ describe('in the field', { concurrency: TESTES_SIMULTANEOS }, () => {
       await pagina.context().setOffline(true);
       await faixa.waitFor();
       await ambiente.fotografar('sem-conexao');
+      // Analysed here: the walk runs online.
       await verificarAcessibilidade(pagina, 'Painel de Operação, offline');
 
       // The scheduled orders cannot be fetched: the failure in red, not "no work".
@@ -69,7 +70,6 @@ describe('in the field', { concurrency: TESTES_SIMULTANEOS }, () => {
       linhas.join(' | '),
     );
     await ambiente.fotografar('pendencias');
-    await verificarAcessibilidade(pagina, 'Pendências');
 
     await janela.getByRole('button', { name: 'Fechar' }).click();
     await janela.waitFor({ state: 'detached' });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 
-import { TESTES_SIMULTANEOS, usarAmbiente, verificarAcessibilidade } from './ambiente';
+import { TESTES_SIMULTANEOS, usarAmbiente } from './ambiente';
 import { aceitarOrdens, entrar, escolherOs, listaDoTecnico } from './passos';
 
 describe("an order's data screens", { concurrency: TESTES_SIMULTANEOS }, () => {
@@ -22,12 +22,10 @@ describe("an order's data screens", { concurrency: TESTES_SIMULTANEOS }, () => {
       await pagina.getByRole('button', { name: 'Localização' }).waitFor();
       await pagina.getByRole('button', { name: 'Histórico Máquina' }).waitFor();
       await fotografar('dados-campo');
-      await verificarAcessibilidade(pagina, 'dadosCampo');
 
       await pagina.getByRole('button', { name: 'Histórico Máquina' }).click();
       await pagina.getByRole('dialog').waitFor();
       await pagina.getByText(/Relatório 239870/).waitFor();
-      await verificarAcessibilidade(pagina, 'dadosCampo, history sheet');
       await pagina.getByRole('button', { name: 'Fechar' }).click();
       await pagina.getByRole('dialog').waitFor({ state: 'detached' });
 
@@ -36,7 +34,6 @@ describe("an order's data screens", { concurrency: TESTES_SIMULTANEOS }, () => {
       await pagina.getByRole('button', { name: 'Próximo' }).click();
 
       await pagina.getByRole('heading', { name: 'Detalhes Campo' }).waitFor();
-      await verificarAcessibilidade(pagina, 'detalhesCampo');
       await pagina.getByLabel('Obs Checklist').fill('Checklist sem pendências');
       await fotografar('detalhes-campo');
       await pagina.getByRole('button', { name: 'Próximo' }).click();
@@ -50,7 +47,6 @@ describe("an order's data screens", { concurrency: TESTES_SIMULTANEOS }, () => {
         'Registrar a temperatura do óleo após 30 min',
         '',
       ]);
-      await verificarAcessibilidade(pagina, 'detalhesEngenharia');
       await fotografar('detalhes-engenharia');
       await pagina.getByRole('button', { name: 'Próximo' }).click();
       await pagina.getByRole('heading', { name: 'Árvore Inspeção' }).waitFor();
@@ -72,7 +68,6 @@ describe("an order's data screens", { concurrency: TESTES_SIMULTANEOS }, () => {
       await escolherOs(pagina, '240121');
       await pagina.getByRole('button', { name: 'Rejeitar OS' }).click();
       await pagina.getByLabel('Motivo Rejeição').waitFor();
-      await verificarAcessibilidade(pagina, 'rejeitarOsDados');
       await pagina.getByLabel('Motivo Rejeição').fill('Cliente vendeu a máquina');
       await pagina.getByRole('button', { name: 'Rejeitar OS' }).click();
 

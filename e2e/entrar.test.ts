@@ -46,7 +46,6 @@ describe('signing in and importing', { concurrency: TESTES_SIMULTANEOS }, () => 
     await abrirApp(pagina);
     await pagina.getByRole('button', { name: 'Login', exact: true }).waitFor();
     await fotografar('login');
-    await verificarAcessibilidade(pagina, 'login');
     assert.deepEqual(
       servidor.recebidos().map((r) => r.tipo),
       ['USER', 'TIPOOLEOCOMP', 'FAMILIA'],
@@ -58,7 +57,6 @@ describe('signing in and importing', { concurrency: TESTES_SIMULTANEOS }, () => 
     await pagina.getByText('Painel de Operação').waitFor();
     await pagina.getByRole('button', { name: 'Sair do Sistema' }).waitFor();
     await fotografar('painel');
-    await verificarAcessibilidade(pagina, 'operation panel');
     assert.ok(await pagina.getByText('V6.0').isVisible());
 
     const logado = await lerArmazenado(pagina, 'user_logado');
@@ -80,6 +78,7 @@ describe('signing in and importing', { concurrency: TESTES_SIMULTANEOS }, () => 
     await pagina.getByPlaceholder('Senha').fill('errada');
     await pagina.getByRole('button', { name: 'Login', exact: true }).click();
     assert.equal(await corDoTexto(pagina, 'Usuário e/ou senha inválidos'), VERMELHO);
+    // Analysed here: the walk never types a wrong password.
     await verificarAcessibilidade(pagina, 'login, wrong password in red');
   });
 
@@ -91,13 +90,13 @@ describe('signing in and importing', { concurrency: TESTES_SIMULTANEOS }, () => 
       await pagina.getByRole('button', { name: 'Login', exact: true }).waitFor();
       await pagina.getByRole('tab', { name: 'Importar Dados' }).click();
       await pagina.getByRole('button', { name: 'Importar', exact: true }).waitFor();
-      await verificarAcessibilidade(pagina, 'import');
 
       await pagina.getByPlaceholder('Login').fill(config.loginImport);
       await pagina.getByPlaceholder('Senha').fill(config.senhaImport);
       await pagina.getByRole('button', { name: 'Importar', exact: true }).click();
       assert.equal(await corDoTexto(pagina, 'Importação realizado com sucesso!'), AZUL);
       await fotografar('importado');
+      // Analysed here: the walk does not import again.
       await verificarAcessibilidade(pagina, 'import, success in blue');
 
       servidor.injetarFalha('FAMILIA', { recusa: true });
@@ -106,12 +105,14 @@ describe('signing in and importing', { concurrency: TESTES_SIMULTANEOS }, () => 
         await corDoTexto(pagina, 'Erro ao importar a familia. Tente novamente'),
         VERMELHO,
       );
+      // Analysed here: the walk's imports do not fail.
       await verificarAcessibilidade(pagina, 'import, failed step in red');
 
       const antes = servidor.recebidos().length;
       await pagina.getByPlaceholder('Senha').fill('errada');
       await pagina.getByRole('button', { name: 'Importar', exact: true }).click();
       assert.equal(await corDoTexto(pagina, 'Login e/ou senha inválidos'), VERMELHO);
+      // Analysed here: the walk does not import again.
       await verificarAcessibilidade(pagina, 'import, wrong gate password in red');
       assert.equal(servidor.recebidos().length, antes, 'the gate sends nothing');
     },

@@ -3,13 +3,7 @@ import { describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import {
-  abrirApp,
-  config,
-  TESTES_SIMULTANEOS,
-  usarAmbiente,
-  verificarAcessibilidade,
-} from './ambiente';
+import { abrirApp, config, TESTES_SIMULTANEOS, usarAmbiente } from './ambiente';
 import { abrirArvore, aceitarOrdens, entrar, listaDoTecnico } from './passos';
 import { etapasPecasSugeridas } from './pecas-sugeridas';
 
@@ -120,7 +114,6 @@ describe('the whole road', { concurrency: TESTES_SIMULTANEOS }, () => {
       await pagina.getByLabel('Hr. Inicio Trabalho').fill('08:00');
       await pagina.getByLabel('Hr. Fim Trabalho').fill('12:30');
     }
-    await verificarAcessibilidade(pagina, viagem ? 'apropriarHoras, journey' : 'apropriarHoras');
     await fotografarUmaVez(viagem ? 'apropriar-horas-viagem' : 'apropriar-horas');
     await pagina.getByRole('button', { name: 'Salvar', exact: true }).click();
     await okNoAlerta(pagina, 'Apropriação processada com sucesso!');
@@ -137,7 +130,6 @@ describe('the whole road', { concurrency: TESTES_SIMULTANEOS }, () => {
     await escolherNaLista(pagina, 'Parada', 'Sim');
     await pagina.getByLabel('Qtd. Peça', { exact: true }).fill('2');
     await pagina.getByLabel('Comentários', { exact: true }).fill('Trocada na revisão');
-    await verificarAcessibilidade(pagina, 'pecas');
     await fotografarUmaVez('pecas');
     await pagina.getByRole('button', { name: 'Salvar', exact: true }).click();
     await okNoAlerta(pagina, 'Peça salva com sucesso!');

@@ -83,11 +83,9 @@ describe('photos', { concurrency: TESTES_SIMULTANEOS }, () => {
       await pagina.getByLabel('Obs:').fill('Filtro saturado');
       await escolherDaGaleria(pagina, 3);
       await pagina.getByRole('button', { name: 'Ver Fotos' }).waitFor();
-      await verificarAcessibilidade(pagina, 'detalhesInspecao');
       await fotografar('detalhes-inspecao');
       await pagina.getByRole('button', { name: 'Ver Fotos' }).click();
       await contagem(pagina, 3);
-      await verificarAcessibilidade(pagina, 'verFotoInspecao');
       await fotografar('ver-foto-inspecao');
 
       // The zoom window: the wheel and a double click zoom in about the pointer, a second double click
@@ -98,7 +96,6 @@ describe('photos', { concurrency: TESTES_SIMULTANEOS }, () => {
       // The window is a dialog once it has faded in.
       await pagina.getByRole('dialog', { name: 'Foto' }).waitFor();
       await fotografar('zoom');
-      await verificarAcessibilidade(pagina, 'zoom');
       const inteira = (await ampliada.boundingBox())!;
       const centro = { x: inteira.x + inteira.width / 2, y: inteira.y + inteira.height / 2 };
       await pagina.mouse.move(centro.x, centro.y);
@@ -135,12 +132,12 @@ describe('photos', { concurrency: TESTES_SIMULTANEOS }, () => {
       await pagina.getByLabel('Descrição da Falha').fill('Vazamento na bomba');
       await pagina.getByLabel('Causa Provável da Falha').fill('Vedação gasta');
       await pagina.getByLabel('Conclusões e/ou Recomendações').fill('Trocar a vedação');
-      await verificarAcessibilidade(pagina, 'segmentos');
       await fotografar('segmentos');
       await escolherDaGaleria(pagina, 2);
       await pagina.getByRole('button', { name: 'Ver Fotos' }).waitFor();
       await pagina.getByRole('button', { name: 'Ver Fotos' }).click();
       await contagem(pagina, 2);
+      // Analysed here: the walk adds no segment photo.
       await verificarAcessibilidade(pagina, 'verFotoSegmento');
       await pagina.getByRole('button', { name: 'Voltar' }).click();
       await pagina.getByRole('heading', { name: 'Segmentos' }).waitFor();

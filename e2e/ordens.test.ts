@@ -20,7 +20,6 @@ describe('accepting and rejecting', { concurrency: TESTES_SIMULTANEOS }, () => {
       const { pagina, servidor, fotografar } = ambiente;
       await entrar(pagina);
       await abrirLista(pagina);
-      await verificarAcessibilidade(pagina, 'aceitarRejeitarOs');
 
       await pagina.getByRole('button', { name: 'Aceitar OS' }).click();
       const selecione = pagina.getByText('Selecione uma OS', { exact: true });
@@ -29,7 +28,6 @@ describe('accepting and rejecting', { concurrency: TESTES_SIMULTANEOS }, () => {
 
       await pagina.getByRole('button', { name: 'OS', exact: true }).click();
       await pagina.getByRole('button', { name: '240118', exact: true }).waitFor();
-      await verificarAcessibilidade(pagina, 'aceitarRejeitarOs, list open');
       await pagina.getByRole('button', { name: '240117', exact: true }).click();
       assert.equal(
         await pagina.getByLabel('Modelo', { exact: true }).textContent(),
@@ -49,7 +47,6 @@ describe('accepting and rejecting', { concurrency: TESTES_SIMULTANEOS }, () => {
       assert.equal(await informe.evaluate((el) => getComputedStyle(el).color), VERMELHO);
       const caixaObs = pagina.getByLabel('Obs Aceite');
       assert.equal(await caixaObs.evaluate((el) => getComputedStyle(el).borderTopColor), VERMELHO);
-      await verificarAcessibilidade(pagina, 'aceitarOs');
       await fotografar('aceite');
       await caixaObs.fill('Chego amanhã às 8h');
       await confirmar.click();
@@ -69,7 +66,6 @@ describe('accepting and rejecting', { concurrency: TESTES_SIMULTANEOS }, () => {
       await escolher(pagina, '240118');
       await pagina.getByRole('button', { name: 'Rejeitar OS' }).click();
       await pagina.getByLabel('Motivo Rejeição').waitFor();
-      await verificarAcessibilidade(pagina, 'rejeitarOs');
       await pagina.getByLabel('Motivo Rejeição').fill('Cliente remarcou');
       await pagina.getByRole('button', { name: 'Rejeitar OS' }).click();
       await pagina.getByRole('heading', { name: 'Aceitar ou Rejeitar OS' }).waitFor();
@@ -103,6 +99,7 @@ describe('accepting and rejecting', { concurrency: TESTES_SIMULTANEOS }, () => {
       await pagina.getByPlaceholder('Senha').fill('ana123');
       await pagina.getByRole('button', { name: 'Login', exact: true }).click();
       await abrirListaSemOrdens(pagina);
+      // Analysed here: the walk's technician has orders.
       await verificarAcessibilidade(pagina, 'aceitarRejeitarOs, empty-list alert');
       await pagina.getByRole('button', { name: 'Ok', exact: true }).click();
       await pagina.getByRole('button', { name: 'Buscar OS Agendanda' }).waitFor();

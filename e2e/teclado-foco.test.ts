@@ -67,6 +67,7 @@ describe('keyboard and screen readers', { concurrency: TESTES_SIMULTANEOS }, () 
       const ocupado = pagina.getByRole('progressbar', { name: 'Carregando' });
       await ocupado.waitFor();
       await importacao.chegou;
+      // Analysed here: the walk does not hold the first import.
       await verificarAcessibilidade(pagina, 'login, importing the users');
       importacao.soltar();
       await ocupado.waitFor({ state: 'detached' });
@@ -157,6 +158,7 @@ describe('keyboard and screen readers', { concurrency: TESTES_SIMULTANEOS }, () 
     await pagina.keyboard.press('ArrowUp');
     await pagina.keyboard.press('ArrowUp');
     assert.deepEqual(await focado(pagina), { tag: 'button', nome: '240117' });
+    // Analysed here: the walk opens the list by pointer, without a focused row.
     await verificarAcessibilidade(pagina, 'aceitarRejeitarOs, list open from the keyboard');
     await pagina.keyboard.press('ArrowDown');
     await pagina.keyboard.press('Enter');
@@ -205,7 +207,6 @@ describe('keyboard and screen readers', { concurrency: TESTES_SIMULTANEOS }, () 
       await filtro.click();
       await pagina.getByRole('button', { name: 'Não Aplica', exact: true }).click();
       await pagina.getByText('1/3', { exact: true }).waitFor();
-      await verificarAcessibilidade(pagina, 'arvoreInspecao, a group open, an item selected');
       await conferirTamanhos(
         pagina.getByRole('button', {
           name: /^(Motor|Cabine|Acessórios opcionais|Sistema hidráulico|Vazamentos no cárter|Filtro de ar|Correia do alternador|Conforme|Não Conf|Não Aplica)$/,
