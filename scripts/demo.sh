@@ -6,6 +6,8 @@ cd "$(dirname "$0")/.."
 
 export ORVALEN_SERVER_HOST="${ORVALEN_SERVER_HOST:-127.0.0.1}"
 export ORVALEN_SERVER_PORT="${ORVALEN_SERVER_PORT:-8080}"
+# The page talks to the server that serves it: the port can change without a new build.
+export ORVALEN_SERVER_SAME_ORIGIN="${ORVALEN_SERVER_SAME_ORIGIN:-1}"
 export ORVALEN_LOGIN_IMPORT="${ORVALEN_LOGIN_IMPORT:-importador}"
 export ORVALEN_PASSWORD_IMPORT="${ORVALEN_PASSWORD_IMPORT:-demo-importar}"
 

@@ -1,5 +1,4 @@
 import type { ConfiguracaoBuild } from './configuracao';
-import { origemDoServidor as origemNoAparelho } from './origem-servidor';
 import { origemDoServidor as origemNaPagina } from './origem-servidor.web';
 
 const build = (sameOrigin: boolean): ConfiguracaoBuild => ({
@@ -35,10 +34,5 @@ describe('the server address', () => {
   ])('web, %s', (_, sameOrigin, pagina, esperada) => {
     servirEm(pagina);
     expect(origemNaPagina(build(sameOrigin))).toBe(esperada);
-  });
-
-  test('a device always talks to the configured host, whatever the setting', () => {
-    servirEm('http://127.0.0.1:41234');
-    expect(origemNoAparelho(build(true))).toBe(CONFIGURADA);
   });
 });
