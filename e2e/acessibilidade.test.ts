@@ -12,6 +12,7 @@ import {
   analisarAcessibilidade,
   falhaDeAcessibilidade,
   TAMANHO_PADRAO,
+  TESTES_SIMULTANEOS,
   usarAmbiente,
   type Achado,
   type Tamanho,
@@ -404,11 +405,12 @@ const TRECHOS: readonly Trecho[] = [
   },
 ];
 
-// Every stretch at every size at once, each with its own browser context, server and store.
+// The sizes at once, and as many stretches of each as the run allows, each with its own browser
+// context, server and store.
 describe('axe on every state', { concurrency: true }, () => {
   for (const tamanho of TAMANHOS) {
     const nome = `${tamanho.width}x${tamanho.height}`;
-    describe(`at ${nome}`, { concurrency: true }, () => {
+    describe(`at ${nome}`, { concurrency: TESTES_SIMULTANEOS }, () => {
       const ambiente = usarAmbiente(tamanho);
 
       for (const trecho of TRECHOS) {
