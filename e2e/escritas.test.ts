@@ -174,7 +174,6 @@ describe('failed writes and double presses', { concurrency: TESTES_SIMULTANEOS }
 
   async function emVermelho(pagina: Page, mensagem: string): Promise<void> {
     const linha = pagina.getByText(mensagem, { exact: true });
-    // A failed autosave is told about a second after the change.
     await linha.waitFor({ timeout: 5000 });
     assert.equal(await linha.evaluate((el) => getComputedStyle(el).color), VERMELHO);
   }
@@ -694,11 +693,14 @@ describe('failed writes and double presses', { concurrency: TESTES_SIMULTANEOS }
 
   ambiente.teste('a judgement whose autosave failed is stored with the next change', async () => {
     const { pagina } = ambiente;
+    await pagina.clock.install();
     const base = await relatorioGuardado(pagina);
     await falharEscritas(pagina, true);
     await pagina.getByRole('button', { name: 'Motor', exact: true }).click();
     await pagina.getByRole('button', { name: 'Vazamentos no cárter', exact: true }).click();
     await pagina.getByRole('button', { name: 'Não Aplica', exact: true }).click();
+    // The autosave's delay run through: its write is tried, and refused, at once.
+    await pagina.clock.runFor(2000);
     await emVermelho(pagina, MSG_ERRO_SALVAR);
     assert.ok((await escritasRecusadas(pagina)) > 0, 'the write was tried and refused');
     await esperarListaGuardada(pagina, base, 'a judgement whose write failed');
@@ -706,6 +708,7 @@ describe('failed writes and double presses', { concurrency: TESTES_SIMULTANEOS }
     await falharEscritas(pagina, false);
     await pagina.getByRole('button', { name: 'Correia do alternador', exact: true }).click();
     await pagina.getByRole('button', { name: 'Não Aplica', exact: true }).click();
+    await pagina.clock.runFor(2000);
     const esperada = alterada(base, (os) => {
       grupoDe(os, 'Motor').children.sort(porId);
       itemDe(os, 'Vazamentos no cárter').status = 'NA';
