@@ -2,6 +2,7 @@
 // by test/ambiente-jest.js), and the
 // native libraries under src/platform replaced by in-process stand-ins.
 
+import { cleanupAsync } from '@testing-library/react-native/pure';
 import { View } from 'react-native';
 
 const fetchDoNode = (globalThis as unknown as { __fetchDoNode: Record<string, unknown> })
@@ -10,6 +11,13 @@ if (!fetchDoNode) {
   throw new Error('Tests run in test/ambiente-jest.js; do not set another @jest-environment.');
 }
 Object.assign(globalThis, fetchDoNode);
+
+// What a test rendered is unmounted inside act, first of the hooks after each test. Lists
+// (FlatList, VirtualizedList) render more rows on a timer of their own after every update, and
+// the testing library's own cleanup first yields a turn of the event loop outside act, where such
+// a timer lands as an update not wrapped in act; unmounted here, the list clears its timer. Held
+// writes let go by the hooks below then reach no screen either.
+afterEach(() => cleanupAsync());
 
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
