@@ -1,10 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { cores } from '../../app';
-import { armazenamentoOcioso } from '../../data/armazenamento';
 import { chaveTecnico, digerirSenhasUsuarios } from '../../data/senhas';
 import { chaveDaSessao, senhaDaSessao } from '../../data/sessao';
-import { renderizarRota, rotaAtual } from '../../../test/render-rota';
+import { aguardarTelas, renderizarRota, rotaAtual } from '../../../test/render-rota';
 import { usarServidorDemo } from '../../../test/servidor-demo';
 
 const servidor = usarServidorDemo();
@@ -39,6 +38,16 @@ async function entrar(login: string, senha: string) {
   });
 }
 
+/**
+ * Waits for the panel the sign-in opens, and for it to be done: it settles the technician's
+ * journal before its buttons show, so the test ends once the panel has nothing left to do.
+ */
+async function noPainel() {
+  await waitFor(() => expect(rotaAtual().name).toBe('painelOperacao'));
+  expect(await screen.findByRole('button', { name: 'Fazer Relatório' })).toBeOnTheScreen();
+  await aguardarTelas();
+}
+
 beforeEach(() => kvMemoria.limpar());
 afterEach(() => jest.restoreAllMocks());
 
@@ -49,8 +58,7 @@ test('a first start imports the users, hiding "Login" until they arrive, then si
   expect(screen.queryByRole('button', { name: 'Login' })).toBeNull();
 
   await entrar('tecnico', 'orvalen');
-  await waitFor(() => expect(rotaAtual().name).toBe('painelOperacao'));
-  await armazenamentoOcioso();
+  await noPainel();
 
   const logado = JSON.parse(kvMemoria.dados.get('user_logado'));
   expect(logado).toMatchObject({ login: 'tecnico', matricula: '1001' });
@@ -100,8 +108,7 @@ test('logins match exactly: "Tecnico" is another user with its own password', as
   await guardarUsuarios(usuarios);
   renderizarRota('login');
   await entrar('Tecnico', 'outra');
-  await waitFor(() => expect(rotaAtual().name).toBe('painelOperacao'));
-  await armazenamentoOcioso();
+  await noPainel();
   expect(JSON.parse(kvMemoria.dados.get('user_logado')).matricula).toBe('1002');
 });
 
@@ -140,8 +147,7 @@ describe('Enter in the password box', () => {
     await screen.findByRole('button', { name: 'Login' });
     digitar('tecnico', 'orvalen');
     await act(async () => enter());
-    await waitFor(() => expect(rotaAtual().name).toBe('painelOperacao'));
-    await armazenamentoOcioso();
+    await noPainel();
     expect(JSON.parse(kvMemoria.dados.get('user_logado')).matricula).toBe('1001');
   });
 
@@ -169,8 +175,7 @@ describe('Enter in the password box', () => {
     // Once they have arrived, Enter signs in.
     await screen.findByRole('button', { name: 'Login' });
     await act(async () => enter());
-    await waitFor(() => expect(rotaAtual().name).toBe('painelOperacao'));
-    await armazenamentoOcioso();
+    await noPainel();
   });
 
   test('pressed twice at once, or with "Login" pressed too, signs in once', async () => {
@@ -184,8 +189,7 @@ describe('Enter in the password box', () => {
       enter();
       fireEvent.press(screen.getByRole('button', { name: 'Login' }));
     });
-    await waitFor(() => expect(rotaAtual().name).toBe('painelOperacao'));
-    await armazenamentoOcioso();
+    await noPainel();
     expect(gravacoes.mock.calls.filter(([chave]) => chave === 'user_logado')).toHaveLength(1);
   });
 });
@@ -205,15 +209,14 @@ test('a failed write of the signed-in user keeps the login screen, in red; a ret
   await entrar('tecnico', 'orvalen');
   const linha = await screen.findByText('Erro ao salvarE. Importe novamente');
   expect(linha).toHaveStyle({ color: cores.vermelho });
-  await armazenamentoOcioso();
+  await aguardarTelas();
   expect(rotaAtual().name).toBe('login');
   expect(kvMemoria.dados.has('user_logado')).toBe(false);
   // Nobody is signed in: the password is not kept for a session that did not start.
   expect(senhaDaSessao()).toBeUndefined();
 
   await entrar('tecnico', 'orvalen');
-  await waitFor(() => expect(rotaAtual().name).toBe('painelOperacao'));
-  await armazenamentoOcioso();
+  await noPainel();
   expect(JSON.parse(kvMemoria.dados.get('user_logado')).matricula).toBe('1001');
   expect(senhaDaSessao()).toBe('orvalen');
 });
@@ -232,6 +235,5 @@ test('the busy indicator stands in for "Login" until the signed-in user is store
   } finally {
     soltar();
   }
-  await waitFor(() => expect(rotaAtual().name).toBe('painelOperacao'));
-  await armazenamentoOcioso();
+  await noPainel();
 });
