@@ -61,6 +61,14 @@ function confirmar(obs: string | undefined) {
   fireEvent.press(screen.getByRole('button', { name: 'Aceitar OS' }));
 }
 
+/**
+ * Waits until the form is done with a confirm: after a refusal the scheduled list settles the
+ * journal's entry first, and only then is the button back and enabled.
+ */
+function confirmeAcabado() {
+  return waitFor(() => expect(screen.getByRole('button', { name: 'Aceitar OS' })).toBeEnabled());
+}
+
 function linha() {
   return screen.getByTestId('linha-mensagem');
 }
@@ -129,6 +137,7 @@ test('an answer without the confirmation changes nothing stored', async () => {
   servidor().injetarFalha('ACEITAROS', { recusa: true });
   confirmar('ok');
   await waitFor(() => expect(linha()).toHaveTextContent('Não foi possivel aceitar ou rejeitar OS'));
+  await confirmeAcabado();
   await aguardarTelas();
   expect(linha()).toHaveStyle({ color: cores.vermelho });
   expect(guardada()).toEqual(anterior);
@@ -328,6 +337,7 @@ describe('an acceptance whose answer does not come', () => {
     await waitFor(() =>
       expect(linha()).toHaveTextContent('Não foi possivel aceitar ou rejeitar OS'),
     );
+    await confirmeAcabado();
     await aguardarTelas();
     expect(agendados()).toContain('7101');
     expect(aceitesNoDiario()).toEqual([]);

@@ -23,16 +23,19 @@ test.each([
   [
     'aceitarOs',
     'Obs Aceite',
+    'Aceitar OS',
     () => renderizarRota('aceitarOs', { userLogado: USUARIO, osAgendamentoSelecionada: ORDEM }),
   ],
   [
     'rejeitarOs',
     'Motivo Rejeição',
+    'Rejeitar OS',
     () => renderizarRota('rejeitarOs', { osAgendamentoSelecionada: ORDEM }),
   ],
   [
     'rejeitarOsDados',
     'Motivo Rejeição',
+    'Rejeitar OS',
     () =>
       renderizarRota('rejeitarOsDados', {
         osAgendamentoSelecionada: ORDEM,
@@ -42,13 +45,15 @@ test.each([
   ],
 ] as const)(
   '%s names the order and its customer above the observation',
-  async (_, legenda, abrir) => {
+  async (_, legenda, botao, abrir) => {
     abrir();
     const textos = screen.getAllByText(/./).map((t) => t.props.children);
     const posicao = (texto: string) => textos.findIndex((t) => t === texto);
     expect(posicao('OS 240118')).toBeGreaterThan(-1);
     expect(posicao('Mineração Serra Azul S.A.')).toBe(posicao('OS 240118') + 1);
     expect(posicao(legenda)).toBeGreaterThan(posicao('Mineração Serra Azul S.A.'));
+    // The confirm button comes once what the form reads on opening has arrived.
+    expect(await screen.findByRole('button', { name: botao })).toBeOnTheScreen();
     await aguardarTelas();
   },
 );
