@@ -75,8 +75,9 @@ test('lists the scheduled orders, shows the chosen one and opens its acceptance'
       osAgendamentoSelecionada: { idAgendamento: '7102', label: '240118', value: '7102' },
     },
   });
-  // The acceptance form fetches the full order; let it finish.
-  await waitFor(() => expect(servidor().recebidos()).toHaveLength(2));
+  // The acceptance form fetches the full order; its confirm button shows once that has ended.
+  expect(await screen.findByRole('button', { name: 'Aceitar OS' })).toBeOnTheScreen();
+  expect(servidor().recebidos()).toHaveLength(2);
   await aguardarTelas();
 });
 
