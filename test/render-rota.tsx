@@ -65,7 +65,8 @@ export function usarTelasSemServidor(): () => jest.SpyInstance {
     sairDoApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
   });
   afterEach(async () => {
-    // What the test's last screen still reads lands inside the test, not after it.
+    // The screens are unmounted by now (test/setup.ts); what they left in the store's queue is
+    // carried out before the next test starts.
     await aguardarTelas();
     sairDoApp?.mockRestore();
     act(() => {
