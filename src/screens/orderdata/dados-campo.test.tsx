@@ -4,6 +4,7 @@ import { Linking, Modal } from 'react-native';
 import { cores } from '../../app';
 import type { OrdemServico } from '../../data/tipos';
 import { alertaAtual } from '../../platform/alerta';
+import * as ordens from '../../server/ordens';
 import { fixturesIniciais } from '../../../demo-server/fixtures';
 import {
   aguardarTelas,
@@ -213,18 +214,21 @@ test('a failed lookup ends the lookups with its message in red', async () => {
 });
 
 test('a late answer for the previous order is not shown', async () => {
-  servidor().injetarFalha('LOCALMAQUINA', {
-    atrasoMs: 150,
+  // Watched, not replaced: its first promise tells when the late answer has been handled.
+  const busca = jest.spyOn(ordens, 'buscarLocalizacaoMaquina');
+  // The first machine's location is held until the second order's lookups have ended.
+  const primeira = servidor().reter('LOCALMAQUINA', {
     resposta: { id: '1', valor: '-1.5;-2.5' },
   });
   renderizarRota('dadosCampo');
   await screen.findByRole('button', { name: 'OS' });
   escolher('240117');
-  await waitFor(() => expect(tipos()).toEqual(['LOCALMAQUINA']));
+  await act(() => primeira.chegou);
+  expect(tipos()).toEqual(['LOCALMAQUINA']);
   escolher('240121');
   await consultasFeitas();
-  // Let the first machine's answer arrive.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
+  primeira.soltar();
+  await act(() => busca.mock.results[0].value);
   expect(caixa('Série')).toBe('MOT140K-1190');
   fireEvent.press(screen.getByRole('button', { name: 'Localização' }));
   expect(abrirLink).toHaveBeenCalledWith('https://www.google.com/maps/dir//-23.1857,-46.8978');
