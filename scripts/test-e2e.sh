@@ -20,14 +20,14 @@ ORVALEN_SERVER_HOST=127.0.0.1 ORVALEN_SERVER_SAME_ORIGIN=1 \
   npx expo export --platform web --clear --output-dir "$out" >/dev/null
 
 # Files side by side, each with its own browser, and a few tests of a file at once, as many as the
-# machine has cores to spare: its cores less the load already on them (E2E_BASE_LOAD, when the
+# machine has cores to spare: its cores less those other work keeps busy (E2E_BASE_LOAD, when the
 # caller measured it before starting work of its own beside this). Each browser draws on about two
 # cores, so a busy machine runs fewer at once rather than starving every one of them.
 cores=$(nproc 2>/dev/null || echo 2)
-carga=${E2E_BASE_LOAD:-$(cut -d' ' -f1 /proc/loadavg 2>/dev/null || echo 0)}
+carga=${E2E_BASE_LOAD:-$(bash scripts/cores-in-use.sh)}
 livres=$(awk -v c="$cores" -v l="$carga" 'BEGIN { f = int(c - l); print (f < 2 ? 2 : f) }')
 files=${E2E_FILES_AT_ONCE:-$(( livres / 2 ))}
 export E2E_TESTS_AT_ONCE=${E2E_TESTS_AT_ONCE:-$(( livres / 4 > 4 ? 4 : (livres / 4 < 1 ? 1 : livres / 4) ))}
-echo "Browser tests: $files files and up to $E2E_TESTS_AT_ONCE tests of a file at once ($cores cores, load $carga)."
+echo "Browser tests: $files files and up to $E2E_TESTS_AT_ONCE tests of a file at once ($cores cores, $carga busy)."
 E2E_STATIC="$out" E2E_LOGIN_IMPORT=importador E2E_PASSWORD_IMPORT=chave-e2e \
   node --import tsx --test --test-concurrency="$files" e2e/*.test.ts
