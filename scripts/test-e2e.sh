@@ -25,7 +25,8 @@ ORVALEN_SERVER_HOST=127.0.0.1 ORVALEN_SERVER_SAME_ORIGIN=1 \
 # cores, so a busy machine runs fewer at once rather than starving every one of them.
 cores=$(nproc 2>/dev/null || echo 2)
 carga=${E2E_BASE_LOAD:-$(bash scripts/cores-in-use.sh)}
-livres=$(awk -v c="$cores" -v l="$carga" 'BEGIN { f = int(c - l); print (f < 2 ? 2 : f) }')
+# At least three files at once: on a busy machine they still overlap their waits on the server.
+livres=$(awk -v c="$cores" -v l="$carga" 'BEGIN { f = int(c - l); print (f < 6 ? 6 : f) }')
 files=${E2E_FILES_AT_ONCE:-$(( livres / 2 ))}
 export E2E_TESTS_AT_ONCE=${E2E_TESTS_AT_ONCE:-$(( livres / 4 > 4 ? 4 : (livres / 4 < 1 ? 1 : livres / 4) ))}
 echo "Browser tests: $files files and up to $E2E_TESTS_AT_ONCE tests of a file at once ($cores cores, $carga busy)."
