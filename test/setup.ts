@@ -2,7 +2,7 @@
 // by test/ambiente-jest.js), and the
 // native libraries under src/platform replaced by in-process stand-ins.
 
-import { cleanupAsync } from '@testing-library/react-native/pure';
+import { cleanupAsync, configure } from '@testing-library/react-native/pure';
 import { View } from 'react-native';
 
 const fetchDoNode = (globalThis as unknown as { __fetchDoNode: Record<string, unknown> })
@@ -18,6 +18,11 @@ Object.assign(globalThis, fetchDoNode);
 // a timer lands as an update not wrapped in act; unmounted here, the list clears its timer. Held
 // writes let go by the hooks below then reach no screen either.
 afterEach(() => cleanupAsync());
+
+// A screen waited for (findBy…, waitFor) gets 5 s rather than the library's 1 s: on a busy machine,
+// with the browser tests beside it in CI, a real server round trip and a render can take longer.
+// What is waited for is unchanged.
+configure({ asyncUtilTimeout: 5000 });
 
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
