@@ -9,6 +9,7 @@ import {
   abrirArvore,
   aceitarOrdens,
   chaveDoTecnico,
+  desenharAssinatura,
   entrar,
   gravarArmazenado,
   listaDoTecnico,
@@ -47,18 +48,7 @@ describe('the inspection tree', { concurrency: TESTES_SIMULTANEOS }, () => {
     await pagina.getByRole('button', { name: 'Assinatura', exact: true }).click();
     await pagina.getByRole('heading', { name: 'Assinatura' }).waitFor();
     await pagina.getByPlaceholder('Nome').fill(nome);
-    const pad = pagina.getByRole('img', { name: 'Assinatura' });
-    const caixa = await pad.boundingBox();
-    assert.ok(caixa, 'the pad is on the screen');
-    await pagina.mouse.move(caixa.x + caixa.width * 0.2, caixa.y + caixa.height * 0.5);
-    await pagina.mouse.down();
-    for (let i = 1; i <= 10; i++) {
-      await pagina.mouse.move(
-        caixa.x + caixa.width * (0.2 + 0.06 * i),
-        caixa.y + caixa.height * (0.5 + (i % 2 ? -0.15 : 0.15)),
-      );
-    }
-    await pagina.mouse.up();
+    await desenharAssinatura(pagina);
     await pagina.getByRole('button', { name: 'Confimar' }).click();
     await pagina.getByRole('heading', { name: 'Árvore Inspeção' }).waitFor();
   }
