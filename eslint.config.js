@@ -79,12 +79,14 @@ module.exports = defineConfig([
       'e2e/screenshots/*',
     ],
   },
-  // The layers: platform below everything; data on platform; server on data and platform;
-  // screens on all of these and the app's shared pieces; only the route map reaches the screens.
-  camada(['src/app/**/*.{ts,tsx}'], ['src/app/rotas.tsx'], [acima('screens')]),
-  camada(['src/app/rotas.tsx'], [], []),
-  camada(['src/data/**/*.{ts,tsx}'], [], [acima('app', 'server', 'screens')]),
-  camada(['src/server/**/*.{ts,tsx}'], [], [acima('app', 'screens')]),
+  // The layers: platform below everything; data on platform; server on data and platform; the
+  // flows on server, data and platform; screens on all of these and the app's shared pieces; only
+  // the route map reaches the screens.
+  camada(['src/app/**/*.{ts,tsx}'], ['src/app/rotas.tsx'], [acima('screens', 'fluxos')]),
+  camada(['src/app/rotas.tsx'], [], [acima('fluxos')]),
+  camada(['src/data/**/*.{ts,tsx}'], [], [acima('app', 'server', 'fluxos', 'screens')]),
+  camada(['src/server/**/*.{ts,tsx}'], [], [acima('app', 'fluxos', 'screens')]),
+  camada(['src/fluxos/**/*.{ts,tsx}'], [], [acima('app', 'screens')]),
   camada(['src/screens/**/*.{ts,tsx}'], [], []),
   {
     files: ['src/platform/**/*.{ts,tsx}'],
@@ -95,7 +97,7 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              group: [...camadas('app', 'data', 'server', 'screens'), '../../*'],
+              group: [...camadas('app', 'data', 'server', 'fluxos', 'screens'), '../../*'],
               message: 'Platform adapters import only native libraries, each other, and types.',
               allowTypeImports: true,
             },

@@ -1,4 +1,5 @@
-import type { EntradaArvore, EntradaInspecao, GrupoPai } from './tipos';
+import { chaveItem, type FaixasReservadas } from './faixas-reservadas';
+import type { EntradaArvore, EntradaInspecao, GrupoPai, OrdemServico } from './tipos';
 
 const PAI = 'PAI';
 
@@ -50,6 +51,24 @@ export function reconstruirArvore<T extends { tree?: unknown }>(os: T): T {
 
   (os as { tree?: unknown }).tree = grupos;
   return os;
+}
+
+/**
+ * Puts `tree` back from `inspecao`, with every item's photo strip returned to it. A record that
+ * holds no `inspecao` list keeps its tree as it is: rebuilding groups would empty every one.
+ */
+export function restaurarArvore(os: OrdemServico, reservadas: FaixasReservadas): void {
+  if (!Array.isArray(os.inspecao)) return;
+  // The flat list goes back into `tree` for the rebuild to turn it into parent groups again.
+  os.tree = os.inspecao as GrupoPai[];
+  delete os.inspecao;
+  reconstruirArvore(os);
+  for (const grupo of os.tree ?? []) {
+    for (const item of grupo.children ?? []) {
+      const faixa = reservadas.get(chaveItem(item.id));
+      if (faixa !== undefined) item.fotos = faixa;
+    }
+  }
 }
 
 /**

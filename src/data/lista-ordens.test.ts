@@ -1,13 +1,11 @@
 import { gravarReceptores } from '../../test/receptores';
 import { armazenamentoOcioso, MSG_ERRO_SALVAR } from './armazenamento';
 import {
-  acrescentarOsNaLista,
   lerListaOrdens,
   listaLida,
   listaParaAcrescentar,
   listaSemOrdem,
   MSG_OS_FORA_DA_POSICAO,
-  retirarOsDaLista,
   substituirOsNaLista,
   type LeituraLista,
 } from './lista-ordens';
@@ -131,80 +129,5 @@ describe('listaSemOrdem', () => {
   ])('%s', (_, indice, os, esperada) => {
     expect(listaSemOrdem(lista, indice, os)).toEqual(esperada);
     expect(lista).toHaveLength(3);
-  });
-});
-
-describe('writing the list again after a request', () => {
-  const A = { idAgendamento: '7101', numOs: '240117' };
-  const B = { idAgendamento: '7103', numOs: '240121' };
-  const C = { idAgendamento: '7102', numOs: '240118' };
-
-  test.each<[string, () => void, boolean, OrdemServico[] | undefined]>([
-    ['a stored list', () => kvMemoria.dados.set(CHAVE, JSON.stringify([A])), true, [A, C]],
-    ['nothing stored', () => {}, true, [C]],
-    ['a failed read', () => kvMemoria.falharProxima('getItem'), false, undefined],
-    [
-      'a failed write',
-      () => {
-        kvMemoria.dados.set(CHAVE, JSON.stringify([A]));
-        kvMemoria.falharProxima('setItem');
-      },
-      false,
-      [A],
-    ],
-  ])('acrescentarOsNaLista over %s', async (_, preparar, gravada, guardada) => {
-    preparar();
-    const r = gravarReceptores();
-    expect(await acrescentarOsNaLista(CHAVE, C, r.setMensagem, r.setErro)).toBe(gravada);
-    expect(r.estado).toMatchObject(
-      gravada ? { mensagem: '', erro: false } : { mensagem: MSG_ERRO_SALVAR, erro: true },
-    );
-    const texto = kvMemoria.dados.get(CHAVE);
-    expect(texto === undefined ? undefined : JSON.parse(texto)).toEqual(guardada);
-  });
-
-  test.each<[string, OrdemServico[] | undefined, () => void, string, string]>([
-    ['the order at its position', [A, B, C], () => {}, 'retirada', ''],
-    [
-      'another order at the position',
-      [A, C, B],
-      () => {},
-      'fora-da-posicao',
-      MSG_OS_FORA_DA_POSICAO,
-    ],
-    ['nothing stored', undefined, () => {}, 'fora-da-posicao', MSG_OS_FORA_DA_POSICAO],
-    [
-      'a failed read',
-      [A, B, C],
-      () => kvMemoria.falharProxima('getItem'),
-      'falhou',
-      MSG_ERRO_SALVAR,
-    ],
-    [
-      'a failed write',
-      [A, B, C],
-      () => kvMemoria.falharProxima('setItem'),
-      'falhou',
-      MSG_ERRO_SALVAR,
-    ],
-  ])('retirarOsDaLista with %s', async (_, guardada, preparar, desfecho, mensagem) => {
-    if (guardada) kvMemoria.dados.set(CHAVE, JSON.stringify(guardada));
-    preparar();
-    const r = gravarReceptores();
-    expect(await retirarOsDaLista(CHAVE, 1, B, r.setMensagem, r.setErro)).toBe(desfecho);
-    expect(r.estado).toMatchObject({ mensagem, erro: mensagem !== '' });
-    const texto = kvMemoria.dados.get(CHAVE);
-    expect(texto === undefined ? undefined : JSON.parse(texto)).toEqual(
-      desfecho === 'retirada' ? [A, C] : guardada,
-    );
-  });
-
-  test('without a key nothing is read or written', async () => {
-    kvMemoria.dados.set('undefined', '[]');
-    const r = gravarReceptores();
-    expect(await acrescentarOsNaLista(undefined, C, r.setMensagem, r.setErro)).toBe(false);
-    expect(await retirarOsDaLista(undefined, 0, C, r.setMensagem, r.setErro)).toBe('falhou');
-    expect(r.estado).toMatchObject({ mensagem: MSG_ERRO_SALVAR, erro: true });
-    expect(kvMemoria.dados.get('undefined')).toBe('[]');
   });
 });

@@ -32,11 +32,14 @@ export function lerListaOrdens(
     void Promise.resolve().then(() => receber({ estado: 'falhou' }));
     return;
   }
-  getObjLeitura<unknown>(chave, (leitura) => receber(comoLista(leitura)));
+  getObjLeitura<unknown>(chave, (leitura) => receber(leituraDaLista(leitura)));
 }
 
-/** A stored value that is not a list reads as failed: it must not be overwritten. */
-function comoLista(leitura: Leitura<unknown>): LeituraLista {
+/**
+ * A stored value as a read of the list. One that is not a list reads as failed: it must not be
+ * overwritten.
+ */
+export function leituraDaLista(leitura: Leitura<unknown>): LeituraLista {
   if (leitura.estado === 'ausente') return { estado: 'ausente' };
   if (leitura.estado === 'encontrado' && Array.isArray(leitura.valor)) {
     return { estado: 'encontrada', lista: leitura.valor as ListaOrdens };
@@ -99,7 +102,7 @@ export async function substituirOsNaLista(
   const desfecho = await alterarObj(
     chave,
     (lida) => {
-      const leitura = comoLista(lida);
+      const leitura = leituraDaLista(lida);
       if (leitura.estado !== 'encontrada') {
         recusa = `lista ${leitura.estado}`;
         return undefined;
@@ -130,6 +133,24 @@ export function mesmaOrdem(a: OrdemServico | undefined, b: OrdemServico | undefi
 }
 
 /**
+ * Whether the list holds a record of the order `idAgendamento`. An order is known on the device by
+ * its `idAgendamento`, compared exactly, as the journal names it: this is the one test of whether
+ * an order is stored.
+ */
+export function guardaOrdem(lista: ListaOrdens, idAgendamento: unknown): boolean {
+  return lista.some((o) => o?.idAgendamento === idAgendamento);
+}
+
+/** The first record of the order `idAgendamento` and its position; undefined when none is stored. */
+export function acharOrdem(
+  lista: ListaOrdens,
+  idAgendamento: unknown,
+): { os: OrdemServico; indice: number } | undefined {
+  const indice = lista.findIndex((o) => o?.idAgendamento === idAgendamento);
+  return indice === -1 ? undefined : { os: lista[indice], indice };
+}
+
+/**
  * A new list without the record at `indice`, when that record is the order `os`; undefined when
  * the position names no record or holds another order. The list given stays whole.
  */
@@ -146,71 +167,4 @@ export function listaSemOrdem(
 function recusarGravacao(setMensagem: ReceptorMensagem, setErro: ReceptorFlag): void {
   setMensagem(MSG_ERRO_SALVAR);
   setErro(true);
-}
-
-/**
- * Reads the list under `chave` again and writes it with `os` at its end, in one step of the store:
- * whatever was stored meanwhile is kept. An absent list is an empty one; a failed read writes
- * nothing. Resolves true once the write has landed; false, with the save-failure message in red,
- * otherwise.
- */
-export async function acrescentarOsNaLista(
-  chave: string | undefined,
-  os: OrdemServico,
-  setMensagem: ReceptorMensagem,
-  setErro: ReceptorFlag,
-): Promise<boolean> {
-  if (chave === undefined) {
-    recusarGravacao(setMensagem, setErro);
-    return false;
-  }
-  setErro(false);
-  const desfecho = await alterarObj(chave, (leitura) => {
-    const lista = listaParaAcrescentar(comoLista(leitura));
-    return lista === undefined ? undefined : { valor: [...lista, os] };
-  });
-  if (desfecho === 'gravado') return true;
-  recusarGravacao(setMensagem, setErro);
-  return false;
-}
-
-/** How a removal from the stored list ended. */
-export type DesfechoRetirada = 'retirada' | 'fora-da-posicao' | 'falhou';
-
-/**
- * Reads the list under `chave` again and removes the record at `indice`, once it is checked to be
- * the order `os`, in one step of the store: a list changed since the screen read it loses that
- * order and nothing else. When the position holds another order (or none), nothing is written and
- * the message says so in red; a failed read or write shows the save-failure message.
- */
-export async function retirarOsDaLista(
-  chave: string | undefined,
-  indice: unknown,
-  os: OrdemServico,
-  setMensagem: ReceptorMensagem,
-  setErro: ReceptorFlag,
-): Promise<DesfechoRetirada> {
-  if (chave === undefined) {
-    recusarGravacao(setMensagem, setErro);
-    return 'falhou';
-  }
-  let fora = false;
-  setErro(false);
-  const desfecho = await alterarObj(chave, (lida) => {
-    const leitura = comoLista(lida);
-    if (leitura.estado === 'falhou') return undefined;
-    const nova =
-      leitura.estado === 'encontrada' ? listaSemOrdem(leitura.lista, indice, os) : undefined;
-    if (nova === undefined) fora = true;
-    return nova === undefined ? undefined : { valor: nova };
-  });
-  if (desfecho === 'gravado') return 'retirada';
-  if (fora) {
-    logDebug('erro', `ordem ${String(os?.numOs)} não está na posição ${String(indice)}`);
-    setMensagem(MSG_OS_FORA_DA_POSICAO);
-    setErro(true);
-    return 'fora-da-posicao';
-  }
-  recusarGravacao(setMensagem, setErro);
-  return 'falhou';
 }

@@ -1,11 +1,8 @@
-import { MSG_ERRO_SALVAR } from '../data/armazenamento';
-import { copiaJson, informado } from '../data/campos';
-import { reconstruirArvore } from '../data/arvore';
-import { chaveItem, novasFaixasReservadas, type FaixasReservadas } from '../data/faixas-reservadas';
-import { anotar, concluirAceite, concluirRejeicao } from '../data/diario';
-import { MSG_OS_FORA_DA_POSICAO } from '../data/lista-ordens';
+import { informado } from '../data/campos';
+import { restaurarArvore } from '../data/arvore';
+import { novasFaixasReservadas, type FaixasReservadas } from '../data/faixas-reservadas';
 import type { Continuacao, ReceptorFlag, ReceptorMensagem } from '../data/receptores';
-import type { EntradaFoto, GrupoPai, OrdemServico } from '../data/tipos';
+import type { EntradaFoto, OrdemServico } from '../data/tipos';
 import { alertaComContinuacao } from '../platform/alerta';
 import { logDebug } from '../platform/log';
 import {
@@ -25,7 +22,7 @@ import {
 import {
   estaDefinido,
   executar,
-  FalhaRequisicao,
+  foiRecusada,
   registrarFalha,
   reportarFalha,
   reportarRecusa,
@@ -52,10 +49,11 @@ const MSG_FALHA_BUSCA = 'Erro ao importar o dados. Tente novamente';
 const MSG_SEM_AGENDAMENTOS_LISTA = 'Erro ao importar. Tente novamente';
 const MSG_SEM_AGENDAMENTOS_OS = 'Erro ao importar dados. Tente novamente';
 const MSG_NAO_ACEITO = 'Não foi possivel aceitar ou rejeitar OS';
-const MSG_FALHA_ACEITAR_REJEITAR = 'Erro ao importar conectar ao servidor. Tente novamente';
+/** An acceptance or a rejection that got no answer, or could not be sent. */
+export const MSG_FALHA_ACEITAR_REJEITAR = 'Erro ao importar conectar ao servidor. Tente novamente';
 const MSG_FALHA_LOCAL = 'Erro ao buscar localizacao da maquina. Tente novamente';
 const MSG_SEM_ARQUIVOS = 'Não foi possivel buscar a lista de arquivos';
-const MSG_FALHA_CONEXAO = 'Erro ao conectar ao servidor. Tente novamente';
+export const MSG_FALHA_CONEXAO = 'Erro ao conectar ao servidor. Tente novamente';
 const MSG_NAO_FINALIZADA = 'Não foi possivel finalizar Inspeção. Tente novamente';
 
 /** The order list of an `agendamentos` answer, or undefined when the answer has none. */
@@ -135,124 +133,28 @@ export function buscarAgendamentoTecnico(
   });
 }
 
-/**
- * Runs a continuation the server's confirmation led to. The server has confirmed by then: a
- * fault in what follows is logged and must not be shown as a failed request.
- */
-function continuarConfirmado(continuacao: Continuacao): void {
-  try {
-    continuacao();
-  } catch (falha) {
-    registrarFalha(falha);
-  }
-}
-
-/** A request refused on the device before anything was sent, with the message to show. */
-class RecusaLocal extends FalhaRequisicao {
-  constructor(
-    readonly mensagem: string,
-    motivo: string,
-  ) {
-    super(motivo);
-  }
-}
+/** How the server answered an acceptance or a rejection. */
+export type RespostaDecisao =
+  /** The answer holds the confirming field. */
+  | 'confirmada'
+  /** The server answered that it did not take it: no confirming field, or a 4xx status. */
+  | 'recusada'
+  /** No answer (time-out, connection lost), a 5xx status or an unreadable answer. */
+  | 'sem-resposta';
 
 /**
- * How an acceptance or a rejection ended, for the form that sent it. Once the server has
- * confirmed, the decision is never sent again (the server refuses a repeat): what is left to do
- * is the device's write, which `gravar` tries again on its own.
+ * Sends an acceptance (`aceitarOss` confirms it) or a rejection (`rejeitarOss`) of the order
+ * `idAgendamento` with the observation body, under the request conventions; resolves how the
+ * server answered. The message of a refusal or a failure goes to the receivers; the busy flag
+ * clears once the answer has been read, without waiting for what the caller then stores.
  */
-export type DesfechoDecisao =
-  /**
-   * Nothing sent (no `resposta`), or the server did not confirm: it answered without the
-   * confirmation, or gave no answer at all (a time-out is no refusal: it may have taken it).
-   */
-  | { estado: 'nao-confirmada'; resposta?: RespostaDecisao }
-  /** Confirmed, and the device holds the result; the continuation has run. */
-  | { estado: 'concluida' }
-  /** Confirmed, but the list was not written: `gravar` writes it again, without a request. */
-  | { estado: 'sem-gravar'; gravar: () => Promise<DesfechoDecisao> };
-
-/** How a decision's request ended, when it was sent. */
-export type RespostaDecisao = 'confirmada' | 'recusada' | 'sem-resposta';
-
-const NAO_CONFIRMADA: DesfechoDecisao = { estado: 'nao-confirmada' };
-
-function naoConfirmada(resposta: RespostaDecisao | undefined): DesfechoDecisao {
-  return resposta === undefined ? NAO_CONFIRMADA : { estado: 'nao-confirmada', resposta };
-}
-
-function concluir(continuacao: Continuacao): DesfechoDecisao {
-  continuarConfirmado(continuacao);
-  return { estado: 'concluida' };
-}
-
-/**
- * The device's part of a confirmed decision: `gravar` resolves whether the list was written, and
- * runs again, alone, for as long as it fails.
- */
-function gravarDecisao(gravar: () => Promise<boolean>, continuacao: Continuacao) {
-  const tentar = (): Promise<DesfechoDecisao> =>
-    gravar().then((gravada) =>
-      gravada ? concluir(continuacao) : { estado: 'sem-gravar', gravar: tentar },
-    );
-  return tentar();
-}
-
-/** A device write whose failure shows the save-failure message in red; resolves if it landed. */
-function comMensagemDeGravacao(
-  gravacao: Promise<boolean>,
-  r: { setMensagem: ReceptorMensagem; setErro: ReceptorFlag },
-): Promise<boolean> {
-  r.setErro(false);
-  return gravacao.then((gravada) => {
-    if (!gravada) {
-      r.setMensagem(MSG_ERRO_SALVAR);
-      r.setErro(true);
-    }
-    return gravada;
-  });
-}
-
-/** A position of the technician's list and the order expected there. */
-export interface PosicaoNaLista {
-  indice: unknown;
-  os: OrdemServico;
-}
-
-/**
- * Sends the decision; resolves how the server answered, or undefined when nothing was sent.
- * `anotarAntes` runs after the checks and must land before the request leaves: it writes the
- * journal entry that lets an answer lost with the app be settled later.
- */
-async function enviarDecisao(
+export async function pedirDecisao(
   tipo: string,
   idAgendamento: unknown,
   corpo: unknown,
-  receptores: Receptores,
   confirmacao: 'aceitarOss' | 'rejeitarOss',
-  antesDeEnviar?: () => void,
-  anotarAntes?: () => Promise<boolean>,
-): Promise<RespostaDecisao | undefined> {
-  if (!informado(idAgendamento)) return undefined;
-  if (antesDeEnviar) {
-    try {
-      antesDeEnviar();
-    } catch (falha) {
-      const mensagem = falha instanceof RecusaLocal ? falha.mensagem : MSG_FALHA_ACEITAR_REJEITAR;
-      reportarFalha(receptores, mensagem, falha);
-      return undefined;
-    }
-  }
-  if (anotarAntes) {
-    // Busy from the press: the journal's write comes before the request.
-    receptores.setErro(false);
-    receptores.setCarregando(true);
-    if (!(await anotarAntes())) {
-      reportarFalha(receptores, MSG_ERRO_SALVAR, new FalhaRequisicao('diário não gravado'));
-      return undefined;
-    }
-  }
+  receptores: Receptores,
+): Promise<RespostaDecisao> {
   const req = {
     tipo,
     metodo: 'POST',
@@ -261,150 +163,21 @@ async function enviarDecisao(
     prazoMs: 30000,
     forma: confirmacao === 'aceitarOss' ? RESPOSTA_ACEITE : RESPOSTA_REJEICAO,
   } as const;
-  let desfecho: RespostaDecisao = 'sem-resposta';
-  await executar(req, receptores, MSG_FALHA_ACEITAR_REJEITAR, (resposta) => {
-    const confirmada = estaDefinido(resposta[confirmacao]);
-    desfecho = confirmada ? 'confirmada' : 'recusada';
-    if (!confirmada) reportarRecusa(receptores, MSG_NAO_ACEITO);
+  receptores.setErro(false);
+  receptores.setCarregando(true);
+  try {
+    const resposta = await requisitar(req);
+    if (estaDefinido(resposta[confirmacao])) {
+      receptores.setCarregando(false);
+      return 'confirmada';
+    }
+    reportarRecusa(receptores, MSG_NAO_ACEITO);
     receptores.setCarregando(false);
-  });
-  return desfecho;
-}
-
-/**
- * Accepts an order; once the server confirms, the full record, tree rebuilt, is appended to the
- * technician's list and stored. Two checks come before anything is sent, since an order the
- * server had accepted but the device could not keep would be lost to both lists: the full record
- * must be there, and the screen's read of the list must not have failed (`listaOs` undefined).
- * The tree is rebuilt, on a copy, before the request, so the record the form holds keeps its flat
- * tree and a record that cannot be built is never accepted. The record goes into the journal
- * before the request leaves; on the confirmation the list is read again, the order appended to
- * that fresh list (a save made while the request ran is kept) and the entry cleared, in one step.
- * Resolves once the write has ended; after a failed write the same rebuilt record is written
- * again by the outcome's `gravar`, once. Not confirmed, the entry stays for the caller to settle.
- */
-export function aceitarOsActions(
-  tipo: string,
-  idAgendamento: unknown,
-  listaOs: OrdemServico[] | undefined,
-  chave: string | undefined,
-  corpo: unknown,
-  osCompleta: OrdemServico | undefined,
-  setMensagem: ReceptorMensagem,
-  setErro: ReceptorFlag,
-  setCarregando: ReceptorFlag,
-  continuacao: Continuacao,
-): Promise<DesfechoDecisao> {
-  const receptores = { setMensagem, setErro, setCarregando };
-  let registro: OrdemServico | undefined;
-  const conferir = () => {
-    if (!osCompleta || typeof osCompleta !== 'object') {
-      throw new FalhaRequisicao('ordem completa ausente; nada foi enviado');
-    }
-    if (!Array.isArray(listaOs) || chave === undefined) {
-      throw new RecusaLocal(MSG_ERRO_SALVAR, 'lista de ordens não lida; nada foi enviado');
-    }
-    registro = reconstruirArvore(copiaJson(osCompleta));
-  };
-  const anotarAceite = () => {
-    const os = registro as OrdemServico;
-    const entrada = { tipo: 'aceite', estado: 'aceitando', chave: chave as string, os } as const;
-    return anotar(chave as string, { ...entrada, idAgendamento: os.idAgendamento });
-  };
-  return enviarDecisao(
-    tipo,
-    idAgendamento,
-    corpo,
-    receptores,
-    'aceitarOss',
-    conferir,
-    anotarAceite,
-  ).then((resposta) => {
-    const aceita = registro;
-    if (resposta !== 'confirmada' || aceita === undefined) return naoConfirmada(resposta);
-    let tentativas = 0;
-    // A retry finds the order there when only the clearing of the entry failed.
-    const gravar = () =>
-      comMensagemDeGravacao(concluirAceite(chave as string, aceita, tentativas++ > 0), {
-        setMensagem,
-        setErro,
-      });
-    return gravarDecisao(gravar, continuacao);
-  });
-}
-
-export function rejeitarOsAvulsoActions(
-  tipo: string,
-  idAgendamento: unknown,
-  corpo: unknown,
-  setMensagem: ReceptorMensagem,
-  setErro: ReceptorFlag,
-  setCarregando: ReceptorFlag,
-  continuacao: Continuacao,
-): Promise<DesfechoDecisao> {
-  const receptores = { setMensagem, setErro, setCarregando };
-  return enviarDecisao(tipo, idAgendamento, corpo, receptores, 'rejeitarOss').then((resposta) =>
-    resposta === 'confirmada' ? concluir(continuacao) : naoConfirmada(resposta),
-  );
-}
-
-/**
- * Rejects an accepted order and, once the server confirms, removes it from the technician's list:
- * the list is read again and the record at `retirar.indice` removed after checking that it is the
- * order `retirar.os`, so whatever was stored while the request ran (an order accepted meanwhile)
- * is kept. When that position holds another order nothing is removed, in red. The rejection goes
- * into the journal before the request leaves, and its entry is cleared with the removal, in one
- * step. Resolves once the write has ended; a failed write or a missing order leaves `gravar` to try
- * the removal again. Not confirmed, the entry stays for the caller to settle.
- */
-export function rejeitarOsActions(
-  tipo: string,
-  idAgendamento: unknown,
-  retirar: PosicaoNaLista,
-  chave: string,
-  corpo: unknown,
-  setMensagem: ReceptorMensagem,
-  setErro: ReceptorFlag,
-  setCarregando: ReceptorFlag,
-  continuacao: Continuacao,
-): Promise<DesfechoDecisao> {
-  const receptores = { setMensagem, setErro, setCarregando };
-  const os = retirar.os;
-  const anotarRejeicao = () =>
-    anotar(chave, {
-      tipo: 'rejeicao',
-      estado: 'rejeitando',
-      chave,
-      idAgendamento: os?.idAgendamento,
-      numOs: os?.numOs,
-      corpo,
-      incerta: false,
-    });
-  const retirarRejeitada = async () => {
-    setErro(false);
-    const desfecho = await concluirRejeicao(chave, os, retirar.indice);
-    if (desfecho === 'retirada') return true;
-    if (desfecho === 'fora-da-posicao') {
-      const posicao = String(retirar.indice);
-      logDebug('erro', `ordem ${String(os?.numOs)} não está na posição ${posicao}`);
-    }
-    setMensagem(desfecho === 'fora-da-posicao' ? MSG_OS_FORA_DA_POSICAO : MSG_ERRO_SALVAR);
-    setErro(true);
-    return false;
-  };
-  return enviarDecisao(
-    tipo,
-    idAgendamento,
-    corpo,
-    receptores,
-    'rejeitarOss',
-    undefined,
-    anotarRejeicao,
-  ).then((resposta) =>
-    resposta === 'confirmada'
-      ? gravarDecisao(retirarRejeitada, continuacao)
-      : naoConfirmada(resposta),
-  );
+    return 'recusada';
+  } catch (falha) {
+    reportarFalha(receptores, MSG_FALHA_ACEITAR_REJEITAR, falha);
+    return foiRecusada(falha) ? 'recusada' : 'sem-resposta';
+  }
 }
 
 export function buscarLocalizacaoMaquina(
@@ -559,7 +332,11 @@ export function finalizarOsRelatorioActions(
           }
         : () => aoAceitar(fotos, idRelatorio, 0);
     },
-    (falha) => falhaComAlerta(falha, aoFalhar),
+    (falha) => {
+      // A 4xx is the server's answer that it took no report: nothing of it is left to finish.
+      if (foiRecusada(falha)) aoRecusa();
+      falhaComAlerta(falha, aoFalhar);
+    },
   );
 }
 
@@ -591,24 +368,6 @@ export function enviarFotodRelatorioActions(
           },
     (falha) => falhaComAlerta(falha, aoFalhar),
   );
-}
-
-/**
- * Puts `tree` back from `inspecao`, with every item's photo strip returned to it. A record that
- * holds no `inspecao` list keeps its tree as it is: rebuilding groups would empty every one.
- */
-export function restaurarArvore(os: OrdemServico, reservadas: FaixasReservadas): void {
-  if (!Array.isArray(os.inspecao)) return;
-  // The flat list goes back into `tree` for the rebuild to turn it into parent groups again.
-  os.tree = os.inspecao as GrupoPai[];
-  delete os.inspecao;
-  reconstruirArvore(os);
-  for (const grupo of os.tree ?? []) {
-    for (const item of grupo.children ?? []) {
-      const faixa = reservadas.get(chaveItem(item.id));
-      if (faixa !== undefined) item.fotos = faixa;
-    }
-  }
 }
 
 export function validarOsFinalizadaActions(

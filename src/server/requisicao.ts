@@ -38,10 +38,23 @@ export function estaDefinido(valor: unknown): boolean {
 }
 
 export class FalhaRequisicao extends Error {
-  constructor(mensagem: string) {
+  constructor(
+    mensagem: string,
+    /** The HTTP status of an error answer; undefined for any other failure. */
+    readonly status?: number,
+  ) {
     super(mensagem);
     this.name = 'FalhaRequisicao';
   }
+}
+
+/**
+ * Whether a failed request was the server's own answer that it did not do it: a 4xx status. No
+ * answer, a 5xx status and an unreadable answer are not: the server may have done it.
+ */
+export function foiRecusada(falha: unknown): boolean {
+  const status = falha instanceof FalhaRequisicao ? falha.status : undefined;
+  return status !== undefined && status >= 400 && status < 500;
 }
 
 /**
@@ -77,7 +90,7 @@ async function receber(req: Requisicao<unknown>): Promise<unknown> {
     });
     const texto = await resposta.text();
     if (!resposta.ok) {
-      throw new FalhaRequisicao(`${req.tipo}: status HTTP ${resposta.status}`);
+      throw new FalhaRequisicao(`${req.tipo}: status HTTP ${resposta.status}`, resposta.status);
     }
     if (texto.trim() === '') return undefined;
     try {

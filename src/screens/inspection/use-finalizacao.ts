@@ -1,24 +1,42 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useAcaoUnica } from '../../app';
+import { irPara, useAcaoUnica } from '../../app';
 import { MSG_ERRO_SALVAR } from '../../data/armazenamento';
 import { temAnaliseEngenharia } from '../../data/campos';
-import type { EntradaEnvio } from '../../data/diario';
 import type { ReceptorFlag, ReceptorMensagem } from '../../data/receptores';
 import type { OrdemServico, UsuarioLogado } from '../../data/tipos';
 import type { ListaOrdensTela } from '../../data/use-lista-ordens';
+import type { EntradaEnvio } from '../../fluxos/diario';
+import { continuarEnvio, envioAnterior, enviarRelatorio, type FimEnvio } from '../../fluxos/envio';
+import { TEXTO_FINALIZANDO } from '../../fluxos/formar-envio';
 import { mostrarAlerta } from '../../platform/alerta';
-import {
-  continuarEnvio,
-  envioAnterior,
-  enviarRelatorio,
-  perguntarReenvio,
-} from './envio-relatorio';
-import { montarInspecao, TEXTO_FINALIZANDO } from './regras-finalizacao';
+import { montarInspecao } from './regras-finalizacao';
 import { conferirRelatorio, type RespostaDiagnostico } from '../comum/regras-relatorio';
 
 function alertaOk(mensagem: string) {
   mostrarAlerta({ titulo: 'Atenção!', mensagem, botoes: [{ texto: 'Ok' }] });
+}
+
+export const MSG_ENVIO_INTERROMPIDO =
+  'Um envio anterior deste relatório foi interrompido. O servidor pode já ter recebido o relatório. Enviar novamente?';
+
+/** Asks whether to send again a report whose earlier sending got no answer from the server. */
+export function perguntarReenvio(): Promise<boolean> {
+  return new Promise((responder) =>
+    mostrarAlerta({
+      titulo: 'Atenção!',
+      mensagem: MSG_ENVIO_INTERROMPIDO,
+      botoes: [
+        { texto: 'SIM', aoPressionar: () => responder(true) },
+        { texto: 'NÃO', aoPressionar: () => responder(false) },
+      ],
+    }),
+  );
+}
+
+/** Where a sending leaves the tree: the panel, saying so when the report went. */
+function aoTerminarEnvio(fim: FimEnvio): void {
+  irPara('painelOperacao', fim === 'enviado' ? { relatorioEnviado: true } : undefined);
 }
 
 export interface OpcoesFinalizacao {
@@ -51,7 +69,13 @@ export function useFinalizacao(opcoes: OpcoesFinalizacao) {
   const pergunta = useAcaoUnica();
   const salvar = useAcaoUnica();
   const finalizacao = useAcaoUnica();
-  const receptoresEnvio = { setOcupado, setTextoOcupado, setMensagem, setErro };
+  const receptoresEnvio = {
+    setOcupado,
+    setTextoOcupado,
+    setMensagem,
+    setErro,
+    aoTerminar: aoTerminarEnvio,
+  };
 
   // What the journal held for this order's sending when last read. The question's "Finalizar"
   // acts on it at once; the sending reads it again before anything leaves.

@@ -3,24 +3,23 @@ import { useEffect, useState } from 'react';
 import { irPara, type PropsTela } from '../../app';
 import { ACEITAROS, AGENDAMENTOTECNICO } from '../../data/configuracao';
 import { lerListaOrdens, listaParaAcrescentar, type LeituraLista } from '../../data/lista-ordens';
-import { chaveDaSessao } from '../../data/sessao';
 import type { OrdemServico } from '../../data/tipos';
-import { aceitarOsActions, buscarAgendamentoTecnico } from '../../server/ordens';
-import { acertarAceiteNaoConfirmado, comDecisaoEmVoo } from './acerto-decisoes';
+import { useChaveDaSessao } from '../../data/use-chave-da-sessao';
+import { aceitarOsActions } from '../../fluxos/decisoes';
+import { buscarAgendamentoTecnico } from '../../server/ordens';
 import { FormularioObservacao } from './formulario-observacao';
 
 /**
  * The acceptance form: reads the technician's order list, then fetches the order's full record;
  * the confirm button shows once that fetch has ended. On the server's confirmation the record,
- * its tree rebuilt, joins the list and the scheduled-order list opens again. Without it, the
- * scheduled list tells whether the server took the order all the same (an answer lost to a
- * time-out, or an earlier attempt's).
+ * its tree rebuilt, joins the list and the scheduled-order list opens again. A refusal changes
+ * nothing; an acceptance that got no answer is settled by the scheduled list's next answer.
  */
 export function TelaAceitarOs({ route }: PropsTela<'aceitarOs'>) {
   const { userLogado, osAgendamentoSelecionada } = route.params;
   const matricula = userLogado?.matricula;
   const idAgendamento = osAgendamentoSelecionada?.idAgendamento;
-  const chave = chaveDaSessao(matricula);
+  const chave = useChaveDaSessao(matricula);
   const [leitura, setLeitura] = useState<LeituraLista | undefined>();
   const [osCompleta, setOsCompleta] = useState<OrdemServico | undefined>();
   const [carregando, setCarregando] = useState(true);
@@ -59,31 +58,20 @@ export function TelaAceitarOs({ route }: PropsTela<'aceitarOs'>) {
       erro={erro}
       setMensagem={setMensagem}
       setErro={setErro}
-      aoEnviar={async (corpo) => {
-        const continuacao = () => irPara('aceitarRejeitarOs');
-        const desfecho = await comDecisaoEmVoo(chave, 'aceite', idAgendamento, () =>
-          aceitarOsActions(
-            ACEITAROS,
-            idAgendamento,
-            listaParaAcrescentar(leitura),
-            chave,
-            corpo,
-            osCompleta,
-            setMensagem,
-            setErro,
-            setCarregando,
-            continuacao,
-          ),
-        );
-        return acertarAceiteNaoConfirmado(
-          desfecho,
-          chave,
-          matricula,
+      aoEnviar={(corpo) =>
+        aceitarOsActions(
+          ACEITAROS,
           idAgendamento,
-          { setMensagem, setErro, setCarregando },
-          continuacao,
-        );
-      }}
+          listaParaAcrescentar(leitura),
+          chave,
+          corpo,
+          osCompleta,
+          setMensagem,
+          setErro,
+          setCarregando,
+          () => irPara('aceitarRejeitarOs'),
+        )
+      }
     />
   );
 }

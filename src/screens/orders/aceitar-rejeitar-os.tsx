@@ -15,9 +15,10 @@ import { getObjLoading } from '../../data/armazenamento';
 import { informado } from '../../data/campos';
 import { AGENDAMENTOSIMPLIFICADO, USER_LOGADO } from '../../data/configuracao';
 import type { OrdemServico, UsuarioLogado } from '../../data/tipos';
+import { useChaveDaSessao } from '../../data/use-chave-da-sessao';
+import { buscarOsAgendadas } from '../../fluxos/acerto-aceites';
 import { mostrarAlerta } from '../../platform/alerta';
 import { linkTelefone } from '../../platform/links';
-import { buscarAgendamentoSimplificado } from '../../server/ordens';
 import { MSG_SELECIONE_OS } from '../comum/observacao';
 import { MSG_SEM_AGENDAMENTO, textosAgendamento } from './regras-aceitar-rejeitar-os';
 
@@ -41,19 +42,22 @@ export function TelaAceitarRejeitarOs() {
     getObjLoading<UsuarioLogado>(USER_LOGADO, setUsuario, setLendoUsuario);
   }, []);
 
-  // Once, when the user read has ended (the user arrives with the end of that read).
+  // Once, when the user read has ended (the user arrives with the end of that read). Its answer
+  // also settles the acceptances that got no answer.
   const matricula = usuario?.matricula;
+  const chave = useChaveDaSessao(matricula);
   useEffect(() => {
     if (lendoUsuario) return;
-    void buscarAgendamentoSimplificado(
+    void buscarOsAgendadas(
       AGENDAMENTOSIMPLIFICADO,
       matricula,
+      chave,
       setLista,
       setMensagem,
       setErro,
       setCarregando,
     );
-  }, [lendoUsuario, matricula]);
+  }, [lendoUsuario, matricula, chave]);
 
   // The empty-list test runs each time the busy flag clears, on the list the request delivered.
   // A request that failed is no empty list: its message stays in red, and no alert hides it.

@@ -15,8 +15,8 @@ import {
 import { textoDe } from '../../data/campos';
 import type { ReceptorFlag, ReceptorMensagem } from '../../data/receptores';
 import type { OrdemServico } from '../../data/tipos';
+import type { DesfechoDecisao } from '../../fluxos/decisoes';
 import { mostrarAlerta } from '../../platform/alerta';
-import type { DesfechoDecisao } from '../../server/ordens';
 import { MSG_INFORME_OBSERVACAO, observacaoInformada } from '../comum/observacao';
 import { corpoObservacao, MSG_SAIR_SEM_GRAVAR } from './regras-formulario-observacao';
 

@@ -5,15 +5,15 @@ import { MSG_ERRO_SALVAR, getObjLoading } from '../../data/armazenamento';
 import { REJEITAROS, USER_LOGADO } from '../../data/configuracao';
 import { formarChaveDaSessao } from '../../data/sessao';
 import type { UsuarioLogado } from '../../data/tipos';
-import { rejeitarOsActions } from '../../server/ordens';
-import { acertarRejeicaoNaoConfirmada, comDecisaoEmVoo } from './acerto-decisoes';
+import { rejeitarOsActions } from '../../fluxos/decisoes';
 import { FormularioObservacao } from './formulario-observacao';
 import { listaSemPosicao } from './regras-formulario-observacao';
 
 /**
  * Rejects an accepted order and, on the server's confirmation, removes it from the technician's
  * list as stored then (read again, the order checked at its position), never from the list the
- * field data screen read earlier. The confirm button waits for the key of that list: a rejection
+ * field data screen read earlier. Refused or unanswered, the order stays with its report; an
+ * unanswered rejection is settled by pressing "Rejeitar OS" again. The confirm button waits for the key of that list: a rejection
  * the device could not store would leave the order here while the server dropped it.
  */
 export function TelaRejeitarOsDados({ route }: PropsTela<'rejeitarOsDados'>) {
@@ -74,28 +74,16 @@ export function TelaRejeitarOsDados({ route }: PropsTela<'rejeitarOsDados'>) {
           recusar();
           return { estado: 'nao-confirmada' };
         }
-        const idAgendamento = osAgendamentoSelecionada?.idAgendamento;
-        const retirar = { indice: osSelecionadaIndex, os: osAgendamentoSelecionada };
-        const continuacao = () => irPara('dadosCampo');
-        const desfecho = await comDecisaoEmVoo(chave, 'rejeicao', idAgendamento, () =>
-          rejeitarOsActions(
-            REJEITAROS,
-            idAgendamento,
-            retirar,
-            chave,
-            corpo,
-            setMensagem,
-            setErro,
-            setCarregando,
-            continuacao,
-          ),
-        );
-        return acertarRejeicaoNaoConfirmada(
-          desfecho,
+        return rejeitarOsActions(
+          REJEITAROS,
+          osAgendamentoSelecionada?.idAgendamento,
+          { indice: osSelecionadaIndex, os: osAgendamentoSelecionada },
           chave,
-          retirar,
-          { setMensagem, setErro, setCarregando },
-          continuacao,
+          corpo,
+          setMensagem,
+          setErro,
+          setCarregando,
+          () => irPara('dadosCampo'),
         );
       }}
     />

@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { irPara, type PropsTela } from '../../app';
 import { REJEITAROS } from '../../data/configuracao';
-import { rejeitarOsAvulsoActions } from '../../server/ordens';
+import { rejeitarOsAvulsoActions } from '../../fluxos/decisoes';
 import { FormularioObservacao } from './formulario-observacao';
 
 /** Rejects a scheduled order that was never accepted; nothing on the device changes. */

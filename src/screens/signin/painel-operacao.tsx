@@ -12,36 +12,11 @@ import {
 } from '../../app';
 import { getObjLoading, removeObj } from '../../data/armazenamento';
 import { USER_LOGADO } from '../../data/configuracao';
-import { chaveDaSessao, encerrarSessao } from '../../data/sessao';
+import { encerrarSessao } from '../../data/sessao';
 import type { UsuarioLogado } from '../../data/tipos';
-import { acertarEnvios } from '../inspection/envio-relatorio';
-import { acertarDecisoes, textoPendentes, type DecisoesPendentes } from '../orders/acerto-decisoes';
-
-/**
- * How long the buttons wait for the journal to be settled. Settling is quick, or fails at once
- * without a connection; a server that hangs must not keep the technician from his reports, so
- * after this the settling goes on behind the buttons.
- */
-export const ESPERA_ACERTO_MS = 10000;
-
-const acertos = new Map<string, Promise<DecisoesPendentes | undefined>>();
-
-/**
- * Settles what the signed-in technician's journal holds (the panel is where the app arrives after
- * sign-in, and the key exists only then): acceptances and rejections, then sendings. One at a
- * time per technician: a panel opened again meanwhile waits for the same one.
- */
-function acertarDiario(chave: string, usuario: UsuarioLogado) {
-  const emCurso = acertos.get(chave);
-  if (emCurso) return emCurso;
-  const acerto = (async () => {
-    const pendentes = await acertarDecisoes(chave, usuario.matricula);
-    await acertarEnvios(chave, usuario);
-    return pendentes;
-  })().finally(() => acertos.delete(chave));
-  acertos.set(chave, acerto);
-  return acerto;
-}
+import { useChaveDaSessao } from '../../data/use-chave-da-sessao';
+import { lerPendencias, type Pendencia } from '../../fluxos/pendencias';
+import { textoPendencia } from './regras-painel';
 
 function BotaoPainel(props: {
   icone: ImageSourcePropType;
@@ -61,6 +36,27 @@ function BotaoPainel(props: {
   );
 }
 
+/** Where a waiting request is settled: the scheduled list, or its order on the field data screen. */
+function abrirPendencia(p: Pendencia): void {
+  if (p.tipo === 'aceite') return irPara('aceitarRejeitarOs');
+  if (!p.naLista) return irPara('dadosCampo');
+  irPara('dadosCampo', { osSelecionada: p.naLista.os, osSelecionadaIndex: p.naLista.indice });
+}
+
+function LinhaPendencia({ pendencia }: { pendencia: Pendencia }) {
+  const texto = textoPendencia(pendencia);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={texto}
+      onPress={() => abrirPendencia(pendencia)}
+      style={({ pressed }) => [styles.pendencia, pressed && styles.pressionado]}
+    >
+      <Text style={styles.textoPendencia}>{texto}</Text>
+    </Pressable>
+  );
+}
+
 function sair() {
   removeObj(USER_LOGADO);
   encerrarSessao();
@@ -74,34 +70,29 @@ export function TelaPainelOperacao({ route }: PropsTela<'painelOperacao'>) {
   const relatorioEnviado = route.params?.relatorioEnviado === true;
   const [carregando, setCarregando] = useState(true);
   const [usuario, setUsuario] = useState<UsuarioLogado | undefined>();
-  const [acertando, setAcertando] = useState(true);
-  const [pendentes, setPendentes] = useState('');
+  const [pendencias, setPendencias] = useState<Pendencia[]>([]);
 
   useEffect(() => {
     getObjLoading<UsuarioLogado>(USER_LOGADO, setUsuario, setCarregando);
   }, []);
 
-  // Nobody signed in, or a user without a key: there is no journal to settle.
-  const chave = carregando || !usuario ? undefined : chaveDaSessao(usuario.matricula);
+  // What waits for the server is only read here: the panel sends nothing, and each line leads to
+  // where the technician settles it.
+  const chave = useChaveDaSessao(carregando ? undefined : usuario?.matricula);
   useEffect(() => {
-    if (chave === undefined || !usuario) return;
+    if (chave === undefined) return;
     let vigente = true;
-    const prazo = setTimeout(() => setAcertando(false), ESPERA_ACERTO_MS);
-    void acertarDiario(chave, usuario).then((p) => {
-      clearTimeout(prazo);
-      if (!vigente) return;
-      setAcertando(false);
-      setPendentes(textoPendentes(p));
+    void lerPendencias(chave).then((lidas) => {
+      if (vigente) setPendencias(lidas);
     });
     return () => {
       vigente = false;
-      clearTimeout(prazo);
     };
-  }, [chave, usuario]);
+  }, [chave]);
 
   return (
     <Moldura titulo="Painel de Operação" rodapeVersao>
-      {carregando || (chave !== undefined && acertando) ? (
+      {carregando ? (
         <IndicadorOcupado />
       ) : (
         <>
@@ -121,7 +112,9 @@ export function TelaPainelOperacao({ route }: PropsTela<'painelOperacao'>) {
             aoPressionar={sair}
           />
           <LinhaMensagem texto={relatorioEnviado ? MSG_RELATORIO_ENVIADO : ''} erro={false} />
-          <LinhaMensagem texto={pendentes} erro={false} />
+          {pendencias.map((p, i) => (
+            <LinhaPendencia key={i} pendencia={p} />
+          ))}
         </>
       )}
     </Moldura>
@@ -144,4 +137,6 @@ const styles = StyleSheet.create({
   pressionado: { opacity: 0.7 },
   icone: { width: 44, height: 44, marginRight: 16 },
   texto: { fontSize: 20, fontWeight: 'bold', color: cores.textoEscuro },
+  pendencia: { marginHorizontal: 16, marginVertical: 4, paddingVertical: 10 },
+  textoPendencia: { fontSize: 16, color: cores.azul, textDecorationLine: 'underline' },
 });

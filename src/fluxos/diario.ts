@@ -1,22 +1,28 @@
-import { logDebug } from '../platform/log';
 import {
   alterarObj,
   alterarObjs,
   getObjLeitura,
   type DesfechoAlteracao,
   type Leitura,
-} from './armazenamento';
-import { listaSemOrdem, mesmaOrdem, type DesfechoRetirada } from './lista-ordens';
-import type { Identificador, ListaOrdens, OrdemServico } from './tipos';
+} from '../data/armazenamento';
+import {
+  guardaOrdem,
+  leituraDaLista,
+  listaParaAcrescentar,
+  listaSemOrdem,
+} from '../data/lista-ordens';
+import type { Identificador, ListaOrdens, OrdemServico } from '../data/tipos';
+import { logDebug } from '../platform/log';
 
 /*
  * The journal of requests in flight: what the device must not lose if the app dies while the
  * server holds the answer (an acceptance, the rejection of an accepted order, a report being sent).
- * An entry is written before its request and cleared once the request's effect is stored, so an
- * entry found later means "this may have happened on the server": it is settled from what the
- * server can still be asked. It lives beside the technician's order list, whose stored form it
- * leaves alone. Entries name the key they belong to; an entry of another key is never settled,
- * nor changed, from this one.
+ * An entry is written before its request and cleared once the server has answered, in the same
+ * step of the store as the answer's effect on the list. An entry found later therefore means "this
+ * request left and got no answer": it is settled by the technician's next action on that order,
+ * never by a guess. It lives beside the technician's order list, whose stored form it leaves
+ * alone. Entries name the key they belong to; an entry of another key is never settled, nor
+ * changed, from this one. Only the flows write it.
  */
 
 const SUFIXO = '-diario';
@@ -47,10 +53,6 @@ export interface EntradaRejeicao extends Base {
   tipo: 'rejeicao';
   estado: 'rejeitando';
   numOs: unknown;
-  /** The request body as sent, so that the same rejection can be sent again. */
-  corpo: unknown;
-  /** An earlier attempt got no answer: the server may hold the rejection already. */
-  incerta: boolean;
 }
 
 /** A report being sent: before any answer, once the server gave it an identifier, validated. */
@@ -94,17 +96,9 @@ export function acharEntrada<T extends TipoEntrada>(
   return diario.find((e) => daEntrada(e, chave, tipo, idAgendamento)) as DoTipo<T> | undefined;
 }
 
-/**
- * The journal with `entrada` in place of the technician's entry of that kind for that order. A
- * rejection stays uncertain once an attempt of it went unanswered.
- */
+/** The journal with `entrada` in place of the technician's entry of that kind for that order. */
 export function comEntrada(diario: Diario, entrada: EntradaDiario): unknown[] {
-  const anterior = acharEntrada(diario, entrada.chave, entrada.tipo, entrada.idAgendamento);
-  const nova =
-    entrada.tipo === 'rejeicao' && anterior?.tipo === 'rejeicao' && anterior.incerta
-      ? { ...entrada, incerta: true }
-      : entrada;
-  return [...semEntrada(diario, entrada.chave, entrada.tipo, entrada.idAgendamento), nova];
+  return [...semEntrada(diario, entrada.chave, entrada.tipo, entrada.idAgendamento), entrada];
 }
 
 /** The journal without the technician's entry of that kind for that order. */
@@ -123,20 +117,6 @@ function comoDiario(leitura: Leitura<unknown>): Diario | undefined {
   if (leitura.estado === 'encontrado' && Array.isArray(leitura.valor)) return leitura.valor;
   if (leitura.estado === 'encontrado') logDebug('erro', 'diário guardado não é lista');
   return undefined;
-}
-
-/** A stored order list: nothing stored is empty; a failed read or a non-list has none. */
-function comoLista(leitura: Leitura<unknown>): ListaOrdens | undefined {
-  if (leitura.estado === 'ausente') return [];
-  if (leitura.estado === 'encontrado' && Array.isArray(leitura.valor)) {
-    return leitura.valor as ListaOrdens;
-  }
-  return undefined;
-}
-
-/** Whether the list holds a record of the order `idAgendamento` (compared exactly). */
-export function guardaOrdem(lista: ListaOrdens, idAgendamento: unknown): boolean {
-  return lista.some((o) => o?.idAgendamento === idAgendamento);
 }
 
 /** The technician's entries as stored; undefined when the journal cannot be read. */
@@ -189,7 +169,7 @@ async function alterarComDiario(
 ): Promise<DesfechoAlteracao> {
   let ilegivel = false;
   const desfecho = await alterarObjs([chave, chaveDiario(chave)], ([lida, diarioLido]) => {
-    const lista = comoLista(lida);
+    const lista = listaParaAcrescentar(leituraDaLista(lida));
     if (lista === undefined) {
       ilegivel = true;
       return undefined;
@@ -223,27 +203,27 @@ export async function concluirAceite(
   return desfecho !== 'falhou';
 }
 
+/** How the removal of a rejected order ended. */
+export type DesfechoRetirada = 'retirada' | 'fora-da-posicao' | 'falhou';
+
 /**
- * A confirmed rejection: the order removed from the list and its entry cleared, in one step. With
- * `indice`, the record there is removed once checked to be the order (elsewhere, nothing is, and
- * the entry stays); without, the first record of the order wherever it stands, and a list that
- * holds none only loses the entry.
+ * A confirmed rejection: the record at `indice`, once checked to be the order `os`, removed from
+ * the list and its entry cleared, in one step. Elsewhere nothing is removed, and the entry stays.
  */
 export async function concluirRejeicao(
   chave: string,
   os: OrdemServico,
-  indice?: unknown,
+  indice: unknown,
 ): Promise<DesfechoRetirada> {
   let fora = false;
   const desfecho = await alterarComDiario(chave, (lista, diario) => {
-    const posicao = indice === undefined ? lista.findIndex((o) => mesmaOrdem(o, os)) : indice;
-    const nova = posicao === -1 && indice === undefined ? lista : listaSemOrdem(lista, posicao, os);
+    const nova = listaSemOrdem(lista, indice, os);
     if (nova === undefined) {
       fora = true;
       return undefined;
     }
     return {
-      lista: nova === lista ? undefined : nova,
+      lista: nova,
       diario: diario && semEntrada(diario, chave, 'rejeicao', os.idAgendamento),
     };
   });

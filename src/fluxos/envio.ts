@@ -1,0 +1,248 @@
+import { MSG_ERRO_SALVAR } from '../data/armazenamento';
+import { ENVIARFOTOS, FINV3, VALIDARENVIO } from '../data/configuracao';
+import { verificarInternetAtualizado } from '../data/conexao';
+import type { ReceptorFlag, ReceptorMensagem } from '../data/receptores';
+import type { EntradaFoto, OrdemServico, UsuarioLogado } from '../data/tipos';
+import { alertaComContinuacao } from '../platform/alerta';
+import { logDebug } from '../platform/log';
+import {
+  enviarFotodRelatorioActions,
+  finalizarOsRelatorioActions,
+  MSG_FALHA_CONEXAO,
+  validarOsFinalizadaActions,
+} from '../server/ordens';
+import { anotar, concluirEnvio, esquecer, lerDiario, type EntradaEnvio } from './diario';
+import { aguardarVoo, continuar, emVoo } from './em-voo';
+import {
+  FOTOS_POR_LOTE,
+  formarEnvio,
+  formarLote,
+  TEXTO_FINALIZANDO,
+  textoEnviandoFotos,
+  tirarFotos,
+} from './formar-envio';
+
+/**
+ * How a sending left the screen: `enviado` once the server validated the report and the order has
+ * left the device; `interrompido` once the technician acknowledged a refused or failed report or
+ * batch. A refused or failed validation, or a failed store, ends neither way: the screen stays,
+ * with its message.
+ */
+export type FimEnvio = 'enviado' | 'interrompido';
+
+export interface ReceptoresEnvio {
+  setOcupado: ReceptorFlag;
+  setTextoOcupado: ReceptorMensagem;
+  setMensagem: ReceptorMensagem;
+  setErro: ReceptorFlag;
+  /** Where the screen goes when the sending has ended (see `FimEnvio`). */
+  aoTerminar: (fim: FimEnvio) => void;
+}
+
+/** A sending that was cut after the server gave the report its identifier. */
+export type EnvioRecebido = Extract<EntradaEnvio, { estado: 'recebido' }>;
+
+/**
+ * What the journal holds for the order's sending, once none is running: its entry, null when
+ * there is none, 'falhou' when the journal cannot be read (then nothing may be sent: it could be
+ * a second report).
+ */
+export async function envioAnterior(
+  chave: string,
+  idAgendamento: unknown,
+): Promise<EntradaEnvio | null | 'falhou'> {
+  await aguardarVoo(chave, 'envio', idAgendamento);
+  const entradas = await lerDiario(chave);
+  if (entradas === undefined) return 'falhou';
+  const entrada = entradas.find((e) => e.tipo === 'envio' && e.idAgendamento === idAgendamento);
+  return (entrada as EntradaEnvio | undefined) ?? null;
+}
+
+function mostrarFalhaGravacao(r: ReceptoresEnvio): void {
+  r.setTextoOcupado('');
+  r.setMensagem(MSG_ERRO_SALVAR);
+  r.setErro(true);
+  r.setOcupado(false);
+}
+
+/*
+ * The end of a confirmed sending: the order leaves the list (every record whose `idAgendamento`
+ * equals this one, as stored) and its journal entry goes, in one step of the store, so that no
+ * write issued meanwhile is lost. When the list cannot be read or written, the main view comes
+ * back with the save error; the journal still says "validated", so that the next "Finalizar"
+ * retries this alone.
+ */
+async function retirar(idAgendamento: unknown, chave: string, r: ReceptoresEnvio): Promise<void> {
+  if (!(await concluirEnvio(chave, idAgendamento))) return mostrarFalhaGravacao(r);
+  continuar(() => r.aoTerminar('enviado'));
+}
+
+/**
+ * The stages of one sending of `envio`, from the report or from a batch: every answer goes into
+ * the journal before the next stage leaves, so a cut can be resumed where the server stands. A
+ * refusal clears the entry (the server holds nothing more to finish); a stage without an answer
+ * leaves it. Resolves once the sending has ended here.
+ */
+function etapas(
+  envio: OrdemServico,
+  entradas: EntradaFoto[],
+  reservadas: ReturnType<typeof tirarFotos>['reservadas'],
+  chave: string,
+  r: ReceptoresEnvio,
+  retomada?: { idRelatorio: unknown; inicio: number },
+): Promise<void> {
+  const idAgendamento = envio.idAgendamento;
+  const registrar = (entrada: Partial<EntradaEnvio>) =>
+    anotar(chave, { tipo: 'envio', chave, idAgendamento, ...entrada } as EntradaEnvio).then(
+      (anotada) => {
+        // The sending goes on: a journal that misses one step only asks more on the next try.
+        if (!anotada) logDebug('erro', 'diário do envio não gravado');
+      },
+    );
+  const aoRecusar = () => void esquecer(chave, 'envio', idAgendamento);
+
+  return new Promise<void>((terminar) => {
+    const interrompido = () => {
+      continuar(() => r.aoTerminar('interrompido'));
+      terminar();
+    };
+
+    const validar = () =>
+      void validarOsFinalizadaActions(
+        VALIDARENVIO,
+        envio,
+        r.setMensagem,
+        r.setErro,
+        (ocupado) => {
+          r.setOcupado(ocupado);
+          if (!ocupado) terminar();
+        },
+        () =>
+          void registrar({ estado: 'validado' })
+            .then(() => retirar(idAgendamento, chave, r))
+            .then(terminar),
+        reservadas,
+        aoRecusar,
+      );
+
+    const enviarLote = (fotos: EntradaFoto[], idRelatorio: unknown, inicio: number) => {
+      if (inicio >= fotos.length) return validar();
+      r.setTextoOcupado(textoEnviandoFotos(inicio, fotos.length));
+      const { lote, ultimo, proximo } = formarLote(fotos, inicio, idRelatorio);
+      void enviarFotodRelatorioActions(
+        ENVIARFOTOS,
+        lote,
+        (seguinte, foiUltimo) =>
+          void registrar({
+            estado: 'recebido',
+            idRelatorio,
+            lotes: proximo / FOTOS_POR_LOTE,
+          }).then(() => (foiUltimo ? validar() : enviarLote(fotos, idRelatorio, seguinte))),
+        proximo,
+        ultimo,
+        fotos,
+        idRelatorio,
+        interrompido,
+        aoRecusar,
+      );
+    };
+
+    if (retomada) return enviarLote(entradas, retomada.idRelatorio, retomada.inicio);
+    void finalizarOsRelatorioActions(
+      FINV3,
+      envio,
+      (fotos, idRelatorio, inicio) =>
+        void registrar({ estado: 'recebido', idRelatorio, lotes: 0 }).then(() =>
+          enviarLote(fotos, idRelatorio, inicio),
+        ),
+      entradas,
+      interrompido,
+      aoRecusar,
+    );
+  });
+}
+
+/** A fresh reading of the connection: true when the device says it is connected. */
+function conectado(): Promise<boolean> {
+  return new Promise((responder) => verificarInternetAtualizado(responder));
+}
+
+/**
+ * Sends a checked report in its three stages: the report (`FINV3`), its inspection photos five
+ * at a time (`ENVIARFOTOS`), the confirmation (`VALIDARENVIO`); then the order leaves the
+ * technician's list and `aoTerminar('enviado')` runs. Without a connection nothing is sent nor
+ * journaled: the connection failure shows, as for a report that got no answer. The journal says
+ * "sending" before the report leaves: if that cannot be stored, nothing is sent. Everything is
+ * built on a copy of `os`: the record the screens hold stays exactly as it was stored before the
+ * sending, whatever happens. Resolves once the sending has ended on this screen.
+ */
+export function enviarRelatorio(
+  os: OrdemServico,
+  usuario: UsuarioLogado,
+  chave: string,
+  r: ReceptoresEnvio,
+  agora: Date = new Date(),
+): Promise<void> {
+  const idAgendamento = os.idAgendamento;
+  return emVoo(chave, 'envio', idAgendamento, async () => {
+    r.setOcupado(true);
+    r.setTextoOcupado(TEXTO_FINALIZANDO);
+    r.setMensagem('');
+    if (!(await conectado())) {
+      return new Promise<void>((terminar) =>
+        alertaComContinuacao(MSG_FALHA_CONEXAO, () => {
+          continuar(() => r.aoTerminar('interrompido'));
+          terminar();
+        }),
+      );
+    }
+    const envio = formarEnvio(os, usuario, agora);
+    const { entradas, reservadas } = tirarFotos(envio.inspecao);
+    const entrada = { tipo: 'envio', estado: 'enviando', chave, idAgendamento } as const;
+    if (!(await anotar(chave, entrada))) return mostrarFalhaGravacao(r);
+    await etapas(envio, entradas, reservadas, chave, r);
+  });
+}
+
+/**
+ * Goes on with a sending that was cut after the server gave the report its identifier: the photo
+ * batches after the last one the server took, then the confirmation, with that same identifier;
+ * the report itself is never sent again. The photos come from `os` as stored, as they did the
+ * first time.
+ */
+function retomarEnvio(
+  os: OrdemServico,
+  usuario: UsuarioLogado,
+  chave: string,
+  entrada: EnvioRecebido,
+  r: ReceptoresEnvio,
+): Promise<void> {
+  const envio = formarEnvio(os, usuario, new Date());
+  const { entradas, reservadas } = tirarFotos(envio.inspecao);
+  const lotes = Number.isInteger(entrada.lotes) && entrada.lotes > 0 ? entrada.lotes : 0;
+  return etapas(envio, entradas, reservadas, chave, r, {
+    idRelatorio: entrada.idRelatorio,
+    inicio: lotes * FOTOS_POR_LOTE,
+  });
+}
+
+/**
+ * Finishes what the journal says an earlier sending of `os` left, without sending the report
+ * again: a validated one only leaves the list; one with its identifier goes on from there.
+ */
+export function continuarEnvio(
+  os: OrdemServico,
+  usuario: UsuarioLogado,
+  chave: string,
+  entrada: EntradaEnvio,
+  r: ReceptoresEnvio,
+): Promise<void> {
+  if (entrada.estado === 'enviando') return Promise.resolve();
+  return emVoo(chave, 'envio', os.idAgendamento, async () => {
+    r.setOcupado(true);
+    r.setTextoOcupado(TEXTO_FINALIZANDO);
+    r.setMensagem('');
+    if (entrada.estado === 'validado') return retirar(os.idAgendamento, chave, r);
+    await retomarEnvio(os, usuario, chave, entrada, r);
+  });
+}
