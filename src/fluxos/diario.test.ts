@@ -14,7 +14,7 @@ import {
   semEntrada,
   type EntradaDiario,
 } from './diario';
-import type { OrdemServico } from './tipos';
+import type { OrdemServico } from '../data/tipos';
 
 const { kvMemoria } = jest.requireMock('expo-sqlite/kv-store');
 
@@ -35,14 +35,12 @@ const envio = (idAgendamento: string, chave = CHAVE): EntradaDiario => ({
   chave,
   idAgendamento,
 });
-const rejeicao = (incerta: boolean): EntradaDiario => ({
+const rejeicao = (): EntradaDiario => ({
   tipo: 'rejeicao',
   estado: 'rejeitando',
   chave: CHAVE,
   idAgendamento: '7101',
   numOs: '240117',
-  corpo: [{ obs: 'x' }],
-  incerta,
 });
 
 const guardado = (chave: string) => {
@@ -77,11 +75,6 @@ describe('the journal as a list', () => {
     expect(entradasDoTecnico(depois, CHAVE)).toEqual([envio('7101'), aceite(7101), novo]);
     expect(acharEntrada(depois, OUTRO, 'aceite', '7101')).toBe(alheia);
     expect(acharEntrada(depois, CHAVE, 'rejeicao', '7101')).toBeUndefined();
-  });
-
-  test('a rejection once left without an answer stays uncertain when it is written again', () => {
-    expect(comEntrada([rejeicao(true)], rejeicao(false))).toEqual([rejeicao(true)]);
-    expect(comEntrada([rejeicao(false)], rejeicao(false))).toEqual([rejeicao(false)]);
   });
 });
 
@@ -166,21 +159,13 @@ describe('one step over the list and the journal', () => {
       'fora-da-posicao',
       true,
     ],
-    [
-      'wherever it stands, without a position',
-      [ORDEM, OUTRA, ORDEM],
-      undefined,
-      [OUTRA, ORDEM],
-      'retirada',
-      false,
-    ],
-    ['when the list no longer holds it', [OUTRA], undefined, [OUTRA], 'retirada', false],
+    ['when the position is past the end', [OUTRA], 1, [OUTRA], 'fora-da-posicao', true],
   ])('a confirmed rejection, %s', async (_, lista, indice, depois, desfecho, entradaFica) => {
     kvMemoria.dados.set(CHAVE, JSON.stringify(lista));
-    kvMemoria.dados.set(DIARIO, JSON.stringify([rejeicao(false)]));
+    kvMemoria.dados.set(DIARIO, JSON.stringify([rejeicao()]));
     expect(await concluirRejeicao(CHAVE, ORDEM, indice)).toBe(desfecho);
     expect(guardado(CHAVE)).toEqual(depois);
-    expect(guardado(DIARIO)).toEqual(entradaFica ? [rejeicao(false)] : []);
+    expect(guardado(DIARIO)).toEqual(entradaFica ? [rejeicao()] : []);
   });
 
   test('a validated report takes every record of its order off the list, then its entry', async () => {

@@ -5,8 +5,8 @@ import { gravarReceptores } from '../../test/receptores';
 import { usarServidorDemo } from '../../test/servidor-demo';
 import { testSettings } from '../../test/settings';
 import { importUser } from './importacao';
+import { aceitarOsActions, rejeitarOsActions } from '../fluxos/decisoes';
 import {
-  aceitarOsActions,
   buscarAgendamentoSimplificado,
   buscarAgendamentoTecnico,
   buscarArquivosEngenharia,
@@ -14,7 +14,6 @@ import {
   buscarLocalizacaoMaquina,
   enviarFotodRelatorioActions,
   finalizarOsRelatorioActions,
-  rejeitarOsActions,
   validarOsFinalizadaActions,
 } from './ordens';
 import { descreverFalha, estaDefinido, montarEndereco, requisitar } from './requisicao';

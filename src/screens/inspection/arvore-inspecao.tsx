@@ -13,8 +13,8 @@ import {
   type PropsTela,
 } from '../../app';
 import { temAnaliseEngenharia } from '../../data/campos';
-import { chaveDaSessao } from '../../data/sessao';
 import type { GrupoPai, Identificador, ItemInspecao } from '../../data/tipos';
+import { useChaveDaSessao } from '../../data/use-chave-da-sessao';
 import { useListaOrdens } from '../../data/use-lista-ordens';
 import { mostrarAlerta } from '../../platform/alerta';
 import type { Rolagem } from '../../platform/teclado';
@@ -36,7 +36,7 @@ function grupos(os: OrdemServicoParam): GrupoPai[] {
  */
 export function TelaArvoreInspecao({ route }: PropsTela<'arvoreInspecao'>) {
   const { userLogado, osSelecionada: os, osSelecionadaIndex, paiSelecionado } = route.params;
-  const chave = chaveDaSessao(userLogado?.matricula);
+  const chave = useChaveDaSessao(userLogado?.matricula);
   const rolagem = useRef<Rolagem>(null);
 
   // Groups in ascending numeric order of id, in the record itself: the positions handed to other

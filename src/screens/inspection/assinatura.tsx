@@ -13,7 +13,7 @@ import {
   useTeclaVoltar,
   type PropsTela,
 } from '../../app';
-import { chaveDaSessao } from '../../data/sessao';
+import { useChaveDaSessao } from '../../data/use-chave-da-sessao';
 import { useListaOrdens } from '../../data/use-lista-ordens';
 import { mostrarAlerta } from '../../platform/alerta';
 import { PadAssinatura, type AlcaPadAssinatura } from '../../platform/assinatura-pad';
@@ -47,7 +47,7 @@ export function TelaAssinatura({ route }: PropsTela<'assinatura'>) {
   const [mensagem, setMensagem] = useState('');
   // A stroke since the screen opened or since "Cancelar".
   const [tracado, setTracado] = useState(false);
-  const { gravar } = useListaOrdens(chaveDaSessao(userLogado?.matricula), osSelecionadaIndex, {
+  const { gravar } = useListaOrdens(useChaveDaSessao(userLogado?.matricula), osSelecionadaIndex, {
     setMensagem,
     // Every message of this screen is a refusal or a failure, shown red: the flag adds nothing.
     setErro: () => {},

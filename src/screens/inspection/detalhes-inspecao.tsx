@@ -16,8 +16,8 @@ import {
 import { textoDe } from '../../data/campos';
 import { NUMERO_FOTOS } from '../../data/configuracao';
 import { adicionarFoto, separarFotos } from '../../data/fotos';
-import { chaveDaSessao } from '../../data/sessao';
 import type { ItemInspecao, OrdemServico } from '../../data/tipos';
+import { useChaveDaSessao } from '../../data/use-chave-da-sessao';
 import { useListaOrdens } from '../../data/use-lista-ordens';
 import { BotoesCaptura } from '../comum/botoes-captura';
 import { capturarFotos } from '../comum/captura-fotos';
@@ -61,7 +61,7 @@ export function TelaDetalhesInspecao({ route }: PropsTela<'detalhesInspecao'>) {
   // An item not yet judged has no situation to show ('B' draws like the tree's empty box).
   const situacao = item?.status === 'B' ? SEM_SITUACAO : situacaoDoStatus(item?.status);
   const { lida, gravar, autoSalvar } = useListaOrdens(
-    chaveDaSessao(userLogado?.matricula),
+    useChaveDaSessao(userLogado?.matricula),
     osSelecionadaIndex,
     {
       setMensagem,

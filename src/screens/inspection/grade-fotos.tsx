@@ -22,7 +22,7 @@ import {
   type UsuarioParam,
 } from '../../app';
 import type { PropsCorpoLista } from '../../app/moldura';
-import { chaveDaSessao } from '../../data/sessao';
+import { useChaveDaSessao } from '../../data/use-chave-da-sessao';
 import { useListaOrdens } from '../../data/use-lista-ordens';
 import { mostrarAlerta } from '../../platform/alerta';
 import { VisualizadorZoom } from '../../platform/visualizador-zoom';
@@ -142,7 +142,7 @@ export function TelaListaFotos(props: PropsTelaListaFotos) {
   const [erro, setErro] = useState(false);
   const [ampliada, setAmpliada] = useState<string | undefined>();
   const { lida, gravar } = useListaOrdens(
-    chaveDaSessao(userLogado?.matricula),
+    useChaveDaSessao(userLogado?.matricula),
     osSelecionadaIndex,
     { setMensagem, setErro },
     // The photos come from the record; a deletion writes it over the list as stored then.

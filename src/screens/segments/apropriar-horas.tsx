@@ -14,8 +14,8 @@ import {
   type PropsTela,
 } from '../../app';
 import { MSG_ERRO_SALVAR } from '../../data/armazenamento';
-import { chaveDaSessao } from '../../data/sessao';
 import type { ApropriacaoHora, Segmento } from '../../data/tipos';
+import { useChaveDaSessao } from '../../data/use-chave-da-sessao';
 import { useListaOrdens } from '../../data/use-lista-ordens';
 import { mostrarAlerta } from '../../platform/alerta';
 import { formatarDataHora } from '../../platform/datas';
@@ -62,7 +62,7 @@ const SEM_LINHA_MENSAGEM = { setMensagem: () => {}, setErro: () => {} };
  */
 export function TelaApropriarHoras({ route }: PropsTela<'apropriarHoras'>) {
   const { userLogado, osSelecionada: os, osSelecionadaIndex, segmentoIndex } = route.params;
-  const chave = chaveDaSessao(userLogado?.matricula);
+  const chave = useChaveDaSessao(userLogado?.matricula);
   const segmento = os.segmentos?.[segmentoIndex];
   const viagem = ehSegmentoViagem(segmento);
   const [lista] = useState(() => listaDoSegmento(segmento));

@@ -15,8 +15,8 @@ import {
   useTeclaVoltar,
   type PropsTela,
 } from '../../app';
-import { chaveDaSessao } from '../../data/sessao';
 import type { PecaSugerida, Segmento } from '../../data/tipos';
+import { useChaveDaSessao } from '../../data/use-chave-da-sessao';
 import { useListaOrdens } from '../../data/use-lista-ordens';
 import { mostrarAlerta } from '../../platform/alerta';
 import { escolherDocumento, lerTextoUtf8 } from '../../platform/documentos';
@@ -71,7 +71,7 @@ const JANELA_CARTOES = 5;
 export function TelaIncluirPecas({ route }: PropsTela<'incluirPecas'>) {
   const parametros = route.params;
   const { userLogado, osSelecionada: os, osSelecionadaIndex, segmentoIndex } = parametros;
-  const chave = chaveDaSessao(userLogado?.matricula);
+  const chave = useChaveDaSessao(userLogado?.matricula);
   const segmento: Segmento | undefined = Array.isArray(os.segmentos)
     ? os.segmentos[segmentoIndex]
     : undefined;

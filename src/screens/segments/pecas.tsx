@@ -15,8 +15,8 @@ import {
   type PropsTela,
 } from '../../app';
 import { getObjLoading } from '../../data/armazenamento';
-import { chaveDaSessao } from '../../data/sessao';
 import type { EntradaPeca, Segmento } from '../../data/tipos';
+import { useChaveDaSessao } from '../../data/use-chave-da-sessao';
 import { useListaOrdens } from '../../data/use-lista-ordens';
 import { mostrarAlerta } from '../../platform/alerta';
 import {
@@ -89,7 +89,7 @@ function BotaoRodape({ texto, icone, aoPressionar, desabilitado }: PropsBotaoRod
  */
 export function TelaPecas({ route }: PropsTela<'pecas'>) {
   const { userLogado, osSelecionada: os, osSelecionadaIndex, segmentoIndex } = route.params;
-  const chave = chaveDaSessao(userLogado?.matricula);
+  const chave = useChaveDaSessao(userLogado?.matricula);
   const segmento: Segmento | undefined = Array.isArray(os.segmentos)
     ? os.segmentos[segmentoIndex]
     : undefined;

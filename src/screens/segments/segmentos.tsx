@@ -17,8 +17,8 @@ import {
   type PropsTela,
 } from '../../app';
 import { NUMERO_FOTOS_SEGMENTOS } from '../../data/configuracao';
-import { chaveDaSessao } from '../../data/sessao';
 import type { OrdemServico, Segmento } from '../../data/tipos';
+import { useChaveDaSessao } from '../../data/use-chave-da-sessao';
 import { useListaOrdens } from '../../data/use-lista-ordens';
 import { mostrarAlerta } from '../../platform/alerta';
 import { BotoesCaptura } from '../comum/botoes-captura';
@@ -77,7 +77,7 @@ function listaDoSegmento<K extends 'apropriacaoHoras' | 'pecas' | 'pecasApp'>(
  */
 export function TelaSegmentos({ route }: PropsTela<'segmentos'>) {
   const { userLogado, osSelecionada: os, osSelecionadaIndex, segmentoIndex } = route.params;
-  const chave = chaveDaSessao(userLogado?.matricula);
+  const chave = useChaveDaSessao(userLogado?.matricula);
   const segmentos: Segmento[] = Array.isArray(os.segmentos) ? os.segmentos : [];
   const devolvido =
     typeof segmentoIndex === 'number' && segmentos[segmentoIndex] ? segmentoIndex : undefined;
