@@ -69,6 +69,12 @@ async function comMensagemDeGravacao(
   return gravada;
 }
 
+/** Busy from the press: the journal's write comes before the request. */
+function ocupar(r: Receptores): void {
+  r.setErro(false);
+  r.setCarregando(true);
+}
+
 /**
  * Journals the decision, sends it, and reads the answer: a refusal clears the entry, no answer
  * leaves it. Resolves the answer, or undefined when the entry could not be written (then nothing
@@ -80,9 +86,6 @@ async function decidir(
   enviar: () => Promise<RespostaDecisao>,
   r: Receptores,
 ): Promise<RespostaDecisao | undefined> {
-  // Busy from the press: the journal's write comes before the request.
-  r.setErro(false);
-  r.setCarregando(true);
   if (!(await anotar(chave, entrada))) {
     reportarFalha(r, MSG_ERRO_SALVAR, new FalhaRequisicao('diário não gravado; nada foi enviado'));
     return undefined;
@@ -136,6 +139,7 @@ export async function aceitarOsActions(
   }
   const id = registro.idAgendamento;
   const entrada = { tipo: 'aceite', estado: 'aceitando', chave, idAgendamento: id, os: registro };
+  ocupar(r);
   return emVoo(chave, 'aceite', id, async () => {
     const enviar = () => pedirDecisao(tipo, idAgendamento, corpo, 'aceitarOss', r);
     const resposta = await decidir(chave, entrada as EntradaDiario, enviar, r);
@@ -207,6 +211,7 @@ export async function rejeitarOsActions(
     setErro(true);
     return false;
   };
+  ocupar(r);
   return emVoo(chave, 'rejeicao', idAgendamento, async () => {
     const enviar = () => pedirDecisao(tipo, idAgendamento, corpo, 'rejeitarOss', r);
     const resposta = await decidir(chave, entrada as EntradaDiario, enviar, r);

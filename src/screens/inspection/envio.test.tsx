@@ -1,3 +1,4 @@
+import NetInfo from '@react-native-community/netinfo';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { cores } from '../../app';
@@ -153,6 +154,40 @@ test.each([
     { estado: 'enviando' },
   ],
   [
+    'the report gets a 4xx',
+    'FINV3',
+    { status: 409 },
+    'Erro ao conectar ao servidor. Tente novamente',
+    0,
+    // The server said it took nothing: no later "Finalizar" asks about a report it may hold.
+    undefined,
+  ],
+  [
+    'the report loses its connection',
+    'FINV3',
+    { derrubarConexao: true },
+    'Erro ao conectar ao servidor. Tente novamente',
+    0,
+    { estado: 'enviando' },
+  ],
+  [
+    'the report gets an unreadable answer',
+    'FINV3',
+    { corpoInvalido: true },
+    'Erro ao conectar ao servidor. Tente novamente',
+    0,
+    { estado: 'enviando' },
+  ],
+  [
+    'the device is offline',
+    'FINV3',
+    { semConexao: true },
+    'Erro ao conectar ao servidor. Tente novamente',
+    0,
+    // Nothing left the device: there is nothing the server may hold.
+    undefined,
+  ],
+  [
     'the second photo batch is refused',
     'ENVIARFOTOS',
     { recusa: true, depois: 1 },
@@ -171,6 +206,10 @@ test.each([
       // The first batch goes through; the next one is refused.
       servidor().injetarFalha('ENVIARFOTOS', {});
       servidor().injetarFalha('ENVIARFOTOS', { recusa: true });
+    } else if ('semConexao' in falha) {
+      jest
+        .mocked(NetInfo.refresh)
+        .mockResolvedValueOnce({ type: 'none', isConnected: false } as never);
     } else {
       servidor().injetarFalha(tipo, falha);
     }
@@ -181,6 +220,7 @@ test.each([
     await aguardarTelas();
     expect(screen.queryByText('Relatório enviado com sucesso!')).toBeNull();
 
+    expect(recebidos('FINV3')).toHaveLength('semConexao' in falha ? 0 : 1);
     expect(recebidos('ENVIARFOTOS')).toHaveLength(lotes);
     expect(recebidos('VALIDARENVIO')).toHaveLength(0);
     const [outra, relatorio] = guardada() as OrdemServico[];
@@ -320,7 +360,7 @@ describe('a sending that an earlier one left in the journal', () => {
   const enviando = () => ({ tipo: 'envio', estado: 'enviando', chave, idAgendamento: '7101' });
 
   beforeEach(() => {
-    // The panel each journey ends on settles the journal of the technician signed in.
+    // The panel each journey ends on lists what the journal of the technician signed in holds.
     kvMemoria.dados.set('user_logado', JSON.stringify(USUARIO));
   });
 
@@ -403,7 +443,7 @@ describe('a sending that an earlier one left in the journal', () => {
     ['the second batch, never taken', 'ENVIARFOTOS', 1, { derrubarConexao: true }],
     ['the last batch, taken, its answer lost', 'ENVIARFOTOS', 2, { perderResposta: true }],
   ] as const)(
-    'cut at %s: the panel goes on with the same report, which ends validated, once',
+    'cut at %s: the panel sends nothing; the order\'s "Finalizar" goes on with the same report, once',
     async (_, tipo, antes, falha) => {
       const os = relatorioCompleto(12);
       for (let i = 0; i < antes; i++) servidor().injetarFalha(tipo, {});
@@ -416,9 +456,22 @@ describe('a sending that an earlier one left in the journal', () => {
       expect(diario()).toMatchObject([{ estado: 'recebido', idRelatorio: '9001', lotes: antes }]);
       noAlerta('OK');
       expect(rotaAtual().name).toBe('painelOperacao');
-      await screen.findByRole('button', { name: 'Sair do Sistema' });
+      await screen.findByRole('button', {
+        name: 'OS 240117: envio a concluir. Toque Finalizar no relatório',
+      });
       await aguardarTelas();
+      const vistos = servidor().recebidos().length;
+      expect(guardada().map((o: Registro) => o.idAgendamento)).toEqual(['7103', '7101']);
 
+      screen.unmount();
+      abrir(os);
+      await aguardarTelas();
+      expect(servidor().recebidos()).toHaveLength(vistos);
+      fireEvent.press(finalizarDaBarra());
+      noAlerta('Finalizar');
+      // The server holds the report: no diagnosis question, no second report.
+      await waitFor(() => expect(rotaAtual().name).toBe('painelOperacao'));
+      await aguardarTelas();
       expect(recebidos('FINV3')).toHaveLength(1);
       const [relatorio] = servidor().estado().relatorios;
       expect(servidor().estado().relatorios).toHaveLength(1);

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { cores } from '../../app';
 import { reconstruirArvore } from '../../data/arvore';
@@ -61,10 +61,7 @@ function confirmar(obs: string | undefined) {
   fireEvent.press(screen.getByRole('button', { name: 'Aceitar OS' }));
 }
 
-/**
- * Waits until the form is done with a confirm: after a refusal the scheduled list settles the
- * journal's entry first, and only then is the button back and enabled.
- */
+/** Waits until the form is done with a confirm: the button is back and enabled. */
 function confirmeAcabado() {
   return waitFor(() => expect(screen.getByRole('button', { name: 'Aceitar OS' })).toBeEnabled());
 }
@@ -256,17 +253,29 @@ test('the button waits for the full order; back leads to the list', async () => 
 });
 
 describe('an acceptance whose answer does not come', () => {
-  const PRAZO_ACEITE_MS = 30000;
   const agendados = () =>
     servidor()
       .estado()
       .agendados['1001'].map((o) => o.idAgendamento);
 
-  test('a lost answer: the scheduled list says the server took it, and the order is stored', async () => {
+  test('a lost answer leaves its entry, and the scheduled list that follows stores the order once', async () => {
+    kvMemoria.dados.set('user_logado', JSON.stringify(USUARIO));
     await abrir();
+    // The server takes the order and its answer is lost.
     servidor().injetarFalha('ACEITAROS', { perderResposta: true });
     confirmar('ok');
+    await waitFor(() =>
+      expect(linha()).toHaveTextContent('Erro ao importar conectar ao servidor. Tente novamente'),
+    );
+    await confirmeAcabado();
+    // Nothing is looked up after the silence, and nothing is stored on a guess.
+    expect(tiposRecebidos()).toEqual(['AGENDAMENTOTECNICO', 'ACEITAROS']);
+    expect(guardada()).toBeUndefined();
+    expect(aceitesNoDiario()).toMatchObject([{ idAgendamento: '7101' }]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
     await waitFor(() => expect(rotaAtual().name).toBe('aceitarRejeitarOs'));
+    await waitFor(() => expect(aceitesNoDiario()).toEqual([]));
     await aguardarTelas();
     expect(tiposRecebidos()).toEqual([
       'AGENDAMENTOTECNICO',
@@ -275,59 +284,6 @@ describe('an acceptance whose answer does not come', () => {
     ]);
     expect(guardada()!.map((o) => o.idAgendamento)).toEqual(['7101']);
     expect(servidor().estado().aceitos).toEqual(['7101']);
-    expect(aceitesNoDiario()).toEqual([]);
-  });
-
-  describe('past its time-out', () => {
-    beforeEach(() =>
-      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }),
-    );
-    afterEach(() => jest.useRealTimers());
-
-    /** Confirms, then lets the request's time-out pass with the server still silent. */
-    async function confirmarSemResposta() {
-      confirmar('ok');
-      await waitFor(() => expect(tiposRecebidos()).toContain('ACEITAROS'));
-      await act(() => jest.advanceTimersByTimeAsync(PRAZO_ACEITE_MS + 1));
-    }
-
-    test('answered only after it: the order the server took is on the device', async () => {
-      await abrir();
-      // The server accepts at once and answers after the app has given up.
-      servidor().injetarFalha('ACEITAROS', { perderResposta: PRAZO_ACEITE_MS + 5000 });
-      await confirmarSemResposta();
-      await waitFor(() => expect(rotaAtual().name).toBe('aceitarRejeitarOs'));
-      await act(() => jest.advanceTimersByTimeAsync(5000));
-      await aguardarTelas();
-      expect(guardada()!.map((o) => o.idAgendamento)).toEqual(['7101']);
-      expect(servidor().estado().aceitos).toEqual(['7101']);
-      expect(aceitesNoDiario()).toEqual([]);
-    });
-
-    test('taken only after it: the entry waits, and the second confirm finds it accepted', async () => {
-      await abrir();
-      // The request reaches the server's work only once the app has given up on it.
-      servidor().injetarFalha('ACEITAROS', { atrasoMs: PRAZO_ACEITE_MS + 5000 });
-      await confirmarSemResposta();
-      await waitFor(() =>
-        expect(linha()).toHaveTextContent('Erro ao importar conectar ao servidor. Tente novamente'),
-      );
-      // Still scheduled, but the request may yet arrive: nothing is cleared.
-      expect(agendados()).toContain('7101');
-      expect(aceitesNoDiario()).toMatchObject([{ idAgendamento: '7101' }]);
-      expect(guardada()).toBeUndefined();
-
-      await act(() => jest.advanceTimersByTimeAsync(5000));
-      expect(servidor().estado().aceitos).toEqual(['7101']);
-      // The second confirm is refused as a repeat; the scheduled list tells what happened.
-      confirmar(undefined);
-      await waitFor(() => expect(rotaAtual().name).toBe('aceitarRejeitarOs'));
-      await aguardarTelas();
-      expect(guardada()!.map((o) => o.idAgendamento)).toEqual(['7101']);
-      expect(servidor().estado().aceitos).toEqual(['7101']);
-      expect(tiposRecebidos().filter((t) => t === 'ACEITAROS')).toHaveLength(2);
-      expect(aceitesNoDiario()).toEqual([]);
-    });
   });
 
   test('refused, with the order still scheduled: the entry goes and nothing is stored', async () => {

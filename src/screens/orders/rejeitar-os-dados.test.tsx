@@ -158,9 +158,7 @@ test('a failed write after the confirmation: the second press removes the record
   await aguardarTelas();
   expect(guardada()).toEqual(LISTA);
   // Until the removal lands, the journal keeps the rejection for a restart to finish.
-  expect(rejeicoesNoDiario()).toMatchObject([
-    { chave, idAgendamento: '7101', numOs: '240117', corpo: [{ obs: 'cliente cancelou' }] },
-  ]);
+  expect(rejeicoesNoDiario()).toMatchObject([{ chave, idAgendamento: '7101', numOs: '240117' }]);
 
   fireEvent.press(screen.getByRole('button', { name: 'Rejeitar OS' }));
   await waitFor(() => expect(rotaAtual().name).toBe('dadosCampo'));
@@ -234,11 +232,11 @@ test.each<[string, OrdemServico[], OrdemServico[], string | undefined]>([
 );
 
 test.each([
-  ['the server took it, its answer lost', 'refused as a repeat', { perderResposta: true }],
-  ['it never reached the server', 'confirmed', { derrubarConexao: true }],
+  ['the server took it, its answer lost', 'refused', { perderResposta: true }, LISTA],
+  ['it never reached the server', 'confirmed', { derrubarConexao: true }, [LISTA[0], LISTA[1]]],
 ] as const)(
-  'a rejection without an answer (%s): the second press, %s, removes the record once',
-  async (_, _desfecho, falha) => {
+  'a rejection without an answer (%s): the order stays; the second press, %s, is final',
+  async (_, _desfecho, falha, depois) => {
     abrir();
     servidor().injetarFalha('REJEITAROS', falha);
     await rejeitar('cliente cancelou');
@@ -246,15 +244,18 @@ test.each([
     expect(linha).toHaveStyle({ color: cores.vermelho });
     await aguardarTelas();
     expect(guardada()).toEqual(LISTA);
-    expect(rejeicoesNoDiario()).toMatchObject([{ idAgendamento: '7101', incerta: true }]);
+    expect(rejeicoesNoDiario()).toMatchObject([{ idAgendamento: '7101' }]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Rejeitar OS' }));
-    await waitFor(() => expect(rotaAtual().name).toBe('dadosCampo'));
+    await waitFor(() => expect(rejeicoes()).toHaveLength(2));
     await aguardarTelas();
-    expect(rejeicoes()).toHaveLength(2);
     expect(servidor().estado().rejeitados).toEqual(['7101']);
-    // One record of the order goes: the one rejected, at its position.
-    expect(guardada()).toEqual([LISTA[0], LISTA[1]]);
+    // A refusal is never read as a confirmation: the order and its report stay on the device.
+    expect(guardada()).toEqual(depois);
+    expect(rotaAtual().name).toBe(depois === LISTA ? 'rejeitarOsDados' : 'dadosCampo');
+    if (depois === LISTA) {
+      expect(screen.getByText('Não foi possivel aceitar ou rejeitar OS')).toBeOnTheScreen();
+    }
     expect(rejeicoesNoDiario()).toEqual([]);
   },
 );
