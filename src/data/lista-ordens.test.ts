@@ -1,11 +1,10 @@
 import { gravarReceptores } from '../../test/receptores';
-import { armazenamentoOcioso, MSG_ERRO_SALVAR } from './armazenamento';
+import { armazenamentoOcioso, MSG_ERRO_SALVAR, salvarObj } from './armazenamento';
 import {
   lerListaOrdens,
   listaLida,
   listaParaAcrescentar,
   listaSemOrdem,
-  MSG_OS_FORA_DA_POSICAO,
   substituirOsNaLista,
   type LeituraLista,
 } from './lista-ordens';
@@ -108,6 +107,92 @@ describe('substituirOsNaLista', () => {
     ).toBe('falhou');
     expect(r.estado).toMatchObject({ mensagem: MSG_ERRO_SALVAR, erro: true });
     expect(JSON.parse(kvMemoria.dados.get(CHAVE))).toEqual(lista);
+  });
+
+  describe('a record as stored already', () => {
+    const { Storage } = jest.requireMock('expo-sqlite/kv-store');
+    const guardada: OrdemServico = {
+      numOs: 'B',
+      obs: 'ok',
+      tree: [{ id: 1, children: [{ id: 2, status: 'C', fotos: 'f1separador' }] }],
+    };
+    const comItem = (item: object): OrdemServico => ({
+      ...guardada,
+      tree: [{ id: 1, children: [{ id: 2, status: 'C', fotos: 'f1separador', ...item }] }],
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    test.each<[string, boolean, OrdemServico]>([
+      ['the same record', false, comItem({})],
+      // What montarInspecao leaves on a record answered before: a field set to undefined.
+      [
+        'a field undefined in memory only',
+        false,
+        { ...guardada, siglaMotivoNaoFinalizadoEng: undefined },
+      ],
+      ['a field changed', true, { ...guardada, obs: 'pendente' }],
+      ['a field emptied', true, { ...guardada, obs: '' }],
+      ['a field added', true, { ...guardada, assinadoVal: true }],
+      ['a field gone', true, { numOs: 'B', tree: guardada.tree }],
+      ['a photo added deep in the tree', true, comItem({ fotos: 'f1separadorf2separador' })],
+    ])('%s: written %p, and a success', async (_, escrita, os) => {
+      kvMemoria.dados.set(CHAVE, JSON.stringify([{ numOs: 'A' }, guardada, { numOs: 'C' }]));
+      const setItem = jest.spyOn(Storage, 'setItem');
+      const r = gravarReceptores();
+      expect(await substituirOsNaLista(CHAVE, 1, os, r.setMensagem, r.setErro)).toBe('gravada');
+      expect(r.eventos).toEqual(['erro:false']);
+      expect(setItem).toHaveBeenCalledTimes(escrita ? 1 : 0);
+      expect(JSON.parse(kvMemoria.dados.get(CHAVE))).toEqual([
+        { numOs: 'A' },
+        JSON.parse(JSON.stringify(os)),
+        { numOs: 'C' },
+      ]);
+    });
+
+    test('compared with the list as stored when the write runs, not as it was asked', async () => {
+      kvMemoria.dados.set(CHAVE, JSON.stringify([{ numOs: 'A' }, guardada]));
+      const r = gravarReceptores();
+      // Issued first, lands first: by the time the record is compared, another one is stored.
+      salvarObj(
+        CHAVE,
+        [{ numOs: 'A' }, { ...guardada, obs: 'outra tela' }],
+        r.setMensagem,
+        r.setErro,
+      );
+      expect(await substituirOsNaLista(CHAVE, 1, guardada, r.setMensagem, r.setErro)).toBe(
+        'gravada',
+      );
+      expect(JSON.parse(kvMemoria.dados.get(CHAVE))).toEqual([{ numOs: 'A' }, guardada]);
+    });
+
+    test('an unchanged record issues no store write: a failing one waits for the next change', async () => {
+      kvMemoria.dados.set(CHAVE, JSON.stringify([guardada]));
+      kvMemoria.falharProxima('setItem');
+      const r = gravarReceptores();
+      expect(await substituirOsNaLista(CHAVE, 0, comItem({}), r.setMensagem, r.setErro)).toBe(
+        'gravada',
+      );
+      expect(r.estado).toMatchObject({ mensagem: '', erro: false });
+      // The failure is still waiting for the next write, which does change the record.
+      expect(
+        await substituirOsNaLista(CHAVE, 0, { ...guardada, obs: 'x' }, r.setMensagem, r.setErro),
+      ).toBe('falhou');
+      expect(r.estado).toMatchObject({ mensagem: MSG_ERRO_SALVAR, erro: true });
+      expect(JSON.parse(kvMemoria.dados.get(CHAVE))).toEqual([guardada]);
+    });
+
+    test.each<[string, string, unknown]>([
+      ['another order at the position', JSON.stringify([{ numOs: 'A' }, guardada]), 0],
+      ['a position past the end', JSON.stringify([guardada]), 1],
+    ])('the same record with %s is still refused', async (_, texto, indice) => {
+      kvMemoria.dados.set(CHAVE, texto);
+      const r = gravarReceptores();
+      expect(await substituirOsNaLista(CHAVE, indice, guardada, r.setMensagem, r.setErro)).toBe(
+        'recusada',
+      );
+      expect(r.estado).toMatchObject({ mensagem: MSG_ERRO_SALVAR, erro: true });
+      expect(kvMemoria.dados.get(CHAVE)).toBe(texto);
+    });
   });
 });
 

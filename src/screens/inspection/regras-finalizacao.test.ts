@@ -1,4 +1,4 @@
-import type { EntradaFoto, OrdemServico } from '../../data/tipos';
+import type { OrdemServico } from '../../data/tipos';
 import { segmentoFeito as segmento } from '../../../test/relatorio';
 import { formarEnvio, prepararRegistro, tirarFotos } from '../../fluxos/formar-envio';
 import { montarInspecao, ordenarPorId, situacaoDoStatus } from './regras-finalizacao';

@@ -2,7 +2,6 @@ import { cores } from '../../app/tema';
 import { type RespostaDiagnostico } from '../comum/regras-relatorio';
 import type { OrdemServico } from '../../data/tipos';
 
-
 /** A number when the identifier reads as one (5 or "5"), otherwise undefined. */
 function comoNumero(id: unknown): number | undefined {
   if (typeof id === 'number') return Number.isFinite(id) ? id : undefined;
