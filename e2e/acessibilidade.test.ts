@@ -127,11 +127,11 @@ async function entradaEOrdens(pagina: Page, servidor: DemoServer, r: Revisor): P
   await pagina.getByRole('tab', { name: 'Logar no Sistema' }).click();
   await pagina.getByRole('button', { name: 'Login', exact: true }).waitFor();
   await preencherLogin(pagina);
-  await pagina.getByRole('button', { name: 'Buscar OS Agendanda' }).waitFor();
+  await pagina.getByRole('button', { name: 'Buscar OS Agendanda', exact: true }).waitFor();
   await r.verificar('painelOperacao');
 
   const agendados = servidor.reter('AGENDAMENTOSIMPLIFICADO');
-  await pagina.getByRole('button', { name: 'Buscar OS Agendanda' }).click();
+  await pagina.getByRole('button', { name: 'Buscar OS Agendanda', exact: true }).click();
   await pagina.getByRole('heading', { name: 'Aceitar ou Rejeitar OS' }).waitFor();
   await r.verificarOcupado('aceitarRejeitarOs, fetching', agendados);
   const listaOs = pagina.getByRole('button', { name: 'OS', exact: true });
@@ -163,7 +163,8 @@ async function entradaEOrdens(pagina: Page, servidor: DemoServer, r: Revisor): P
   await pagina.getByRole('button', { name: 'Voltar' }).click();
   await pagina.getByRole('heading', { name: 'Aceitar ou Rejeitar OS' }).waitFor();
 
-  // An acceptance whose answer is lost: the form waits for it, and the next panel settles it.
+  // An acceptance whose answer is lost: the form waits for it; the panel after a reload lists it,
+  // and the scheduled list it leads to settles it.
   const semResposta = servidor.reter('ACEITAROS', { ponto: 'resposta' });
   await escolherOs(pagina, '240121');
   await pagina.getByRole('button', { name: 'Aceitar OS' }).click();
@@ -174,16 +175,24 @@ async function entradaEOrdens(pagina: Page, servidor: DemoServer, r: Revisor): P
   await pagina.reload();
   semResposta.soltar();
   await pagina.getByRole('button', { name: 'Login', exact: true }).waitFor();
-  const acerto = servidor.reter('AGENDAMENTOSIMPLIFICADO');
   await preencherLogin(pagina);
-  await pagina.getByRole('heading', { name: 'Painel de Operação' }).waitFor();
-  await r.verificarOcupado('painelOperacao, settling', acerto);
-  await pagina.getByRole('button', { name: 'Buscar OS Agendanda' }).waitFor();
+  const linha = pagina.getByRole('button', {
+    name: 'OS 240121: aceite sem resposta do servidor. Confira em Buscar OS Agendanda',
+  });
+  await linha.waitFor();
+  await r.verificar('painelOperacao, an acceptance waiting');
+  const acerto = servidor.reter('AGENDAMENTOSIMPLIFICADO');
+  await linha.click();
+  await pagina.getByRole('heading', { name: 'Aceitar ou Rejeitar OS' }).waitFor();
+  await r.verificarOcupado('aceitarRejeitarOs, settling', acerto);
+  await pagina.getByRole('button', { name: 'OS', exact: true }).waitFor();
   assert.deepEqual(
     (await listaDoTecnico(pagina))?.map((o) => o.idAgendamento),
     ['7101', '7103'],
-    'the panel settled the acceptance it waited for',
+    'the scheduled list settled the acceptance it waited for',
   );
+  await pagina.getByRole('button', { name: 'Voltar' }).click();
+  await pagina.getByRole('button', { name: 'Buscar OS Agendanda', exact: true }).waitFor();
 }
 
 /** The order's data screens, their sheets and the rejection from there, to the tree. */

@@ -24,7 +24,7 @@ describe('in the field', { concurrency: TESTES_SIMULTANEOS }, () => {
       await verificarAcessibilidade(pagina, 'Painel de Operação, offline');
 
       // The scheduled orders cannot be fetched: the failure in red, not "no work".
-      await pagina.getByRole('button', { name: 'Buscar OS Agendanda' }).click();
+      await pagina.getByRole('button', { name: 'Buscar OS Agendanda', exact: true }).click();
       const falha = pagina.getByText('Erro ao importar o dados. Tente novamente');
       await falha.waitFor();
       assert.equal(await falha.evaluate((el) => getComputedStyle(el).color), VERMELHO);

@@ -301,7 +301,7 @@ describe('failed writes and double presses', { concurrency: TESTES_SIMULTANEOS }
     async () => {
       const { pagina, servidor } = ambiente;
       await comecar(pagina);
-      await pagina.getByRole('button', { name: 'Buscar OS Agendanda' }).click();
+      await pagina.getByRole('button', { name: 'Buscar OS Agendanda', exact: true }).click();
       await pagina.getByRole('button', { name: 'OS', exact: true }).waitFor();
       await escolherOs(pagina, NUM_OS);
       await pagina.getByRole('button', { name: 'Aceitar OS' }).click();

@@ -10,7 +10,7 @@ describe('accepting and rejecting', { concurrency: TESTES_SIMULTANEOS }, () => {
   const ambiente = usarAmbiente();
 
   async function abrirLista(pagina: Page): Promise<void> {
-    await pagina.getByRole('button', { name: 'Buscar OS Agendanda' }).click();
+    await pagina.getByRole('button', { name: 'Buscar OS Agendanda', exact: true }).click();
     await pagina.getByRole('button', { name: 'OS', exact: true }).waitFor();
   }
 
@@ -102,12 +102,12 @@ describe('accepting and rejecting', { concurrency: TESTES_SIMULTANEOS }, () => {
       // Analysed here: the walk's technician has orders.
       await verificarAcessibilidade(pagina, 'aceitarRejeitarOs, empty-list alert');
       await pagina.getByRole('button', { name: 'Ok', exact: true }).click();
-      await pagina.getByRole('button', { name: 'Buscar OS Agendanda' }).waitFor();
+      await pagina.getByRole('button', { name: 'Buscar OS Agendanda', exact: true }).waitFor();
     },
   );
 
   async function abrirListaSemOrdens(pagina: Page): Promise<void> {
-    await pagina.getByRole('button', { name: 'Buscar OS Agendanda' }).click();
+    await pagina.getByRole('button', { name: 'Buscar OS Agendanda', exact: true }).click();
     await pagina.getByText('Não há nenhum Agendamento para ser aceito!', { exact: true }).waitFor();
   }
 });

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { CAMINHO_API } from '../demo-server/server';
 import { abrirApp, assentar } from './ambiente';
 
 export const VERMELHO = 'rgb(198, 40, 40)';
@@ -48,7 +49,7 @@ export async function entrar(pagina: Page, login = 'tecnico', senha = 'orvalen')
   await pagina.getByPlaceholder('Login').fill(login);
   await pagina.getByPlaceholder('Senha').fill(senha);
   await pagina.getByRole('button', { name: 'Login', exact: true }).click();
-  await pagina.getByRole('button', { name: 'Buscar OS Agendanda' }).waitFor();
+  await pagina.getByRole('button', { name: 'Buscar OS Agendanda', exact: true }).waitFor();
 }
 
 /** Chooses an entry of the drop-down "OS" by its text. */
@@ -61,7 +62,7 @@ export async function escolherOs(pagina: Page, numOs: string): Promise<void> {
 /** From the panel: accepts each order in turn, and comes back to the panel. */
 export async function aceitarOrdens(pagina: Page, numeros: string[]): Promise<void> {
   for (const numOs of numeros) {
-    await pagina.getByRole('button', { name: 'Buscar OS Agendanda' }).click();
+    await pagina.getByRole('button', { name: 'Buscar OS Agendanda', exact: true }).click();
     await pagina.getByRole('button', { name: 'OS', exact: true }).waitFor();
     await escolherOs(pagina, numOs);
     await pagina.getByRole('button', { name: 'Aceitar OS' }).click();
@@ -249,4 +250,17 @@ export async function naoAparece(alvo: Locator, oQue: string): Promise<void> {
   await assentar(alvo.page());
   await alvo.page().evaluate(() => new Promise((resolver) => requestAnimationFrame(resolver)));
   assert.equal(await alvo.filter({ visible: true }).count(), 0, oQue);
+}
+
+/**
+ * The operation codes of the API calls the page makes from now on, in order, as the browser
+ * issues them: a call still on its way is counted before the server has logged it.
+ */
+export function chamadasDaPagina(pagina: Page): string[] {
+  const tipos: string[] = [];
+  pagina.on('request', (pedido) => {
+    const url = new URL(pedido.url());
+    if (url.pathname === CAMINHO_API) tipos.push(url.searchParams.get('tipo') ?? '');
+  });
+  return tipos;
 }

@@ -1,17 +1,19 @@
 // What is in flight when the page goes: the page is reloaded while the server holds an answer it
 // has not yet given (an acceptance, the report, a photo batch, the validation). After signing in
-// again the server must hold exactly one acceptance or one report, and the device the order
-// until its report is validated.
+// again the panel only shows what waits, sending nothing; the technician's next action on that
+// order settles it. The server must end with exactly one acceptance or one report, and the device
+// keep the order until its report is validated.
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { relatorioCompleto } from '../test/relatorio';
-import { TESTES_SIMULTANEOS, usarAmbiente } from './ambiente';
+import { assentar, TESTES_SIMULTANEOS, usarAmbiente } from './ambiente';
 import {
   abrirArvore,
   aceitarOrdens,
+  chamadasDaPagina,
   chaveDoTecnico,
   entrar,
   escolherOs,
@@ -24,16 +26,35 @@ import {
 describe('what is in flight when the page goes', { concurrency: TESTES_SIMULTANEOS }, () => {
   const ambiente = usarAmbiente();
 
-  async function ate(condicao: () => boolean | Promise<boolean>, descricao: string) {
-    const limite = Date.now() + 15000;
-    while (!(await condicao())) {
-      if (Date.now() > limite) assert.fail(`waited in vain for ${descricao}`);
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-  }
-
   const chamadas = (tipo: string) =>
     ambiente.servidor.recebidos().filter((r) => r.tipo === tipo).length;
+
+  /**
+   * Waits for the panel's line that reads `texto` once the technician has signed in, and checks
+   * that the panel asked the server nothing meanwhile (`pedidos`: the page's calls since before
+   * the sign-in).
+   */
+  async function linhaDoPainel(pagina: Page, texto: string, pedidos: string[]) {
+    const linha = pagina.getByRole('button', { name: texto, exact: true });
+    await linha.waitFor();
+    await assentar(pagina);
+    assert.deepEqual(pedidos, [], 'the panel sends nothing');
+    return linha;
+  }
+
+  /** From the field data screen, with order 240117 chosen, through its data to its tree. */
+  async function daEscolhidaAArvore(pagina: Page) {
+    await pagina.getByRole('heading', { name: 'Dados Campo' }).waitFor();
+    await pagina.getByLabel('Série', { exact: true }).filter({ hasText: 'EXC320D-0042' }).waitFor();
+    await pagina.getByRole('button', { name: 'Próximo' }).click();
+    await pagina.getByRole('heading', { name: 'Detalhes Campo' }).waitFor();
+    await pagina.getByRole('button', { name: 'Próximo' }).click();
+    await pagina.getByRole('heading', { name: 'Detalhes Engenharia' }).waitFor();
+    await pagina.getByRole('button', { name: 'Próximo' }).click();
+    await pagina.getByRole('heading', { name: 'Árvore Inspeção' }).waitFor();
+    // The tree reads the journal as it opens; "Finalizar" acts on what it read.
+    await assentar(pagina);
+  }
 
   async function diario(pagina: Page, chave: string): Promise<Registro[]> {
     const texto = (await lerTudo(pagina))[`${chave}-diario`];
@@ -91,18 +112,30 @@ describe('what is in flight when the page goes', { concurrency: TESTES_SIMULTANE
           assert.equal(cortado.idRelatorio, relatorioUnico().id);
           assert.equal(cortado.lotes, tipo === 'VALIDARENVIO' ? 3 : vez - 1);
         }
+        const pedidos = chamadasDaPagina(pagina);
         await entrar(pagina);
+        const linha = await linhaDoPainel(
+          pagina,
+          tipo === 'FINV3'
+            ? 'OS 240117: envio sem resposta do servidor. Finalize o relatório de novo'
+            : 'OS 240117: envio a concluir. Toque Finalizar no relatório',
+          pedidos,
+        );
+        assert.deepEqual(await diario(pagina, chave), [cortado]);
+        const lotesAntes = chamadas('ENVIARFOTOS');
+        const validacoesAntes = chamadas('VALIDARENVIO');
+        await linha.click();
+        await daEscolhidaAArvore(pagina);
+        await pagina.getByRole('button', { name: 'Finalizar', exact: true }).click();
+        await pagina.getByRole('button', { name: 'Finalizar', exact: true }).last().click();
 
         if (tipo === 'FINV3') {
-          // Nothing tells whether the server holds the report: it waits for "Finalizar" to ask.
+          // Nothing tells whether the server holds the report: "Finalizar" asks.
           relatorioUnico();
           assert.deepEqual(await ids(), ['7101', '7103']);
           assert.deepEqual(await diario(pagina, chave), [
             { tipo: 'envio', estado: 'enviando', chave, idAgendamento: '7101' },
           ]);
-          await abrirArvore(pagina, '240117');
-          await pagina.getByRole('button', { name: 'Finalizar', exact: true }).click();
-          await pagina.getByRole('button', { name: 'Finalizar', exact: true }).last().click();
           await pagina
             .getByText(
               'Um envio anterior deste relatório foi interrompido. O servidor pode já ter recebido o relatório. Enviar novamente?',
@@ -116,10 +149,14 @@ describe('what is in flight when the page goes', { concurrency: TESTES_SIMULTANE
           return;
         }
 
-        // The panel goes on with the same report, from where the server stands.
-        await ate(async () => (await diario(pagina, chave)).length === 0, 'the journal to empty');
+        // The order's "Finalizar" goes on with the same report, from where the server stands:
+        // the batches after the last one the journal recorded, then the validation.
+        await pagina.getByText('Relatório enviado com sucesso!', { exact: true }).waitFor();
+        assert.deepEqual(await diario(pagina, chave), []);
         const relatorio = relatorioUnico();
         assert.equal(chamadas('FINV3'), 1);
+        assert.equal(chamadas('ENVIARFOTOS') - lotesAntes, 3 - Number(cortado.lotes));
+        assert.equal(chamadas('VALIDARENVIO') - validacoesAntes, 1);
         assert.equal(relatorio.fotosCompletas, true);
         assert.equal(relatorio.validado, true);
         assert.equal(
@@ -133,12 +170,12 @@ describe('what is in flight when the page goes', { concurrency: TESTES_SIMULTANE
   }
 
   ambiente.teste(
-    'an acceptance cut after the server took it: the order is stored once, after sign-in',
+    'an acceptance cut after the server took it: the order is stored once, from the scheduled list',
     async () => {
       const { pagina, servidor } = ambiente;
       await entrar(pagina);
       const semResposta = servidor.reter('ACEITAROS', { ponto: 'resposta' });
-      await pagina.getByRole('button', { name: 'Buscar OS Agendanda' }).click();
+      await pagina.getByRole('button', { name: 'Buscar OS Agendanda', exact: true }).click();
       await escolherOs(pagina, '240117');
       await pagina.getByRole('button', { name: 'Aceitar OS' }).click();
       await pagina.getByLabel('Obs Aceite').fill('Chego às 8h');
@@ -148,7 +185,20 @@ describe('what is in flight when the page goes', { concurrency: TESTES_SIMULTANE
       await pagina.reload();
       assert.equal(await listaDoTecnico(pagina), undefined);
 
+      const pedidos = chamadasDaPagina(pagina);
       await entrar(pagina);
+      const linha = await linhaDoPainel(
+        pagina,
+        'OS 240117: aceite sem resposta do servidor. Confira em Buscar OS Agendanda',
+        pedidos,
+      );
+      assert.equal(await listaDoTecnico(pagina), undefined);
+
+      // The scheduled list no longer holds the order: the server took it.
+      await linha.click();
+      await pagina.getByRole('heading', { name: 'Aceitar ou Rejeitar OS' }).waitFor();
+      await pagina.getByRole('button', { name: 'OS', exact: true }).waitFor();
+      assert.deepEqual(pedidos, ['AGENDAMENTOSIMPLIFICADO']);
       const chave = await chaveDoTecnico(pagina);
       assert.deepEqual(
         (await listaDoTecnico(pagina))?.map((o) => o.idAgendamento),

@@ -99,7 +99,7 @@ describe('keyboard and screen readers', { concurrency: TESTES_SIMULTANEOS }, () 
 
       await pagina.getByPlaceholder('Senha').fill('orvalen');
       await pagina.getByPlaceholder('Senha').press('Enter');
-      await pagina.getByRole('button', { name: 'Buscar OS Agendanda' }).waitFor();
+      await pagina.getByRole('button', { name: 'Buscar OS Agendanda', exact: true }).waitFor();
     },
   );
 
@@ -111,7 +111,7 @@ describe('keyboard and screen readers', { concurrency: TESTES_SIMULTANEOS }, () 
       await pagina.getByRole('button', { name: 'Fazer Relatório' }).waitFor();
       assert.deepEqual(await focado(pagina), { tag: 'h1', nome: 'Painel de Operação' });
 
-      await pagina.getByRole('button', { name: 'Buscar OS Agendanda' }).click();
+      await pagina.getByRole('button', { name: 'Buscar OS Agendanda', exact: true }).click();
       await pagina.getByRole('button', { name: 'OS', exact: true }).waitFor();
       assert.deepEqual(await focado(pagina), { tag: 'h1', nome: 'Aceitar ou Rejeitar OS' });
       // The title is reached from code only, and the next stop is the screen's first control.
@@ -133,7 +133,7 @@ describe('keyboard and screen readers', { concurrency: TESTES_SIMULTANEOS }, () 
   ambiente.teste('the drop-down from the keyboard: the arrows, Enter and Escape', async () => {
     const { pagina } = ambiente;
     await entrar(pagina);
-    await pagina.getByRole('button', { name: 'Buscar OS Agendanda' }).click();
+    await pagina.getByRole('button', { name: 'Buscar OS Agendanda', exact: true }).click();
     const caixa = pagina.getByRole('button', { name: 'OS', exact: true });
     await caixa.waitFor();
     const expandida = () => caixa.getAttribute('aria-expanded');
