@@ -1,18 +1,22 @@
 // Sending a finished report to the demo server over loopback HTTP: the report, its photos five to
 // a request, the confirmation. First the sending alone (requests and bytes); then the whole path
 // a technician waits for, from "SIM" on "Finalizar" to the panel, with the screen rendered, the
-// save before sending and the order's removal from a list of 1, 5 and 20 orders, against its
+// save before sending and the order's removal from a list of 1, 5, 20 and 50 orders, against its
 // floor: the same store work done bare (stringify and put of the list, parse, stringify and put
-// of the rest) plus plain fetch posting the same requests.
+// of the rest) plus plain fetch posting the same requests. Each size runs twice: with the record
+// stored as accepted (the screen sorts its tree and sets the answers to the diagnosis question,
+// so the save writes) and as that save wrote it (a second "Finalizar", or an autosave after the
+// answers), where the save has nothing to write. The lines give the list's writes and the time
+// to the first request.
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { armazenamentoOcioso, esquecerCopias } from '../src/data/armazenamento';
 import { encerrarSessao, formarChaveDaSessao, iniciarSessao } from '../src/data/sessao';
 import type { OrdemServico } from '../src/data/tipos';
+import { enviarRelatorio } from '../src/fluxos/envio';
 import { alertaAtual } from '../src/platform/alerta';
 import { backendKv } from '../src/platform/kv';
 import * as log from '../src/platform/log';
-import { enviarRelatorio } from '../src/screens/inspection/envio-relatorio';
 import { montarInspecao } from '../src/screens/inspection/regras-finalizacao';
 import { fotoFalsa, relatorioCompleto } from '../test/relatorio';
 import {
@@ -72,6 +76,7 @@ async function enviar(chave: string): Promise<number> {
       setTextoOcupado: () => {},
       setMensagem: (m) => (falha = m),
       setErro: () => {},
+      aoTerminar: () => {},
     },
   );
   const prazo = Date.now() + 60_000;
@@ -147,13 +152,46 @@ describe('from "SIM" on "Finalizar" to the panel', () => {
     return botao;
   }
 
-  /** One sending through the screen; answers its milliseconds from the press of "SIM". */
-  async function pelaTela(lista: OrdemServico[]): Promise<number> {
-    const os = lista[lista.length - 1];
+  /** What one sending through the screen took, from the press of "SIM". */
+  interface Medida {
+    tempo: number;
+    /** Until the first request was issued: the journal, the save before sending, the report. */
+    antesDoEnvio: number;
+    /** Writes of the order list. */
+    gravacoes: number;
+  }
+
+  /** One sending through the screen; `aoGravar` sees each text the list is written with. */
+  async function pelaTela(
+    lista: OrdemServico[],
+    aoGravar: (texto: string) => void = () => {},
+  ): Promise<Medida> {
+    // The screen gets its own copy, as the app's list read gives it: it changes the record in
+    // place, which must not reach the list of the next run.
+    const os = JSON.parse(JSON.stringify(lista[lista.length - 1])) as OrdemServico;
     kvMemoria.dados.set(chave, JSON.stringify(lista));
     kvMemoria.dados.delete(`${chave}-diario`);
     esquecerCopias();
     servidor().reiniciar();
+    let gravacoes = 0;
+    const gravarTexto = backendKv.gravarTexto;
+    const contarGravacoes = jest
+      .spyOn(backendKv, 'gravarTexto')
+      .mockImplementation((k: string, texto: string) => {
+        if (k === chave) {
+          gravacoes++;
+          aoGravar(texto);
+        }
+        return gravarTexto(k, texto);
+      });
+    let primeiroPedido: bigint | undefined;
+    const fetchOriginal = globalThis.fetch;
+    const marcarPedido = jest
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation((...args: Parameters<typeof fetch>) => {
+        primeiroPedido ??= process.hrtime.bigint();
+        return fetchOriginal(...args);
+      });
     const { unmount } = renderizarRota('arvoreInspecao', {
       userLogado: USUARIO,
       osSelecionada: os,
@@ -175,8 +213,11 @@ describe('from "SIM" on "Finalizar" to the panel', () => {
       const tempo = Number(process.hrtime.bigint() - inicio) / 1e6;
       const restante = JSON.parse(kvMemoria.dados.get(chave)) as OrdemServico[];
       if (restante.length !== lista.length - 1) throw new Error('the order did not leave the list');
-      return tempo;
+      if (primeiroPedido === undefined) throw new Error('nothing was sent');
+      return { tempo, antesDoEnvio: Number(primeiroPedido - inicio) / 1e6, gravacoes };
     } finally {
+      contarGravacoes.mockRestore();
+      marcarPedido.mockRestore();
       unmount();
       await aguardarTelas();
     }
@@ -216,10 +257,28 @@ describe('from "SIM" on "Finalizar" to the panel', () => {
     });
   }
 
-  test('against its store work plus plain fetch of the same requests, at 1, 5 and 20 orders', async () => {
-    const os = relatorioGrande();
+  /**
+   * The record as the screen's save before sending writes it (its tree sorted, the answers on it),
+   * taken from a sending of it alone: the first of its two writes of the list.
+   */
+  async function comoATelaGrava(os: OrdemServico): Promise<OrdemServico> {
+    const textos: string[] = [];
+    await pelaTela([os], (texto) => textos.push(texto));
+    if (textos.length !== 2) throw new Error(`the list was written ${textos.length} time(s)`);
+    return (JSON.parse(textos[0]) as OrdemServico[])[0];
+  }
+
+  test('against its store work plus plain fetch of the same requests, at 1, 5, 20 and 50 orders', async () => {
+    const aceita = relatorioGrande();
+    const guardados: [string, OrdemServico][] = [
+      ['stored as accepted', aceita],
+      ['stored as the save writes it', await comoATelaGrava(aceita)],
+    ];
+    const casos = [1, 5, 20, 50].flatMap((ordens) =>
+      guardados.map(([guardado, os]) => ({ ordens, guardado, os })),
+    );
     const linhas: string[] = [];
-    for (const ordens of [1, 5, 20]) {
+    for (const { ordens, guardado, os } of casos) {
       const lista = listaDe(ordens, os);
       const tamanho = JSON.stringify(lista).length;
       await pelaTela(lista); // warm-up
@@ -229,7 +288,7 @@ describe('from "SIM" on "Finalizar" to the panel', () => {
       expect(pedidos[pedidos.length - 1].endereco).toContain('VALIDARENVIO');
       await armazenamentoBare(lista);
       await fetchSimples(pedidos);
-      const tela: number[] = [];
+      const tela: Medida[] = [];
       const loja: number[] = [];
       const rede: number[] = [];
       for (let i = 0; i < RODADAS_CAMINHO; i++) {
@@ -244,7 +303,9 @@ describe('from "SIM" on "Finalizar" to the panel', () => {
           rede.push(await fetchSimples(pedidos));
         }
       }
-      const t = mediana(tela);
+      const t = mediana(tela.map((m) => m.tempo));
+      const antes = mediana(tela.map((m) => m.antesDoEnvio));
+      const gravacoes = [...new Set(tela.map((m) => m.gravacoes))].join(' or ');
       const l = mediana(loja);
       const r = mediana(rede);
       const razao = t / (l + r);
@@ -253,9 +314,9 @@ describe('from "SIM" on "Finalizar" to the panel', () => {
         0,
       );
       linhas.push(
-        `  ${ordens} order(s), list ${(tamanho / 1e6).toFixed(1)} MB JSON, ${pedidos.length} requests of ${(bytes / 1e6).toFixed(2)} MB:`,
+        `  ${ordens} order(s), ${guardado}, list ${(tamanho / 1e6).toFixed(1)} MB JSON, ${pedidos.length} requests of ${(bytes / 1e6).toFixed(2)} MB:`,
         `    floor: store work bare ${ms(l)} + plain fetch ${ms(r)} = ${ms(l + r)}`,
-        `    "SIM" to the panel: ${ms(t)}`,
+        `    "SIM" to the panel: ${ms(t)}, of which to the first request ${ms(antes)}; list written ${gravacoes} time(s)`,
         `    path / floor: ${razao.toFixed(2)} (target: at most ${ALVO}; ${razao <= ALVO ? 'met' : 'NOT met'})`,
       );
     }

@@ -75,6 +75,9 @@ export type DesfechoSubstituicao = 'gravada' | 'recusada' | 'falhou';
  * stays. The record is taken as it is now, so later changes in memory wait for the next write.
  * Refused, with nothing written, when no list is stored, the position lies outside it, or the
  * record there is another order. A refusal or failure shows the save-failure message in red.
+ * A record stored there already as it is (the same JSON text) writes nothing and counts as
+ * written: a save that only repeats the last one (the autosave's, an earlier "Finalizar") would
+ * otherwise write the whole list again.
  */
 export async function substituirOsNaLista(
   chave: string | undefined,
@@ -99,6 +102,7 @@ export async function substituirOsNaLista(
   }
   setErro(false);
   let recusa = '';
+  let guardada = false;
   const desfecho = await alterarObj(
     chave,
     (lida) => {
@@ -112,13 +116,17 @@ export async function substituirOsNaLista(
         recusa = `posição ${String(indice)} de ${lista.length} sem a ordem ${String(registro?.numOs)}`;
         return undefined;
       }
+      if (JSON.stringify(lista[indice]) === JSON.stringify(registro)) {
+        guardada = true;
+        return undefined;
+      }
       const nova = lista.slice();
       nova[indice] = registro;
       return { valor: nova };
     },
     opcoes,
   );
-  if (desfecho === 'gravado') return 'gravada';
+  if (desfecho === 'gravado' || (desfecho === 'intocado' && guardada)) return 'gravada';
   if (recusa !== '') logDebug('erro', `gravação recusada: ${recusa}`);
   recusarGravacao(setMensagem, setErro);
   return desfecho === 'intocado' ? 'recusada' : 'falhou';

@@ -310,6 +310,22 @@ test('a confirmed report whose removal cannot be written: "Finalizar" then only 
   expect(diario()).toEqual([]);
 });
 
+test('a report stored as it stands is not written again before it goes', async () => {
+  const os = relatorioCompleto(2);
+  abrir(os);
+  fireEvent.press(finalizarDaBarra());
+  noAlerta('Salvar/Sair');
+  await aguardarTelas();
+  const gravacoes = jest.spyOn(Storage, 'setItem');
+  finalizar();
+  await waitFor(() => expect(rotaAtual().name).toBe('painelOperacao'));
+  await aguardarTelas();
+  expect(recebidos('VALIDARENVIO')).toHaveLength(1);
+  // Only the removal writes the list.
+  expect(gravacoes.mock.calls.filter(([k]) => k === chave)).toHaveLength(1);
+  expect(guardada()).toEqual([OUTRA]);
+});
+
 test('a double tap on "Finalizar" sends one report', async () => {
   const os = relatorioCompleto(2);
   abrir(os);
@@ -330,7 +346,7 @@ test('a double tap on "Finalizar" sends one report', async () => {
   expect(guardada()).toEqual([OUTRA]);
 });
 
-test('after a refused validation the record held, and stored again, is the one stored before sending', async () => {
+test('after a refused validation the record held is whole, and stored again as it is', async () => {
   const os = relatorioCompleto(6);
   servidor().injetarFalha('VALIDARENVIO', { recusa: true });
   abrir(os);
@@ -341,13 +357,15 @@ test('after a refused validation the record held, and stored again, is the one s
   await aguardarTelas();
   const [, antes] = guardada();
   expect(antes).not.toHaveProperty('inspecao');
-  expect(JSON.parse(JSON.stringify(os))).toEqual(antes);
+  // Stored before sending: the work as it stood, without the fields derived for the sending.
+  expect(antes).not.toHaveProperty('aplicadoAnaliseEngenharia');
+  expect(fotosDaArvore(antes as OrdemServico)).toEqual(fotosDaArvore(os));
 
   fireEvent.press(finalizarDaBarra());
   noAlerta('Salvar/Sair');
   await aguardarTelas();
   const [, depois] = guardada();
-  expect(depois).toEqual(antes);
+  expect(depois).toEqual(JSON.parse(JSON.stringify(os)));
   // Every photo is stored once, in its item.
   const texto = JSON.stringify(depois);
   for (const foto of fotosDaArvore(os)) expect(texto.split(foto)).toHaveLength(2);

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { irPara, useAcaoUnica } from '../../app';
 import { MSG_ERRO_SALVAR } from '../../data/armazenamento';
-import { temAnaliseEngenharia } from '../../data/campos';
+import { copiaJson, temAnaliseEngenharia } from '../../data/campos';
 import type { ReceptorFlag, ReceptorMensagem } from '../../data/receptores';
 import type { OrdemServico, UsuarioLogado } from '../../data/tipos';
 import type { ListaOrdensTela } from '../../data/use-lista-ordens';
@@ -105,6 +105,10 @@ export function useFinalizacao(opcoes: OpcoesFinalizacao) {
   const iniciarFinalizacao = (resposta: RespostaDiagnostico) =>
     finalizacao.executar(async () => {
       aoComecar();
+      // The technician's work as it stands, before the fields the finalisation derives from it:
+      // what the save before sending stores. The autosave has usually stored exactly this, and
+      // then that save writes nothing.
+      const trabalho = copiaJson(os);
       montarInspecao(os, resposta, motivo, textoOutro);
       const falha = conferirRelatorio(os, resposta);
       if (falha?.fecharJanela !== false) setJanelaMotivo(false);
@@ -125,11 +129,12 @@ export function useFinalizacao(opcoes: OpcoesFinalizacao) {
       if (lido && !reenvioAceito.current && !(await perguntarReenvio())) return;
       reenvioAceito.current = false;
       // The report is stored as it stands before anything is sent: whatever the sending meets,
-      // the device keeps what was done.
+      // the device keeps what was done. The fields derived for the sending are not stored: the
+      // next "Finalizar" derives them again.
       setMensagem('');
       setTextoOcupado(TEXTO_FINALIZANDO);
       setOcupado(true);
-      if (!(await lista.gravar(os))) return setOcupado(false);
+      if (!(await lista.gravar(trabalho))) return setOcupado(false);
       await enviarRelatorio(os, usuario ?? {}, chave, receptoresEnvio);
       void lerAnterior();
     });
