@@ -17,10 +17,19 @@ export type PropsCaixaTexto = TextInputProps & {
 };
 
 /**
+ * The most a box may hold now: its limit, or the length of what it holds where that is longer. A
+ * limit bounds what is typed; a longer text stored by an earlier build or sent by the server is
+ * shown and kept whole, and can only be shortened. Android cuts a value set from code to the cap,
+ * so the cap must never be below the text's own length.
+ */
+function capDaCaixa(limite: number | undefined, texto: string | undefined): number | undefined {
+  return limite === undefined ? undefined : Math.max(limite, texto?.length ?? 0);
+}
+
+/**
  * A text box of the app's forms; its accessible name is its placeholder unless one is given. It
- * takes at most `LIMITE_TEXTO_LIVRE` characters unless the screen gives its own `maxLength`. A
- * read-only box has no limit: Android cuts a value set from code to the limit too, and would hide
- * the end of what the record holds.
+ * takes at most `LIMITE_TEXTO_LIVRE` characters unless the screen gives its own `maxLength`, and
+ * keeps a longer text it opens with (see `capDaCaixa`). A read-only box has no limit.
  */
 export function CaixaTexto({
   style,
@@ -28,14 +37,26 @@ export function CaixaTexto({
   placeholder,
   erro,
   maxLength,
+  onChangeText,
   ...resto
 }: PropsCaixaTexto) {
+  // Nothing is typed into a read-only box: it has no limit unless its screen gives one.
   const limite = maxLength ?? (resto.editable === false ? undefined : LIMITE_TEXTO_LIVRE);
+  const cap = capDaCaixa(limite, resto.value ?? resto.defaultValue);
+  // The platform applies the cap to typing, but a change can still arrive over it (a keystroke
+  // landing before the cap shrank after a deletion): it is refused, and the box, controlled by
+  // its screen, goes back to what it held.
+  const aoMudar =
+    onChangeText &&
+    ((texto: string) => {
+      if (cap === undefined || texto.length <= cap) onChangeText(texto);
+    });
   return (
     <TextInput
       placeholderTextColor={cores.cinzaTexto}
       {...resto}
-      maxLength={limite}
+      onChangeText={aoMudar}
+      maxLength={cap}
       placeholder={placeholder}
       accessibilityLabel={accessibilityLabel ?? placeholder}
       style={[

@@ -208,6 +208,33 @@ test.each(['Ver Fotos', 'Voltar'])(
   },
 );
 
+// A note stored by an earlier build or sent by the server, longer than the box's limit.
+const NOTA_LONGA = 'Nota antiga. '.repeat(462).slice(0, 6000);
+
+test.each([
+  ['a few characters typed at its end, refused', (t: string) => `${t} ok`, (t: string) => t],
+  ['its last characters taken off', (t: string) => t.slice(0, -3), (t: string) => t.slice(0, -3)],
+])(
+  'a stored note of 6,000 characters opens whole; with %s, "Voltar" stores all the rest',
+  async (_caso, editar, fica) => {
+    const os = registro();
+    const alvo = item(os);
+    alvo.obs = NOTA_LONGA;
+    await abrir(os);
+    const caixa = screen.getByLabelText('Obs:');
+    expect(caixa.props.value).toBe(NOTA_LONGA);
+    // Android cuts a value set from code to the cap handed to the native box.
+    expect(caixa.props.maxLength).toBeGreaterThanOrEqual(NOTA_LONGA.length);
+    fireEvent.changeText(caixa, editar(NOTA_LONGA));
+    fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    expect(alvo.obs).toBe(fica(NOTA_LONGA));
+    // A refused change leaves nothing to write: the store keeps the note it had.
+    await aguardarTelas();
+    const guardados = guardado().tree!.flatMap((g) => g.children);
+    expect(guardados.find((i) => i.id === alvo.id)?.obs).toBe(fica(NOTA_LONGA));
+  },
+);
+
 describe('the note is stored about a second after it changes', () => {
   // setImmediate stays real: the renderer's clean-up after the test waits on it.
   beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate'] }));

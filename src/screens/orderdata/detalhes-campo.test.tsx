@@ -9,15 +9,18 @@ import {
   rotaAtual,
   usarTelasSemServidor,
 } from '../../../test/render-rota';
+import { noAlerta } from '../../../test/alertas';
+import { relatorioCompleto } from '../../../test/relatorio';
 import { usarServidorDemo } from '../../../test/servidor-demo';
 import { usarSessaoTecnico } from '../../../test/sessao';
 
 // The engineering details fetch their files as soon as they open.
 const servidor = usarServidorDemo();
 const sairDoApp = usarTelasSemServidor();
-const { kvMemoria } = jest.requireMock('expo-sqlite/kv-store');
+const { kvMemoria, Storage } = jest.requireMock('expo-sqlite/kv-store');
 
-usarSessaoTecnico();
+let chave: string;
+usarSessaoTecnico((formada) => (chave = formada));
 
 const USUARIO = { nome: 'Carlos Tecnico', matricula: '1001', login: 'tecnico' };
 const PROBLEMA = 'Perda de força hidráulica ao levantar a lança.';
@@ -119,3 +122,32 @@ test('the hardware back key is consumed and changes nothing', async () => {
   expect(sairDoApp()).not.toHaveBeenCalled();
   await aguardarTelas();
 });
+
+// An observation stored by an earlier build or sent by the server, longer than the box's limit.
+const OBS_LONGA = 'Checklist antigo. '.repeat(334).slice(0, 6000);
+
+test.each([
+  ['a few characters typed at its end, refused', (t: string) => `${t} ok`, (t: string) => t],
+  ['its last characters taken off', (t: string) => t.slice(0, -3), (t: string) => t.slice(0, -3)],
+])(
+  'a stored observation of 6,000 characters opens whole; with %s, the tree stores all the rest',
+  async (_caso, editar, fica) => {
+    const os = relatorioCompleto(0);
+    os.obs = OBS_LONGA;
+    delete os.analiseEngenharia;
+    kvMemoria.dados.set(chave, JSON.stringify([{ idAgendamento: '7000' }, os]));
+    abrir(os, 1);
+    expect(caixaObs().props.value).toBe(OBS_LONGA);
+    // Android cuts a value set from code to the cap handed to the native box.
+    expect(caixaObs().props.maxLength).toBeGreaterThanOrEqual(OBS_LONGA.length);
+    fireEvent.changeText(caixaObs(), editar(OBS_LONGA));
+    proximo();
+    expect(rotaAtual().name).toBe('arvoreInspecao');
+    const escritas = jest.spyOn(Storage, 'setItem');
+    fireEvent.press(screen.getByRole('button', { name: 'Finalizar' }));
+    noAlerta('Salvar/Sair');
+    await waitFor(() => expect(escritas).toHaveBeenCalled());
+    await aguardarTelas();
+    expect(JSON.parse(kvMemoria.dados.get(chave))[1].obs).toBe(fica(OBS_LONGA));
+  },
+);

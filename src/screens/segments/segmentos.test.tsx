@@ -467,3 +467,44 @@ test('a failure text takes at most 4,000 characters', async () => {
   expect(os.segmentos![0].descricaoFalha).toBe(`${'d'.repeat(3998)}xy`);
   await aguardarTelas();
 });
+
+// Texts stored by an earlier build or sent by the server, longer than the boxes' limit.
+const TEXTO_LONGO = 'Texto antigo. '.repeat(429).slice(0, 5999);
+const TEXTOS_LONGOS = {
+  descricaoFalha: `D${TEXTO_LONGO}`,
+  causaProvavelFalha: `C${TEXTO_LONGO}`,
+  conclusaoRecomendacao: `R${TEXTO_LONGO}`,
+};
+const CAIXAS = {
+  descricaoFalha: 'Descrição da Falha',
+  causaProvavelFalha: 'Causa Provável da Falha',
+  conclusaoRecomendacao: 'Conclusões e/ou Recomendações',
+} as const;
+
+test.each([
+  ['a few characters typed at their end, refused', (t: string) => `${t} ok`, (t: string) => t],
+  ['their last characters taken off', (t: string) => t.slice(0, -3), (t: string) => t.slice(0, -3)],
+])(
+  'stored texts of 6,000 characters open whole; with %s, "Salvar" stores all the rest',
+  async (_caso, editar, fica) => {
+    const os = registro();
+    Object.assign(os.segmentos![0], TEXTOS_LONGOS);
+    await abrir(os);
+    escolher(SEGMENTO_01);
+    for (const [campo, rotulo] of Object.entries(CAIXAS) as [keyof typeof CAIXAS, string][]) {
+      const caixa = campoTexto(rotulo);
+      expect(caixa.props.value).toBe(TEXTOS_LONGOS[campo]);
+      // Android cuts a value set from code to the cap handed to the native box.
+      expect(caixa.props.maxLength).toBeGreaterThanOrEqual(TEXTOS_LONGOS[campo].length);
+      fireEvent.changeText(caixa, editar(TEXTOS_LONGOS[campo]));
+    }
+    fireEvent.press(botao('Salvar')!);
+    await waitFor(() => expect(alertaAtual()?.mensagem).toBe('Segmento salvo com sucesso!'));
+    expect(guardado().segmentos![0]).toMatchObject({
+      descricaoFalha: fica(TEXTOS_LONGOS.descricaoFalha),
+      causaProvavelFalha: fica(TEXTOS_LONGOS.causaProvavelFalha),
+      conclusaoRecomendacao: fica(TEXTOS_LONGOS.conclusaoRecomendacao),
+    });
+    await aguardarTelas();
+  },
+);
