@@ -37,10 +37,21 @@ test('the key is formed once per sign-in, for its matricula only, and goes with 
   expect(chaveDaSessao('1001')).toBeUndefined();
 });
 
-test.each([[undefined], [''], [1001]])('no key without a text matricula (%p)', async (m) => {
+test.each([[undefined], [null], [''], [{ n: 1001 }], [NaN]])(
+  'no key without a matricula (%p)',
+  async (m) => {
+    iniciarSessao('orvalen');
+    expect(await formarChaveDaSessao(m)).toBeUndefined();
+    expect(chaveDaSessao(m)).toBeUndefined();
+  },
+);
+
+test('a matricula the server sent as a number reaches the list of its digits', async () => {
   iniciarSessao('orvalen');
-  expect(await formarChaveDaSessao(m)).toBeUndefined();
-  expect(chaveDaSessao(m)).toBeUndefined();
+  const chave = await formarChaveDaSessao(1001);
+  expect(chave).toBe(await chaveTecnico('1001', 'orvalen'));
+  // Asked with the matricula as the user record holds it.
+  expect(chaveDaSessao(1001)).toBe(chave);
 });
 
 test('a sign-out while the digest runs leaves no key behind', async () => {

@@ -9,7 +9,8 @@ import { chaveTecnico } from './senhas';
  */
 interface Sessao {
   senha: string;
-  matricula?: string;
+  /** As the user record holds it: a text, or a number as the server sent it. */
+  matricula?: string | number;
   chave?: string;
 }
 
@@ -20,19 +21,26 @@ export function iniciarSessao(senhaDigitada: string): void {
   sessao = { senha: senhaDigitada };
 }
 
+/** A `matricula` that names a list: a text, not empty, or a number (named by its digits). */
+function matriculaDeChave(matricula: unknown): string | number | undefined {
+  if (typeof matricula === 'string') return matricula === '' ? undefined : matricula;
+  return typeof matricula === 'number' && Number.isFinite(matricula) ? matricula : undefined;
+}
+
 /**
  * Forms the per-technician key of the session for `matricula`, once. Without a `matricula` there
  * is no key (and no order list). A failed digest is logged and leaves the key unknown.
  */
 export async function formarChaveDaSessao(matricula: unknown): Promise<string | undefined> {
   const atual = sessao;
-  if (!atual || typeof matricula !== 'string' || matricula === '') return undefined;
-  if (atual.matricula === matricula && atual.chave !== undefined) return atual.chave;
+  const valor = matriculaDeChave(matricula);
+  if (!atual || valor === undefined) return undefined;
+  if (atual.matricula === valor && atual.chave !== undefined) return atual.chave;
   try {
-    const chave = await chaveTecnico(matricula, atual.senha);
+    const chave = await chaveTecnico(String(valor), atual.senha);
     // A sign-out or another sign-in while the digest ran keeps its own session.
     if (sessao === atual) {
-      atual.matricula = matricula;
+      atual.matricula = valor;
       atual.chave = chave;
     }
     return chave;

@@ -1,4 +1,5 @@
 import { fixturesIniciais } from '../../demo-server/fixtures';
+import { estaDefinido } from './requisicao';
 import {
   anulavel,
   booleano,
@@ -8,18 +9,24 @@ import {
   exato,
   lista,
   LOCALIZACAO_ACHADA,
+  naoDefinido,
   numero,
   objeto,
   opcional,
+  podeEntrar,
   porCampo,
+  presente,
   qualquer,
+  quando,
   RESPOSTA_ACEITE,
+  RESPOSTA_AGENDAMENTO_OS,
   RESPOSTA_AGENDAMENTOS,
   RESPOSTA_ARQUIVOS,
   RESPOSTA_FAMILIAS,
   RESPOSTA_INSPECOES,
   RESPOSTA_LINKS,
   RESPOSTA_LOCALIZACAO,
+  RESPOSTA_REJEICAO,
   RESPOSTA_TIPOS_OLEO,
   RESPOSTA_USUARIOS,
   RESPOSTA_VALIDACAO,
@@ -47,6 +54,11 @@ describe('the checks', () => {
     ['a boolean', booleano, false, OK],
     ['0 for a boolean', booleano, 0, []],
     ['anything, absent too', qualquer, undefined, OK],
+    ['present: null', presente, null, OK],
+    ['present: false', presente, false, OK],
+    ['present: absent', presente, undefined, []],
+    ['a value that holds: checked', quando(Array.isArray, lista(texto)), ['a', 1], [1]],
+    ['a value that does not hold: passes', quando(Array.isArray, lista(texto)), { 0: 1 }, OK],
     ['the exact text', exato('1'), '1', OK],
     ['the number for the text "1"', exato('1'), 1, []],
     ['a text of the pattern', textoComo(/^\d+$/), '12', OK],
@@ -122,6 +134,32 @@ describe('the checks', () => {
   });
 });
 
+test.each([undefined, null, false, 0, '', '0', 1, true, [], {}])(
+  '%p is not set exactly when the request layer counts it as not set',
+  (valor) => {
+    expect(encaixa(naoDefinido, valor)).toBe(!estaDefinido(valor));
+  },
+);
+
+test.each([
+  [{ login: 'ana', matricula: '1' }, true],
+  [{ login: 77, matricula: 1001 }, true],
+  // Without a matricula he signs in to no order list.
+  [{ login: 'ana' }, true],
+  [{ login: 'ana', matricula: null }, true],
+  [{ login: 'ana', matricula: '' }, true],
+  [{ login: '', matricula: '1' }, false],
+  [{ matricula: '1' }, false],
+  [{ login: null, matricula: '1' }, false],
+  [{ login: 'ana', matricula: { n: 1 } }, false],
+  [{ login: 'ana', matricula: true }, false],
+  [{ login: ['ana'], matricula: '1' }, false],
+  [null, false],
+  ['ana', false],
+])('the user %p can sign in: %p', (usuario, pode) => {
+  expect(podeEntrar(usuario)).toBe(pode);
+});
+
 describe('the answers', () => {
   const fx = fixturesIniciais();
   const ordens = Object.values(fx.agendamentos).flat();
@@ -133,6 +171,7 @@ describe('the answers', () => {
     ['oil types', RESPOSTA_TIPOS_OLEO, { tipooleos: fx.tipooleos }],
     ['families', RESPOSTA_FAMILIAS, { familias: fx.familias }],
     ['full orders', RESPOSTA_AGENDAMENTOS, { agendamentos: { agendamento: ordens } }],
+    ['one full order', RESPOSTA_AGENDAMENTO_OS, { agendamentos: { agendamento: ordens } }],
     ['no orders', RESPOSTA_AGENDAMENTOS, { agendamentos: { agendamento: [{ id: '-1' }] } }],
     ['no agendamentos', RESPOSTA_AGENDAMENTOS, {}],
     ['acceptance refused', RESPOSTA_ACEITE, { aceitarOss: false }],
@@ -148,13 +187,273 @@ describe('the answers', () => {
     expect(f(valor)).toBeUndefined();
   });
 
-  const ordem = (campos: Record<string, unknown>) => ({
-    agendamentos: { agendamento: [{ ...ordens[0], ...campos }] },
+  const ordem = (campos: Record<string, unknown> = {}) => ({ ...ordens[0], ...campos });
+  const agendamentos = (...lista: unknown[]) => ({ agendamentos: { agendamento: lista } });
+  const usuarios = (...lista: unknown[]) => ({ usuarios: { usuario: lista } });
+  const inspecoes = (...lista: unknown[]) => ({ inspecoes: { inspecao: lista } });
+  const validarOss = (...lista: unknown[]) => ({ validarOss: { validarOs: lista } });
+  const SEGMENTO_NUMERICO = {
+    id: 501,
+    label: 1,
+    value: { codigo: 501 },
+    numeroSegmento: 99,
+    qtdComp: 2,
+    pecasSegmento: [{ numPeca: 1234567, nomePeca: 'Filtro', qtd: 1 }],
+  };
+
+  // Per operation, what its shape lets through (the answers the app reads) and where it stops
+  // the ones it cannot use. Where the answer then leads is the operation's, tested beside it.
+  const CASOS: [string, string, Forma<unknown>, unknown, Caminho | undefined][] = [
+    [
+      'USER',
+      'numbers for texts, a null nome',
+      RESPOSTA_USUARIOS,
+      usuarios({ nome: null, login: 77, matricula: 1001, senha: 1234 }),
+      OK,
+    ],
+    ['USER', 'an empty list', RESPOSTA_USUARIOS, usuarios(), OK],
+    [
+      'USER',
+      'users who cannot sign in, unread',
+      RESPOSTA_USUARIOS,
+      usuarios(null, 'x', { nome: {}, login: 'a', matricula: {} }, { nome: [], matricula: '1' }),
+      OK,
+    ],
+    [
+      'USER',
+      'a user kept whose nome is an object',
+      RESPOSTA_USUARIOS,
+      usuarios({ nome: { n: 'Ana' }, login: 'ana', matricula: '1' }),
+      ['usuarios', 'usuario', 0, 'nome'],
+    ],
+    [
+      'USER',
+      'a user kept whose filial is a list',
+      RESPOSTA_USUARIOS,
+      usuarios({ login: 'ana', matricula: '1', filial: ['SP'] }),
+      ['usuarios', 'usuario', 0, 'filial'],
+    ],
+    [
+      'USER',
+      'no user list',
+      RESPOSTA_USUARIOS,
+      { usuarios: { usuario: null } },
+      ['usuarios', 'usuario'],
+    ],
+
+    [
+      'TIPOOLEOCOMP',
+      'entries as they come',
+      RESPOSTA_TIPOS_OLEO,
+      { tipooleos: { tipooleo: [{ descricao: 'V' }, null, { sigla: 9 }] } },
+      OK,
+    ],
+    ['TIPOOLEOCOMP', 'an empty list', RESPOSTA_TIPOS_OLEO, { tipooleos: { tipooleo: [] } }, OK],
+    ['TIPOOLEOCOMP', 'tipooleos null', RESPOSTA_TIPOS_OLEO, { tipooleos: null }, ['tipooleos']],
+    [
+      'TIPOOLEOCOMP',
+      'no list of entries',
+      RESPOSTA_TIPOS_OLEO,
+      { tipooleos: { tipooleo: 'V' } },
+      ['tipooleos', 'tipooleo'],
+    ],
+
+    ['FAMILIA', 'familias null', RESPOSTA_FAMILIAS, { familias: null }, OK],
+    ['FAMILIA', 'familias in a text', RESPOSTA_FAMILIAS, { familias: 'Escavadeiras' }, OK],
+    ['FAMILIA', 'no familias', RESPOSTA_FAMILIAS, { familia: [] }, ['familias']],
+
+    [
+      'AGENDAMENTOSIMPLIFICADO',
+      'numbers for texts',
+      RESPOSTA_AGENDAMENTOS,
+      agendamentos(ordem({ id: 31, numOs: 240117, serie: 320, horimetro: 8125 })),
+      OK,
+    ],
+    [
+      'AGENDAMENTOSIMPLIFICADO',
+      'agendamentos false',
+      RESPOSTA_AGENDAMENTOS,
+      { agendamentos: false },
+      OK,
+    ],
+    ['AGENDAMENTOSIMPLIFICADO', 'agendamentos ""', RESPOSTA_AGENDAMENTOS, { agendamentos: '' }, OK],
+    [
+      'AGENDAMENTOSIMPLIFICADO',
+      '"-1" first, the rest unread',
+      RESPOSTA_AGENDAMENTOS,
+      agendamentos({ id: '-1' }, null),
+      OK,
+    ],
+    [
+      'AGENDAMENTOSIMPLIFICADO',
+      'agendamentos true',
+      RESPOSTA_AGENDAMENTOS,
+      { agendamentos: true },
+      ['agendamentos'],
+    ],
+    [
+      'AGENDAMENTOSIMPLIFICADO',
+      'an empty order list',
+      RESPOSTA_AGENDAMENTOS,
+      agendamentos(),
+      ['agendamentos', 'agendamento', 0],
+    ],
+    [
+      'AGENDAMENTOSIMPLIFICADO',
+      'a second order that is no order',
+      RESPOSTA_AGENDAMENTOS,
+      agendamentos(ordem(), { numOs: '1' }),
+      ['agendamentos', 'agendamento', 1, 'idAgendamento'],
+    ],
+
+    [
+      'AGENDAMENTOTECNICO',
+      'a segment of numbers, value an object',
+      RESPOSTA_AGENDAMENTO_OS,
+      agendamentos(ordem({ segmentos: [SEGMENTO_NUMERICO] })),
+      OK,
+    ],
+    [
+      'AGENDAMENTOTECNICO',
+      'a tree of numbers, lists absent or null',
+      RESPOSTA_AGENDAMENTO_OS,
+      agendamentos(
+        ordem({
+          tree: [
+            {
+              id: 1,
+              idPai: 0,
+              descricao: 7,
+              tipoManutencao: 'PAI',
+              status: 1,
+              idAgendamento: { x: 1 },
+            },
+          ],
+          segmentos: null,
+          motivoNaoFinalizacaoEng: [{ value: 'OUT' }],
+        }),
+      ),
+      OK,
+    ],
+    [
+      'AGENDAMENTOTECNICO',
+      'the others only labelled',
+      RESPOSTA_AGENDAMENTO_OS,
+      agendamentos(ordem(), { serie: {} }),
+      OK,
+    ],
+    [
+      'AGENDAMENTOTECNICO',
+      'a segment label that is an object',
+      RESPOSTA_AGENDAMENTO_OS,
+      agendamentos(ordem({ segmentos: [{ ...SEGMENTO_NUMERICO, label: { t: '01' } }] })),
+      ['agendamentos', 'agendamento', 0, 'segmentos', 0, 'label'],
+    ],
+    [
+      'AGENDAMENTOTECNICO',
+      'a photo strip that is a number',
+      RESPOSTA_AGENDAMENTO_OS,
+      agendamentos(ordem({ tree: [{ id: 1, fotos: 5 }] })),
+      ['agendamentos', 'agendamento', 0, 'tree', 0, 'fotos'],
+    ],
+    [
+      'AGENDAMENTOTECNICO',
+      'a second entry that is a text',
+      RESPOSTA_AGENDAMENTO_OS,
+      agendamentos(ordem(), 'x'),
+      ['agendamentos', 'agendamento', 1],
+    ],
+
+    ['ACEITAROS', 'a confirmation of any kind', RESPOSTA_ACEITE, { aceitarOss: 'S' }, OK],
+    ['ACEITAROS', 'a list for the object', RESPOSTA_ACEITE, [{ aceitarOss: true }], []],
+    ['REJEITAROS', 'no confirmation (a refusal)', RESPOSTA_REJEICAO, {}, OK],
+    ['REJEITAROS', 'null', RESPOSTA_REJEICAO, null, []],
+
+    ['LOCALMAQUINA', 'null', RESPOSTA_LOCALIZACAO, null, OK],
+    ['LOCALMAQUINA', 'a list', RESPOSTA_LOCALIZACAO, [{ id: '1', valor: '1;2' }], OK],
+    ['LOCALMAQUINA', 'a text', RESPOSTA_LOCALIZACAO, '-22.9;-47.0', OK],
+
+    ['LINKRELATORIOSERVICO', 'numbers for texts', RESPOSTA_LINKS, [{ valor: 2023, url: 7 }], OK],
+    ['LINKRELATORIOSERVICO', '{ id: "-1" }', RESPOSTA_LINKS, { id: '-1' }, OK],
+    ['LINKRELATORIOSERVICO', 'null', RESPOSTA_LINKS, null, OK],
+    [
+      'LINKRELATORIOSERVICO',
+      'a valor that is an object',
+      RESPOSTA_LINKS,
+      [{ valor: { t: 'R' }, url: 'http://x' }],
+      [0, 'valor'],
+    ],
+    [
+      'LINKRELATORIOSERVICO',
+      'an entry that is null',
+      RESPOSTA_LINKS,
+      [{ valor: 'R', url: 'http://x' }, null],
+      [1],
+    ],
+
+    ['ARQUIVOSENGENHARIA', 'null', RESPOSTA_ARQUIVOS, null, OK],
+    ['ARQUIVOSENGENHARIA', 'an object', RESPOSTA_ARQUIVOS, { arquivo: { nome: 'D' } }, OK],
+    ['ARQUIVOSENGENHARIA', 'numbers for texts', RESPOSTA_ARQUIVOS, [{ nome: 1, link: 2 }], OK],
+    [
+      'ARQUIVOSENGENHARIA',
+      'a link that is a list',
+      RESPOSTA_ARQUIVOS,
+      [{ nome: 'D', link: ['http://x'] }],
+      [0, 'link'],
+    ],
+    [
+      'ARQUIVOSENGENHARIA',
+      'a file without nome',
+      RESPOSTA_ARQUIVOS,
+      [{ link: 'http://x' }],
+      [0, 'nome'],
+    ],
+
+    ['FINV3', 'an identifier as a number', RESPOSTA_INSPECOES, inspecoes({ id: 9100 }), OK],
+    [
+      'FINV3',
+      'no identifier (not accepted, read apart)',
+      RESPOSTA_INSPECOES,
+      inspecoes({ id: null }),
+      OK,
+    ],
+    [
+      'FINV3',
+      'a first entry that is null',
+      RESPOSTA_INSPECOES,
+      inspecoes(null, { id: '1' }),
+      ['inspecoes', 'inspecao', 0],
+    ],
+    ['ENVIARFOTOS', 'the "1" of a batch taken', RESPOSTA_INSPECOES, inspecoes({ id: '1' }), OK],
+    [
+      'ENVIARFOTOS',
+      'inspecoes in a list',
+      RESPOSTA_INSPECOES,
+      { inspecoes: [{ inspecao: [] }] },
+      ['inspecoes'],
+    ],
+    [
+      'VALIDARENVIO',
+      'an id in a list (not "1")',
+      RESPOSTA_VALIDACAO,
+      validarOss({ id: ['1'] }),
+      OK,
+    ],
+    [
+      'VALIDARENVIO',
+      'validarOs in an object',
+      RESPOSTA_VALIDACAO,
+      { validarOss: { validarOs: { id: '1' } } },
+      ['validarOss', 'validarOs'],
+    ],
+  ];
+  test.each(CASOS)('%s answering %s', (_tipo, _caso, f, valor, caminho) => {
+    expect(f(valor)).toEqual(caminho);
   });
+
   test.each([
-    ['a missing idAgendamento', ordem({ idAgendamento: undefined }), ['idAgendamento']],
+    ['an order without idAgendamento', ordem({ idAgendamento: undefined }), ['idAgendamento']],
     ['a numOs that is an object', ordem({ numOs: {} }), ['numOs']],
-    ['a serie that is a number', ordem({ serie: 42 }), ['serie']],
     ['a tree that is a text', ordem({ tree: 'x' }), ['tree']],
     ['a tree with a null entry', ordem({ tree: [null] }), ['tree', 0]],
     ['a tree entry without id', ordem({ tree: [{ descricao: 'x' }] }), ['tree', 0, 'id']],
@@ -169,38 +468,34 @@ describe('the answers', () => {
       ordem({ motivoNaoFinalizacaoEng: [{ label: 'Outro' }] }),
       ['motivoNaoFinalizacaoEng', 0, 'value'],
     ],
+    ['a serie that is an object', ordem({ serie: { n: 42 } }), ['serie']],
   ])('an order with %s is refused where it is wrong', (_caso, valor, caminho) => {
-    expect(RESPOSTA_AGENDAMENTOS(valor)).toEqual(['agendamentos', 'agendamento', 0, ...caminho]);
+    const esperado = ['agendamentos', 'agendamento', 0, ...caminho];
+    expect(RESPOSTA_AGENDAMENTOS(agendamentos(valor))).toEqual(esperado);
+    expect(RESPOSTA_AGENDAMENTO_OS(agendamentos(valor))).toEqual(esperado);
   });
 
   test('an order may leave out, or null, what it does not carry', () => {
     expect(
       RESPOSTA_AGENDAMENTOS(
-        ordem({ analiseEngenharia: null, tree: undefined, segmentos: null, serie: null }),
+        agendamentos(
+          ordem({ analiseEngenharia: null, tree: undefined, segmentos: null, serie: null }),
+        ),
       ),
     ).toBeUndefined();
   });
 
   test.each([
     ['a location', { id: '1', valor: '-22.9056;-47.0608' }, true],
-    ['a location with a sign and no decimals', { id: '1', valor: '+22;-47' }, true],
-    ['a location that is not one', { id: '1', valor: 'perto da ponte' }, false],
-    ['a location with three parts', { id: '1', valor: '1;2;3' }, false],
-    ['a location with something after it', { id: '1', valor: '-23.5;-46.6?q=x' }, false],
-    ['a found location without valor', { id: '1' }, false],
-    ['a location as a number', { id: '1', valor: -22.9 }, false],
+    // Whether its valor makes a location is the field data screen's to read.
+    ['a found location whose valor is not one', { id: '1', valor: 'perto da ponte' }, true],
+    ['a found location without valor', { id: '1' }, true],
     ['the id as the number 1', { id: 1, valor: '-22.9;-47.0' }, false],
     ['not found', { id: '0', valor: '' }, false],
-  ] as const)('%s: found %p, and the answer is one to read', (_caso, valor, achada) => {
+    ['null', null, false],
+    ['a list of a found one', [{ id: '1', valor: '1;2' }], false],
+  ] as const)('%s: found %p', (_caso, valor, achada) => {
     expect(encaixa(LOCALIZACAO_ACHADA, valor)).toBe(achada);
     expect(RESPOSTA_LOCALIZACAO(valor)).toBeUndefined();
-  });
-
-  test.each([
-    ['null', null],
-    ['a list', [{ id: '1', valor: '1;2' }]],
-    ['a text', '1;2'],
-  ])('a location answer that is %s is refused', (_caso, valor) => {
-    expect(RESPOSTA_LOCALIZACAO(valor)).toEqual([]);
   });
 });

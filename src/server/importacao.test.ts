@@ -1,6 +1,9 @@
 import { getObj, armazenamentoOcioso } from '../data/armazenamento';
-import { verificarSenha } from '../data/senhas';
+import { chaveTecnico, verificarSenha } from '../data/senhas';
+import { encerrarSessao, formarChaveDaSessao, iniciarSessao } from '../data/sessao';
 import type { Usuario } from '../data/tipos';
+import { logDebug } from '../platform/log';
+import { encontrarUsuario } from '../screens/signin/regras-login';
 import { gravarReceptores } from '../../test/receptores';
 import { usarServidorDemo } from '../../test/servidor-demo';
 import { importUser, importUserLogin } from './importacao';
@@ -144,3 +147,78 @@ test.each([
     jest.restoreAllMocks();
   },
 );
+
+describe('users as the server may send them', () => {
+  const enviados = [
+    { nome: 'Sem login', matricula: '9', senha: 's' },
+    { nome: null, login: 'nulo', matricula: '4', senha: 'n-senha' },
+    null,
+    { nome: 'Numérico', login: 77, matricula: 1001, senha: 1234, filial: 11 },
+    { nome: 'Matrícula ilegível', login: 'ilegivel', matricula: { n: 5 }, senha: 's' },
+    { nome: 'Sem matrícula', login: 'sem', senha: 's' },
+    'Carla',
+    { nome: 'Ana', login: 'ana', matricula: '1', senha: 'ana-senha' },
+  ];
+  beforeAll(() => servidor.reabrir({ fixtures: { usuarios: enviados as never } }));
+  afterAll(() => servidor.reabrir({}));
+  afterEach(encerrarSessao);
+
+  test('only those who can sign in are kept, as received; each left out is logged by place', async () => {
+    const r = gravarReceptores();
+    await importUser('USER', r.setMensagem, r.setErro, r.setCarregando);
+    await armazenamentoOcioso();
+    const guardados = (await lerGuardado('USER')) as Usuario[];
+
+    expect(r.estado.mensagem).toBe('Importação realizado com sucesso!');
+    // A null nome sorts as the empty text: first.
+    expect(guardados.map((u) => u.login)).toEqual(['nulo', 'ana', 77, 'sem']);
+    expect(guardados[2]).toMatchObject({
+      label: 'Numérico',
+      value: 1001,
+      matricula: 1001,
+      filial: 11,
+    });
+    expect(guardados[0]).toMatchObject({ nome: null, label: null, value: '4' });
+    const registrado = jest.mocked(logDebug).mock.calls.map((c) => c.join(' '));
+    for (const posicao of [0, 2, 4, 6]) {
+      expect(registrado).toContain(
+        `USER: usuário ${posicao} sem login ou com matricula ilegível, deixado de fora`,
+      );
+    }
+    expect(registrado).toHaveLength(4);
+    expect(registrado.join('\n')).not.toMatch(/Sem login|Carla|Matrícula|ilegivel/);
+  });
+
+  test('a user sent with numbers signs in with their digits and reaches the list of their matricula', async () => {
+    const r = gravarReceptores();
+    await importUser('USER', r.setMensagem, r.setErro, r.setCarregando);
+    await armazenamentoOcioso();
+    const guardados = (await lerGuardado('USER')) as Usuario[];
+    // The password sent as a number is kept only as the digest of its digits.
+    expect(guardados.find((u) => u.nome === 'Numérico')?.senha).toMatch(/^pbkdf2-sha256\$/);
+
+    const usuario = await encontrarUsuario(guardados, '77', '1234');
+    expect(usuario?.nome).toBe('Numérico');
+    expect(await encontrarUsuario(guardados, '77', '123')).toBeUndefined();
+    iniciarSessao('1234');
+    expect(await formarChaveDaSessao(usuario?.matricula)).toBe(await chaveTecnico('1001', '1234'));
+  });
+});
+
+test('oil types and families are stored exactly as received, familias null too', async () => {
+  const tipooleos = {
+    tipooleo: [{ descricao: 'Sem sigla', tipoOleoComp: 'P' }, null, { sigla: 9 }],
+  };
+  servidor().injetarFalha('TIPOOLEOCOMP', { resposta: { tipooleos } });
+  servidor().injetarFalha('FAMILIA', { resposta: { familias: null } });
+  const r = gravarReceptores();
+  await importUser('USER', r.setMensagem, r.setErro, r.setCarregando);
+  await armazenamentoOcioso();
+  expect(r.estado).toEqual({
+    mensagem: 'Importação realizado com sucesso!',
+    erro: false,
+    carregando: false,
+  });
+  expect(await lerGuardado('TIPOOLEOCOMP')).toEqual(tipooleos);
+  expect(kvMemoria.dados.get('FAMILIA')).toBe('null');
+});

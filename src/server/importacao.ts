@@ -3,7 +3,9 @@ import { FAMILIA, TIPOOLEOCOMP } from '../data/configuracao';
 import type { ReceptorFlag, ReceptorMensagem } from '../data/receptores';
 import { digerirSenhasUsuarios } from '../data/senhas';
 import type { Usuario } from '../data/tipos';
+import { logDebug } from '../platform/log';
 import {
+  podeEntrar,
   RESPOSTA_FAMILIAS,
   RESPOSTA_TIPOS_OLEO,
   RESPOSTA_USUARIOS,
@@ -24,16 +26,26 @@ export function compararNomes(a: Usuario, b: Usuario): number {
   return x < y ? -1 : x > y ? 1 : 0;
 }
 
-/** The user list as the device keeps it: drop-down fields, sorted, passwords digested. */
+/**
+ * The user list as the device keeps it: only users who can sign in, with their drop-down fields,
+ * sorted, passwords digested. Each one left out is logged by its place in the answer, never by
+ * what it holds.
+ */
 export async function prepararUsuarios(
   resposta: TipoDe<typeof RESPOSTA_USUARIOS>,
 ): Promise<Usuario[]> {
+  const usuarios: Usuario[] = [];
+  resposta.usuarios.usuario.forEach((entrada, posicao) => {
+    if (podeEntrar(entrada)) usuarios.push(entrada as Usuario);
+    else logDebug(`USER: usuário ${posicao} sem login ou com matricula ilegível, deixado de fora`);
+  });
   // The users as received; a null field reads as one not given, as the screens read it.
-  const usuarios = resposta.usuarios.usuario as Usuario[];
   const lista = usuarios.map((usuario) => ({
     ...usuario,
     label: usuario.nome,
     value: usuario.matricula,
+    // A password sent as a number is typed as its digits.
+    senha: typeof usuario.senha === 'number' ? String(usuario.senha) : usuario.senha,
   }));
   lista.sort(compararNomes);
   return digerirSenhasUsuarios(lista);

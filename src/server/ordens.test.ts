@@ -169,6 +169,54 @@ describe('fetching scheduled orders', () => {
     expect(r.estado).toEqual({ ...estado, carregando: false });
   });
 
+  test.each([false, '', null, 0])(
+    'agendamentos %p holds no orders: each fetch says so in its own words',
+    async (agendamentos) => {
+      servidor().injetarFalha('AGENDAMENTOSIMPLIFICADO', { resposta: { agendamentos } });
+      servidor().injetarFalha('AGENDAMENTOTECNICO', { resposta: { agendamentos } });
+      const rLista = gravarReceptores();
+      const listas: unknown[] = [];
+      await buscarLista(TECNICO, rLista, (l) => listas.push(l));
+      const rOs = gravarReceptores();
+      const ordens: unknown[] = [];
+      await buscarOrdem(TECNICO, '7101', rOs, (o) => ordens.push(o));
+
+      expect(listas).toEqual([[]]);
+      expect(rLista.estado).toEqual({
+        mensagem: 'Erro ao importar. Tente novamente',
+        erro: true,
+        carregando: false,
+      });
+      expect(ordens).toEqual([undefined]);
+      expect(rOs.estado).toEqual({
+        mensagem: 'Erro ao importar dados. Tente novamente',
+        erro: true,
+        carregando: false,
+      });
+    },
+  );
+
+  test('an order sent with numbers for its texts is handed on as received, labelled', async () => {
+    const segmento = { id: 501, label: 1, value: 501, numeroSegmento: 99, qtdComp: 2 };
+    const ordem = {
+      id: 31,
+      idAgendamento: 7101,
+      numOs: 240117,
+      serie: 320,
+      horimetro: 8125,
+      tree: [{ id: 1, idPai: 0, descricao: 7, tipoManutencao: 'PAI', status: 'B' }],
+      segmentos: [segmento],
+    };
+    servidor().injetarFalha('AGENDAMENTOTECNICO', {
+      resposta: { agendamentos: { agendamento: [ordem, { idAgendamento: 7102, serie: {} }] } },
+    });
+    const r = gravarReceptores();
+    const recebidas: unknown[] = [];
+    await buscarOrdem(TECNICO, '7101', r, (o) => recebidas.push(o));
+    expect(recebidas).toEqual([{ ...ordem, label: 240117, value: 7101 }]);
+    expect(r.estado).toEqual({ mensagem: '', erro: false, carregando: false });
+  });
+
   test('without a matricula nothing happens at all', async () => {
     const r = gravarReceptores();
     const receber = jest.fn();
@@ -218,6 +266,9 @@ describe('machine location, report links and engineering files', () => {
     ['found', undefined, true],
     ['id as the number 1', { resposta: { id: 1, valor: '-23.5;-46.6' } }, false],
     ['refused', { recusa: true }, false],
+    ['null', { resposta: null }, false],
+    ['a list', { resposta: [{ id: '1', valor: '-23.5;-46.6' }] }, false],
+    ['a text', { resposta: '-23.5;-46.6' }, false],
   ] as const)('location %s', async (_caso, falha, achado) => {
     if (falha) servidor().injetarFalha('LOCALMAQUINA', falha);
     const r = gravarReceptores();
@@ -229,6 +280,18 @@ describe('machine location, report links and engineering files', () => {
     else expect(recebidos[0]).toBeUndefined();
     expect(r.estado).toEqual({ mensagem: '', erro: false, carregando: false });
   });
+
+  test.each([{ id: '1', valor: 'perto da ponte' }, { id: '1', valor: -23.5 }, { id: '1' }])(
+    'a found location %p is handed on as received: its valor is the screen’s to read',
+    async (resposta) => {
+      servidor().injetarFalha('LOCALMAQUINA', { resposta });
+      const r = gravarReceptores();
+      const recebidos: unknown[] = [];
+      await localizar(r, (l) => recebidos.push(l));
+      expect(recebidos).toEqual([resposta]);
+      expect(r.estado).toEqual({ mensagem: '', erro: false, carregando: false });
+    },
+  );
 
   test.each([
     ['a machine with links', 'EXC320D-0042', true],
@@ -250,6 +313,20 @@ describe('machine location, report links and engineering files', () => {
       matricula: LOGIN,
       senha: SENHA,
     });
+  });
+
+  test.each([
+    ['an empty object', {}, undefined],
+    ['the "-1" object', { id: '-1' }, undefined],
+    ['null', null, undefined],
+    ['numbers for texts', [{ valor: 2023, url: 7 }], [{ valor: 2023, url: 7 }]],
+  ] as const)('report links answered with %s: %p', async (_caso, resposta, entregues) => {
+    servidor().injetarFalha('LINKRELATORIOSERVICO', { resposta });
+    const r = gravarReceptores();
+    const recebidos: unknown[] = [];
+    await buscarLinks('EXC320D-0042', r, (l) => recebidos.push(l));
+    expect(recebidos).toEqual([entregues]);
+    expect(r.estado).toEqual({ mensagem: '', erro: false, carregando: false });
   });
 
   test.each([
@@ -280,16 +357,8 @@ describe('machine location, report links and engineering files', () => {
     },
   );
 
-  test.each([
-    ['a list', undefined, '', false],
-    ['no body', { recusa: true }, 'Não foi possivel buscar a lista de arquivos', true],
-    ['an error status', { status: 500 }, 'Erro ao conectar ao servidor. Tente novamente', true],
-  ] as const)('engineering files: %s', async (_caso, falha, mensagem, erro) => {
-    if (falha) servidor().injetarFalha('ARQUIVOSENGENHARIA', falha);
-    const os: Registro = { numOs: '240117', idAgendamento: '7101' };
-    const r = gravarReceptores();
-    const receber = jest.fn();
-    await buscarArquivosEngenharia(
+  function buscarArquivos(os: Registro, r: Receptores, receber: (os: Registro) => void) {
+    return buscarArquivosEngenharia(
       'ARQUIVOSENGENHARIA',
       '240117',
       os,
@@ -300,6 +369,24 @@ describe('machine location, report links and engineering files', () => {
       r.setErro,
       r.setCarregando,
     );
+  }
+
+  test.each([
+    ['a list', undefined, '', false],
+    ['no body', { recusa: true }, 'Não foi possivel buscar a lista de arquivos', true],
+    ['an error status', { status: 500 }, 'Erro ao conectar ao servidor. Tente novamente', true],
+    [
+      'a file named by an object',
+      { resposta: [{ nome: { t: 'Diagrama' }, link: 'http://x' }] },
+      'Erro ao conectar ao servidor. Tente novamente',
+      true,
+    ],
+  ] as const)('engineering files: %s', async (_caso, falha, mensagem, erro) => {
+    if (falha) servidor().injetarFalha('ARQUIVOSENGENHARIA', falha);
+    const os: Registro = { numOs: '240117', idAgendamento: '7101' };
+    const r = gravarReceptores();
+    const receber = jest.fn();
+    await buscarArquivos(os, r, receber);
     expect(r.estado).toEqual({ mensagem, erro, carregando: false });
     if (erro) {
       expect(receber).not.toHaveBeenCalled();
@@ -314,6 +401,20 @@ describe('machine location, report links and engineering files', () => {
       });
     }
   });
+
+  test.each([null, { arquivo: { nome: 'Diagrama' } }, [], [{ nome: 1, link: 2, tamanho: 10 }]])(
+    'engineering files answered with the body %p: stored whole in the record, handed on',
+    async (resposta) => {
+      servidor().injetarFalha('ARQUIVOSENGENHARIA', { resposta });
+      const os: Registro = { numOs: '240117', idAgendamento: '7101' };
+      const r = gravarReceptores();
+      const receber = jest.fn();
+      await buscarArquivos(os, r, receber);
+      expect(os.arquivosEngenharia).toEqual(resposta);
+      expect(receber).toHaveBeenCalledWith(os);
+      expect(r.estado).toEqual({ mensagem: '', erro: false, carregando: false });
+    },
+  );
 });
 
 describe('sending a report', () => {
@@ -411,6 +512,132 @@ describe('sending a report', () => {
       expect(alertaAtual()).toBeUndefined();
     },
   );
+
+  /**
+   * Runs one stage against `resposta` and returns the message it ended with (the alert's, closed
+   * with its "OK", or the receivers'), how often it settled the sending as refused, and whether
+   * it went on.
+   */
+  async function etapa(tipo: 'FINV3' | 'ENVIARFOTOS' | 'VALIDARENVIO', resposta: unknown) {
+    servidor().injetarFalha(tipo, { resposta });
+    const aoAceitar = jest.fn();
+    const aoFalhar = jest.fn();
+    const aoRecusa = jest.fn();
+    const r = gravarReceptores();
+    if (tipo === 'FINV3') {
+      await finalizarOsRelatorioActions(tipo, relatorio(), aoAceitar, [], aoFalhar, aoRecusa);
+    } else if (tipo === 'ENVIARFOTOS') {
+      const lote = [foto(1, true)];
+      await enviarFotodRelatorioActions(
+        tipo,
+        lote,
+        aoAceitar,
+        5,
+        true,
+        lote,
+        '9001',
+        aoFalhar,
+        aoRecusa,
+      );
+    } else {
+      const os = relatorio();
+      await validarOsFinalizadaActions(
+        tipo,
+        os,
+        r.setMensagem,
+        r.setErro,
+        r.setCarregando,
+        aoAceitar,
+        undefined,
+        aoRecusa,
+      );
+      // Not validated: the record has its tree back.
+      expect(os.inspecao).toBeUndefined();
+      expect(os.tree).toEqual([
+        expect.objectContaining({ id: 1, children: [expect.objectContaining({ id: 2 })] }),
+      ]);
+    }
+    const alerta = fecharAlerta();
+    if (tipo !== 'VALIDARENVIO') expect(aoFalhar).toHaveBeenCalledTimes(1);
+    return {
+      mensagem: alerta?.mensagem ?? r.estado.mensagem,
+      recusas: aoRecusa.mock.calls.length,
+      seguiu: aoAceitar.mock.calls.length > 0,
+    };
+  }
+
+  // The explicit refusal says the server holds nothing more of the report, and settles the
+  // sending; a first entry without id says nothing of it, and settles nothing.
+  test.each([
+    ['FINV3', { id: '-1' }, 1],
+    ['FINV3', {}, 0],
+    ['FINV3', { id: null }, 0],
+    ['ENVIARFOTOS', { id: '0' }, 1],
+    ['ENVIARFOTOS', { id: 1 }, 1],
+    ['ENVIARFOTOS', {}, 0],
+    ['VALIDARENVIO', { id: '0' }, 1],
+    ['VALIDARENVIO', { id: null }, 0],
+    ['VALIDARENVIO', {}, 0],
+  ] as const)(
+    '%s whose first entry is %p: not accepted, refused %p time(s)',
+    async (tipo, primeiro, recusas) => {
+      const resposta =
+        tipo === 'VALIDARENVIO'
+          ? { validarOss: { validarOs: [primeiro] } }
+          : { inspecoes: { inspecao: [primeiro] } };
+      expect(await etapa(tipo, resposta)).toEqual({
+        mensagem: 'Não foi possivel finalizar Inspeção. Tente novamente',
+        recusas,
+        seguiu: false,
+      });
+    },
+  );
+
+  test.each([
+    ['FINV3', { inspecoes: { inspecao: [{ id: 9100 }] } }],
+    ['FINV3', { inspecoes: { inspecao: [{ id: { n: 9100 } }] } }],
+    ['ENVIARFOTOS', { inspecoes: { inspecao: [{ id: '1' }] } }],
+    ['VALIDARENVIO', { validarOss: { validarOs: [{ id: '1' }] } }],
+  ] as const)('%s answering %p goes on, with nothing refused', async (tipo, resposta) => {
+    servidor().injetarFalha(tipo, { resposta });
+    const aoAceitar = jest.fn();
+    const aoRecusa = jest.fn();
+    const r = gravarReceptores();
+    if (tipo === 'FINV3') {
+      await finalizarOsRelatorioActions(tipo, relatorio(), aoAceitar, [], jest.fn(), aoRecusa);
+      // The report identifier goes on exactly as received.
+      expect(aoAceitar).toHaveBeenCalledWith([], resposta.inspecoes.inspecao[0].id, 0);
+    } else if (tipo === 'ENVIARFOTOS') {
+      const lote = [foto(1, true)];
+      await enviarFotodRelatorioActions(
+        tipo,
+        lote,
+        aoAceitar,
+        5,
+        true,
+        lote,
+        '9001',
+        jest.fn(),
+        aoRecusa,
+      );
+      expect(aoAceitar).toHaveBeenCalledWith(5, true, lote, '9001');
+    } else {
+      await validarOsFinalizadaActions(
+        tipo,
+        relatorio(),
+        r.setMensagem,
+        r.setErro,
+        r.setCarregando,
+        aoAceitar,
+        undefined,
+        aoRecusa,
+      );
+      expect(aoAceitar).toHaveBeenCalledTimes(1);
+    }
+    expect(aoRecusa).not.toHaveBeenCalled();
+    expect(alertaAtual()).toBeUndefined();
+    expect(r.eventos).toEqual([]);
+  });
 
   test.each([
     ['refused', { recusa: true }, 'Não foi possivel finalizar Inspeção. Tente novamente'],

@@ -9,6 +9,7 @@ import {
   encaixa,
   LOCALIZACAO_ACHADA,
   RESPOSTA_ACEITE,
+  RESPOSTA_AGENDAMENTO_OS,
   RESPOSTA_AGENDAMENTOS,
   RESPOSTA_ARQUIVOS,
   RESPOSTA_INSPECOES,
@@ -31,19 +32,21 @@ import {
   type Requisicao,
 } from './requisicao';
 
-/** The machine's location: `id` "1" when found, `valor` latitude and longitude joined by ";". */
+/**
+ * The machine's location: `id` "1" when found, `valor` latitude and longitude joined by ";", as
+ * received (the field data screen reads it).
+ */
 export interface LocalizacaoMaquina {
-  id: string;
-  valor?: string;
+  id: '1';
+  valor?: unknown;
   [campo: string]: unknown;
 }
-/** One maintenance-report link: the text shown and the address opened. */
+/** One maintenance-report link: the text shown and the address opened, a text or a number. */
 export interface LinkRelatorio {
-  valor?: string;
-  url?: string;
+  valor: string | number;
+  url: string | number;
   [campo: string]: unknown;
 }
-/** A photo entry of a report, as sent in the batches. */
 
 const MSG_FALHA_BUSCA = 'Erro ao importar o dados. Tente novamente';
 const MSG_SEM_AGENDAMENTOS_LISTA = 'Erro ao importar. Tente novamente';
@@ -56,9 +59,13 @@ const MSG_SEM_ARQUIVOS = 'Não foi possivel buscar a lista de arquivos';
 export const MSG_FALHA_CONEXAO = 'Erro ao conectar ao servidor. Tente novamente';
 const MSG_NAO_FINALIZADA = 'Não foi possivel finalizar Inspeção. Tente novamente';
 
-/** The order list of an `agendamentos` answer, or undefined when the answer has none. */
+/** The order list of an `agendamentos` answer, or undefined when it holds none (not set). */
 function listaAgendamentos(resposta: RespostaAgendamentos): OrdemServico[] | undefined {
-  return (resposta.agendamentos ?? undefined)?.agendamento as OrdemServico[] | undefined;
+  // The shape lets through an object or a value that is not set: only the object holds orders.
+  const { agendamentos } = resposta;
+  return agendamentos !== null && typeof agendamentos === 'object'
+    ? (agendamentos.agendamento as OrdemServico[])
+    : undefined;
 }
 
 function rotularOrdens(lista: OrdemServico[]): OrdemServico[] {
@@ -118,7 +125,7 @@ export function buscarAgendamentoTecnico(
       ['idAgendamento', idAgendamento],
     ],
     prazoMs: 3000,
-    forma: RESPOSTA_AGENDAMENTOS,
+    forma: RESPOSTA_AGENDAMENTO_OS,
   } as const;
   return executar(req, receptores, MSG_FALHA_BUSCA, (resposta) => {
     logDebug(JSON.stringify(resposta));
@@ -231,7 +238,10 @@ export function buscarLinkRelatorios(
     MSG_FALHA_LOCAL,
     (resposta) => {
       logDebug(JSON.stringify(resposta));
-      receberLinks(resposta !== undefined && resposta.length > 0 ? resposta : undefined);
+      // Anything but a list with entries is no links; the shape has checked a list's entries.
+      receberLinks(
+        Array.isArray(resposta) && resposta.length > 0 ? (resposta as LinkRelatorio[]) : undefined,
+      );
       setCarregando(false);
     },
     [senha],
@@ -270,7 +280,9 @@ export function buscarArquivosEngenharia(
       if (resposta === undefined) {
         reportarRecusa(receptores, MSG_SEM_ARQUIVOS);
       } else {
-        os.arquivosEngenharia = resposta;
+        // Any body is stored whole, null or an object too: the screen offers files only out
+        // of a list with entries.
+        os.arquivosEngenharia = resposta as OrdemServico['arquivosEngenharia'];
         receberOs(os);
       }
       setCarregando(false);
@@ -282,6 +294,16 @@ export function buscarArquivosEngenharia(
 /** The `id` of the first `inspecao` entry in `inspecoes`. */
 function idPrimeiraInspecao(resposta: TipoDe<typeof RESPOSTA_INSPECOES>): unknown {
   return resposta.inspecoes.inspecao[0].id;
+}
+
+/**
+ * A first entry without `id` (absent or null) did not say what the server holds: the stage is
+ * not accepted, but nothing is settled as refused.
+ */
+function semId(tipo: string, id: unknown): boolean {
+  if (id !== undefined && id !== null) return false;
+  logDebug(`${tipo}: resposta sem id`);
+  return true;
 }
 
 function falhaComAlerta(falha: unknown, aoFalhar: Continuacao): void {
@@ -311,7 +333,8 @@ function enviarComDesfecho<T>(
 /**
  * The three stages of a sending take `aoRecusa`, run as soon as the server has refused (it said
  * no, so it holds nothing more of this report) and before the failure shows; a failure without an
- * answer does not run it.
+ * answer does not run it, nor does an answer whose first entry has no `id`: it shows the refusal's
+ * message, yet says nothing of what the server holds.
  */
 export function finalizarOsRelatorioActions(
   tipo: string,
@@ -325,6 +348,7 @@ export function finalizarOsRelatorioActions(
     { tipo, metodo: 'POST', corpo: [os], prazoMs: 60000, forma: RESPOSTA_INSPECOES },
     (resposta) => {
       const idRelatorio = idPrimeiraInspecao(resposta);
+      if (semId(tipo, idRelatorio)) return () => alertaComContinuacao(MSG_NAO_FINALIZADA, aoFalhar);
       return idRelatorio === '-1'
         ? () => {
             aoRecusa();
@@ -359,13 +383,15 @@ export function enviarFotodRelatorioActions(
       prazoMs: 60000,
       forma: RESPOSTA_INSPECOES,
     },
-    (resposta) =>
-      idPrimeiraInspecao(resposta) === '1'
-        ? () => aoAceitar(proximo, ultimo, fotos, idRelatorio)
-        : () => {
-            aoRecusa();
-            alertaComContinuacao(MSG_NAO_FINALIZADA, aoFalhar);
-          },
+    (resposta) => {
+      const id = idPrimeiraInspecao(resposta);
+      if (id === '1') return () => aoAceitar(proximo, ultimo, fotos, idRelatorio);
+      if (semId(tipo, id)) return () => alertaComContinuacao(MSG_NAO_FINALIZADA, aoFalhar);
+      return () => {
+        aoRecusa();
+        alertaComContinuacao(MSG_NAO_FINALIZADA, aoFalhar);
+      };
+    },
     (falha) => falhaComAlerta(falha, aoFalhar),
   );
 }
@@ -396,12 +422,13 @@ export function validarOsFinalizadaActions(
       forma: RESPOSTA_VALIDACAO,
     },
     (resposta) => {
-      return resposta.validarOss.validarOs[0].id === '1'
-        ? aoAceitar
-        : () => {
-            aoRecusa();
-            recusar(MSG_NAO_FINALIZADA);
-          };
+      const id = resposta.validarOss.validarOs[0].id;
+      if (id === '1') return aoAceitar;
+      if (semId(tipo, id)) return () => recusar(MSG_NAO_FINALIZADA);
+      return () => {
+        aoRecusa();
+        recusar(MSG_NAO_FINALIZADA);
+      };
     },
     (falha) => {
       registrarFalha(falha);

@@ -341,14 +341,47 @@ describe('answers checked against their shape', () => {
   });
   const agendamentos = (...lista: unknown[]) => ({ agendamentos: { agendamento: lista } });
 
-  // Per operation: an answer it reads, and the wrong shapes with the path the log names.
-  const RESPOSTAS: Record<string, { valida: unknown; erradas: [string, unknown, string][] }> = {
+  const usuarios = (...lista: unknown[]) => ({ usuarios: { usuario: lista } });
+  const inspecoes = (...lista: unknown[]) => ({ inspecoes: { inspecao: lista } });
+  const validarOss = (...lista: unknown[]) => ({ validarOss: { validarOs: lista } });
+  const SUCESSO = 'Importação realizado com sucesso!';
+  const NAO_FINALIZADA = 'Não foi possivel finalizar Inspeção. Tente novamente';
+  const entregue = (mensagem = ''): Desfecho => ({ entregue: true, mensagem });
+  const nada = (mensagem = ''): Desfecho => ({ entregue: false, mensagem });
+
+  // Per operation: an answer it reads, with fields it does not; answers it accepts, with what
+  // each ends in; and the wrong shapes, with the path the log names.
+  const RESPOSTAS: Record<
+    string,
+    {
+      valida: unknown;
+      aceitas: [string, unknown, Desfecho][];
+      erradas: [string, unknown, string][];
+    }
+  > = {
     USER: {
-      valida: { usuarios: { usuario: [{ nome: 'Ana', login: 'ana', senha: 's', cargo: 'X' }] } },
-      erradas: [
+      valida: usuarios({ nome: 'Ana', login: 'ana', matricula: '1', senha: 's', cargo: 'X' }),
+      aceitas: [
         [
-          'a name that is a number',
-          { usuarios: { usuario: [{ nome: 5, login: 'a' }] } },
+          'numbers for texts, a null nome',
+          usuarios({ nome: null, login: 77, matricula: 1001, senha: 1234 }),
+          entregue(SUCESSO),
+        ],
+        ['an empty list', usuarios(), entregue(SUCESSO)],
+        [
+          'a user who cannot sign in among others',
+          usuarios(
+            { nome: 'Sem login', matricula: '2' },
+            { nome: 'Ana', login: 'a', matricula: 1 },
+          ),
+          entregue(SUCESSO),
+        ],
+      ],
+      erradas: [
+        ['null', null, ''],
+        [
+          'a user kept whose nome is an object',
+          usuarios({ nome: { n: 'Ana' }, login: 'a', matricula: '1' }),
           '.usuarios.usuario[0].nome',
         ],
         ['no user list', { usuarios: {} }, '.usuarios.usuario'],
@@ -358,25 +391,45 @@ describe('answers checked against their shape', () => {
       valida: {
         tipooleos: { tipooleo: [{ sigla: '9', descricao: 'V', tipoOleoComp: 'P', ativo: 1 }] },
       },
-      erradas: [
-        ['entries in a text', { tipooleos: { tipooleo: '9' } }, '.tipooleos.tipooleo'],
+      aceitas: [
         [
           'an entry without sigla',
           { tipooleos: { tipooleo: [{ descricao: 'V', tipoOleoComp: 'P' }] } },
-          '.tipooleos.tipooleo[0].sigla',
+          entregue(SUCESSO),
         ],
+        ['an empty list', { tipooleos: { tipooleo: [] } }, entregue(SUCESSO)],
+      ],
+      erradas: [
+        ['null', null, ''],
+        ['entries in a text', { tipooleos: { tipooleo: '9' } }, '.tipooleos.tipooleo'],
+        ['tipooleos null', { tipooleos: null }, '.tipooleos'],
       ],
     },
     FAMILIA: {
       valida: { familias: { familia: [{ id: '1', descricao: 'Escavadeiras' }] } },
+      aceitas: [
+        ['familias null', { familias: null }, entregue(SUCESSO)],
+        ['families in a text', { familias: 'Escavadeiras' }, entregue(SUCESSO)],
+      ],
       erradas: [
-        ['families in a text', { familias: 'Escavadeiras' }, '.familias'],
+        ['null', null, ''],
         ['no familias', {}, '.familias'],
       ],
     },
     AGENDAMENTOSIMPLIFICADO: {
       valida: agendamentos({ id: '31', idAgendamento: '7101', numOs: '240117' }),
+      aceitas: [
+        [
+          'numbers for texts',
+          agendamentos({ id: 31, idAgendamento: 7101, numOs: 240117, serie: 320, horimetro: 8 }),
+          entregue(),
+        ],
+        ['agendamentos false', { agendamentos: false }, nada('Erro ao importar. Tente novamente')],
+        ['agendamentos ""', { agendamentos: '' }, nada('Erro ao importar. Tente novamente')],
+        ['"-1" first, the rest unread', agendamentos({ id: '-1' }, null), nada()],
+      ],
       erradas: [
+        ['null', null, ''],
         [
           'a numOs that is an object',
           agendamentos(ordem({ numOs: {} })),
@@ -388,20 +441,32 @@ describe('answers checked against their shape', () => {
           '.agendamentos.agendamento[0].idAgendamento',
         ],
         ['an empty order list', agendamentos(), '.agendamentos.agendamento[0]'],
+        ['agendamentos true', { agendamentos: true }, '.agendamentos'],
       ],
     },
     AGENDAMENTOTECNICO: {
       valida: agendamentos(ordem({ prioridade: 'alta' })),
+      aceitas: [
+        [
+          'a segment whose label is a number',
+          agendamentos(
+            ordem({ segmentos: [{ id: 501, label: 1, value: 501, numeroSegmento: 99 }] }),
+          ),
+          entregue(),
+        ],
+        ['a serie that is a number', agendamentos(ordem({ serie: 320 })), entregue()],
+        [
+          'agendamentos false',
+          { agendamentos: false },
+          nada('Erro ao importar dados. Tente novamente'),
+        ],
+      ],
       erradas: [
+        ['null', null, ''],
         [
           'a tree in a text',
           agendamentos(ordem({ tree: 'Motor' })),
           '.agendamentos.agendamento[0].tree',
-        ],
-        [
-          'a serie that is a number',
-          agendamentos(ordem({ serie: 320 })),
-          '.agendamentos.agendamento[0].serie',
         ],
         [
           'a tree item whose text is an object',
@@ -414,6 +479,11 @@ describe('answers checked against their shape', () => {
           '.agendamentos.agendamento[0].segmentos',
         ],
         [
+          'a segment label that is an object',
+          agendamentos(ordem({ segmentos: [{ id: 501, label: { t: '01' } }] })),
+          '.agendamentos.agendamento[0].segmentos[0].label',
+        ],
+        [
           'an order without numOs',
           agendamentos(ordem({ numOs: undefined })),
           '.agendamentos.agendamento[0].numOs',
@@ -423,73 +493,130 @@ describe('answers checked against their shape', () => {
     },
     ACEITAROS: {
       valida: { aceitarOss: { aceitarOs: [{ id: '1', idAgendamento: '7101' }] }, protocolo: 'A1' },
-      erradas: [['a list for the object', [{ aceitarOss: true }], '']],
+      aceitas: [
+        ['a confirmation that is a text', { aceitarOss: 'S' }, entregue()],
+        ['aceitarOss false', { aceitarOss: false }, nada(MSG_NAO_ACEITO)],
+      ],
+      erradas: [
+        ['null', null, ''],
+        ['a list for the object', [{ aceitarOss: true }], ''],
+      ],
     },
     REJEITAROS: {
       valida: {
         rejeitarOss: { rejeitarOs: [{ id: '1', idAgendamento: '7101' }] },
         protocolo: 'R1',
       },
-      erradas: [['a text for the object', 'rejeitado', '']],
+      aceitas: [
+        ['a confirmation that is a number', { rejeitarOss: 1 }, entregue()],
+        ['rejeitarOss ""', { rejeitarOss: '' }, nada(MSG_NAO_ACEITO)],
+      ],
+      erradas: [
+        ['null', null, ''],
+        ['a text for the object', 'rejeitado', ''],
+      ],
     },
+    // Any answer reads: whatever is not a found location is none, and the lookups go on.
     LOCALMAQUINA: {
       valida: { id: '1', valor: '-22.9056;-47.0608', fonte: 'gps' },
-      erradas: [
-        ['a list for the object', [{ id: '1', valor: '1;2' }], ''],
-        ['a text for the object', '-22.9056;-47.0608', ''],
+      aceitas: [
+        ['null', null, nada()],
+        ['a list', [{ id: '1', valor: '1;2' }], nada()],
+        ['a text', '-22.9056;-47.0608', nada()],
+        ['the id as the number 1', { id: 1, valor: '-22.9;-47.0' }, nada()],
+        // The field data screen reads valor: one that is no location hides only the button.
+        ['a found one whose valor is a number', { id: '1', valor: -22.9 }, entregue()],
+        ['a found one without valor', { id: '1' }, entregue()],
+        [
+          'a found one whose valor is no location',
+          { id: '1', valor: 'perto da ponte' },
+          entregue(),
+        ],
       ],
+      erradas: [],
     },
     LINKRELATORIOSERVICO: {
       valida: [{ valor: 'Relatório 1', url: 'http://127.0.0.1/r/1', data: '15/03/2024' }],
+      aceitas: [
+        ['numbers for texts', [{ valor: 2023, url: 7 }], entregue()],
+        ['an empty object', {}, nada()],
+        ['{ id: "-1" }', { id: '-1' }, nada()],
+        ['null', null, nada()],
+        ['an empty list', [], nada()],
+      ],
       erradas: [
         ['a null entry', [null, { valor: 'Relatório 1', url: 'http://127.0.0.1/r/1' }], '[0]'],
-        ['an address that is a number', [{ valor: 'Relatório 1', url: 1 }], '[0].url'],
         ['an entry without url', [{ valor: 'Relatório 1' }], '[0].url'],
-        ['an object for the list', { valor: 'Relatório 1', url: 'http://x' }, ''],
+        ['a valor that is an object', [{ valor: { t: 'R' }, url: 'http://x' }], '[0].valor'],
       ],
     },
     ARQUIVOSENGENHARIA: {
       valida: [{ nome: 'Diagrama', link: 'http://127.0.0.1/d', tamanho: 10 }],
+      aceitas: [
+        ['null', null, entregue()],
+        ['an object', { nome: 'Diagrama', link: 'http://x' }, entregue()],
+        ['an empty list', [], entregue()],
+        ['numbers for texts', [{ nome: 1, link: 2 }], entregue()],
+      ],
       erradas: [
-        ['an object for the list', { nome: 'Diagrama', link: 'http://x' }, ''],
         ['a file without link', [{ nome: 'Diagrama' }], '[0].link'],
+        ['a nome in a list', [{ nome: ['Diagrama'], link: 'http://x' }], '[0].nome'],
+        ['a null entry', [null], '[0]'],
       ],
     },
     FINV3: {
       valida: { inspecoes: { inspecao: [{ id: '9100', recebido: 'sim' }] }, versao: 3 },
+      aceitas: [
+        ['an identifier that is a number', inspecoes({ id: 9100 }), entregue()],
+        ['an identifier that is an object', inspecoes({ id: {} }), entregue()],
+        ['no identifier', inspecoes({}), nada(NAO_FINALIZADA)],
+        ['a null identifier', inspecoes({ id: null }), nada(NAO_FINALIZADA)],
+        ['"-1"', inspecoes({ id: '-1' }), nada(NAO_FINALIZADA)],
+      ],
       erradas: [
-        [
-          'an identifier that is an object',
-          { inspecoes: { inspecao: [{ id: {} }] } },
-          '.inspecoes.inspecao[0].id',
-        ],
-        ['no identifier', { inspecoes: { inspecao: [{}] } }, '.inspecoes.inspecao[0].id'],
+        ['null', null, ''],
+        ['a first entry that is null', inspecoes(null), '.inspecoes.inspecao[0]'],
+        ['no first entry', inspecoes(), '.inspecoes.inspecao[0]'],
       ],
     },
     ENVIARFOTOS: {
       valida: { inspecoes: { inspecao: [{ id: '1', recebidas: 1 }] } },
+      aceitas: [
+        ['"1"', inspecoes({ id: '1' }), entregue()],
+        ['the number 1', inspecoes({ id: 1 }), nada(NAO_FINALIZADA)],
+        ['no id', inspecoes({}), nada(NAO_FINALIZADA)],
+      ],
       erradas: [
+        ['null', null, ''],
         ['inspecao in a text', { inspecoes: { inspecao: '1' } }, '.inspecoes.inspecao'],
         ['no inspecao', { inspecoes: {} }, '.inspecoes.inspecao'],
       ],
     },
     VALIDARENVIO: {
       valida: { validarOss: { validarOs: [{ id: '1', em: '12/06/2024 10:00' }] } },
+      aceitas: [
+        ['"1"', validarOss({ id: '1' }), entregue()],
+        ['an id in a list', validarOss({ id: ['1'] }), nada(NAO_FINALIZADA)],
+        ['no id', validarOss({}), nada(NAO_FINALIZADA)],
+      ],
       erradas: [
+        ['null', null, ''],
         [
-          'an id in a list',
-          { validarOss: { validarOs: [{ id: ['1'] }] } },
-          '.validarOss.validarOs[0].id',
+          'validarOs in an object',
+          { validarOss: { validarOs: { id: '1' } } },
+          '.validarOss.validarOs',
         ],
-        ['no validarOs entry', { validarOss: { validarOs: [{}] } }, '.validarOss.validarOs[0].id'],
+        ['a first entry that is a text', validarOss('1'), '.validarOss.validarOs[0]'],
       ],
     },
   };
 
-  const CASOS_ERRADOS = Object.entries(RESPOSTAS).flatMap(([tipo, { erradas }]) => [
-    [tipo, 'null', null, ''] as const,
-    ...erradas.map(([caso, corpo, caminho]) => [tipo, caso, corpo, caminho] as const),
-  ]);
+  const CASOS_ERRADOS = Object.entries(RESPOSTAS).flatMap(([tipo, { erradas }]) =>
+    erradas.map(([caso, corpo, caminho]) => [tipo, caso, corpo, caminho] as const),
+  );
+  const CASOS_ACEITOS = Object.entries(RESPOSTAS).flatMap(([tipo, { aceitas }]) =>
+    aceitas.map(([caso, corpo, desfecho]) => [tipo, caso, corpo, desfecho] as const),
+  );
 
   function guardados(chaves: string[]) {
     return chaves.map((k) => kvMemoria.dados.get(k));
@@ -521,6 +648,36 @@ describe('answers checked against their shape', () => {
     },
   );
 
+  test.each(CASOS_ACEITOS)(
+    '%s answering %s reads it, and ends as the operation says',
+    async (tipo, _caso, corpo, esperado) => {
+      const op = OPERACOES[tipo];
+      op.preparar?.();
+      const antes = guardados(op.chaves);
+      servidor().injetarFalha(tipo, { resposta: corpo });
+      const log = jest.mocked(logDebug);
+      const desfecho = await op.correr();
+      const registrado = log.mock.calls.map((c) => c.join(' ')).join('\n');
+      log.mockRestore();
+
+      expect(desfecho).toEqual(esperado);
+      expect(registrado).not.toContain('fora da forma');
+      if (!esperado.entregue) expect(guardados(op.chaves)).toEqual(antes);
+    },
+  );
+
+  test.each(Object.keys(OPERACOES))(
+    '%s answering a body that is not JSON fails with its message, nothing stored',
+    async (tipo) => {
+      const op = OPERACOES[tipo];
+      op.preparar?.();
+      const antes = guardados(op.chaves);
+      servidor().injetarFalha(tipo, { corpoInvalido: true });
+      expect(await op.correr()).toEqual({ entregue: false, mensagem: op.falha });
+      expect(guardados(op.chaves)).toEqual(antes);
+    },
+  );
+
   // No confirmation field is the operation's own "not confirmed" answer: refused, not failed.
   test.each([
     ['ACEITAROS', {}],
@@ -532,17 +689,6 @@ describe('answers checked against their shape', () => {
     servidor().injetarFalha(tipo, { resposta: corpo });
     expect(await op.correr()).toEqual({ entregue: false, mensagem: MSG_NAO_ACEITO });
     expect(guardados(op.chaves)).toEqual(antes);
-  });
-
-  // A found location must be one: otherwise the machine counts as one without a location, and
-  // the screen still goes on to the report links.
-  test.each([
-    ['a location that is a number', { id: '1', valor: -22.9 }],
-    ['a location that is not one', { id: '1', valor: 'perto da ponte' }],
-    ['a found location without valor', { id: '1' }],
-  ])('LOCALMAQUINA answering %s: not found, without a message', async (_caso, corpo) => {
-    servidor().injetarFalha('LOCALMAQUINA', { resposta: corpo });
-    expect(await OPERACOES.LOCALMAQUINA.correr()).toEqual({ entregue: false, mensagem: '' });
   });
 
   test.each(Object.keys(RESPOSTAS))(

@@ -12,7 +12,7 @@ import {
   type OrdemServicoParam,
   type PropsTela,
 } from '../../app';
-import { temAnaliseEngenharia } from '../../data/campos';
+import { temAnaliseEngenharia, textoDe } from '../../data/campos';
 import type { GrupoPai, Identificador, ItemInspecao } from '../../data/tipos';
 import { useChaveDaSessao } from '../../data/use-chave-da-sessao';
 import { useListaOrdens } from '../../data/use-lista-ordens';
@@ -105,7 +105,7 @@ export function TelaArvoreInspecao({ route }: PropsTela<'arvoreInspecao'>) {
   const tocarItem = (indice: number, item: ItemInspecao) => {
     setItemId(item.id);
     setFilhoIndex(indice);
-    setDescricao(item.descricao ?? '');
+    setDescricao(textoDe(item.descricao));
     setSituacao(situacaoDoStatus(item.status));
     rolagem.current?.scrollTo({ y: 0, animated: true });
   };

@@ -51,9 +51,7 @@ function cabeMaisFotos(item: ItemInspecao | undefined): boolean {
 export function TelaDetalhesInspecao({ route }: PropsTela<'detalhesInspecao'>) {
   const { osSelecionada: os, paiIndex, filhoIndex, osSelecionadaIndex, userLogado } = route.params;
   const item: ItemInspecao | undefined = os?.tree?.[paiIndex]?.children?.[filhoIndex];
-  const [nota, setNota] = useState(() =>
-    typeof item?.obs === 'string' && item.obs !== '' ? item.obs : '',
-  );
+  const [nota, setNota] = useState(() => textoDe(item?.obs));
   const [capturando, setCapturando] = useState(false);
   const [mensagem, setMensagem] = useState('');
   const [erro, setErro] = useState(false);

@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cores } from '../../app';
+import { textoDe } from '../../data/campos';
 import type { GrupoPai, Identificador, ItemInspecao } from '../../data/tipos';
 import { situacaoDoStatus, type Situacao } from './regras-finalizacao';
 
@@ -82,7 +83,7 @@ export function GruposArvore(props: PropsGruposArvore) {
         <View>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={grupo.descricao ?? ''}
+            accessibilityLabel={textoDe(grupo.descricao)}
             aria-expanded={aberto}
             onPress={() => props.aoTocarGrupo(i)}
             style={styles.grupo}
@@ -108,7 +109,7 @@ export function GruposArvore(props: PropsGruposArvore) {
               <Pressable
                 key={`${String(item.id)}-${j}`}
                 accessibilityRole="button"
-                accessibilityLabel={item.descricao ?? ''}
+                accessibilityLabel={textoDe(item.descricao)}
                 accessibilityState={{ selected: selecionado }}
                 onPress={() => props.aoTocarItem(j, item)}
                 style={[

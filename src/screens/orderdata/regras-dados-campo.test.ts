@@ -28,10 +28,20 @@ test.each([
   expect(horimetroAceito(horimetro)).toBe(aceito);
 });
 
-test('the directions link for -23.5;-46.6 goes to -23.5,-46.6', () => {
-  const coordenadas = lerCoordenadas('-23.5;-46.6');
-  expect(coordenadas).toEqual({ latitude: '-23.5', longitude: '-46.6' });
-  expect(linkDirecoes(coordenadas!)).toBe('https://www.google.com/maps/dir//-23.5,-46.6');
+test.each([
+  ['-23.5;-46.6', '-23.5', '-46.6'],
+  ['+22;-47', '+22', '-47'],
+  [' -23.5 ; -46.6 ', '-23.5', '-46.6'],
+  ['-23.5;-46.6\n', '-23.5', '-46.6'],
+  // The link joins the halves with a comma: a decimal comma inside one is written as a point.
+  ['-23,5;-46,6', '-23.5', '-46.6'],
+  ['-23,5; -46.6', '-23.5', '-46.6'],
+])('the location %p reads as %p and %p', (valor, latitude, longitude) => {
+  const coordenadas = lerCoordenadas(valor);
+  expect(coordenadas).toEqual({ latitude, longitude });
+  expect(linkDirecoes(coordenadas!)).toBe(
+    `https://www.google.com/maps/dir//${latitude},${longitude}`,
+  );
 });
 
 test.each([
@@ -40,8 +50,11 @@ test.each([
   ['-23.5;-46.6?x=1'],
   ['-23.5#;-46.6'],
   ['-23.5;/evil'],
-  ['-23,5;-46,6'],
-  [' -23.5;-46.6'],
+  ['-23,5,1;-46,6'],
+  ['-23.5,1;-46'],
+  ['1 000;2'],
+  ['-23.5;'],
+  [' ; '],
   [';'],
   [''],
   [undefined],

@@ -18,18 +18,31 @@ export interface Coordenadas {
   longitude: string;
 }
 
-const DECIMAL = /^[+-]?\d+(\.\d+)?$/;
+/** A decimal number, its fraction after a point or a comma. */
+const DECIMAL = /^[+-]?\d+([.,]\d+)?$/;
 
 /**
- * The latitude and longitude of a location's `valor` ("lat;lon"), kept as the texts they are.
- * Only two halves that both read as decimal numbers make a location: anything else (a "?", "#"
- * or "/" among them) would turn the directions link into another address.
+ * One half of a location as the directions link writes it: blanks around it dropped, and a
+ * decimal comma written as a point, since the link itself joins the two halves with a comma.
+ * Undefined when the half is not a decimal number: anything else (a "?", "#" or "/" among it)
+ * would turn the link into another address.
+ */
+function coordenada(texto: string): string | undefined {
+  const aparada = texto.trim();
+  return DECIMAL.test(aparada) ? aparada.replace(',', '.') : undefined;
+}
+
+/**
+ * The latitude and longitude of a location's `valor`, split at ";" into two halves that each
+ * read as a decimal number; undefined for any other `valor`.
  */
 export function lerCoordenadas(valor: unknown): Coordenadas | undefined {
   if (typeof valor !== 'string') return undefined;
   const partes = valor.split(';');
-  if (partes.length !== 2 || !DECIMAL.test(partes[0]) || !DECIMAL.test(partes[1])) return undefined;
-  return { latitude: partes[0], longitude: partes[1] };
+  if (partes.length !== 2) return undefined;
+  const latitude = coordenada(partes[0]);
+  const longitude = coordenada(partes[1]);
+  return latitude !== undefined && longitude !== undefined ? { latitude, longitude } : undefined;
 }
 
 /** Google Maps directions to the machine: `/maps/dir//` and the destination "lat,lon". */

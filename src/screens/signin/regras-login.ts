@@ -1,10 +1,12 @@
+import { textoDe } from '../../data/campos';
 import { LOGIN_IMPORT, PASSWORD_IMPORT_DIGEST } from '../../data/configuracao';
 import { verificarSenha } from '../../data/senhas';
 import type { Usuario, UsuarioLogado } from '../../data/tipos';
 
 /**
- * The first user, in list order, whose login is exactly the typed one (case and blanks count)
- * and whose stored digest matches the typed password.
+ * The first user, in list order, whose login is exactly the typed one (case and blanks count;
+ * a login the server sent as a number is its digits) and whose stored digest matches the typed
+ * password.
  */
 export async function encontrarUsuario(
   usuarios: readonly Usuario[],
@@ -12,7 +14,9 @@ export async function encontrarUsuario(
   senha: string,
 ): Promise<Usuario | undefined> {
   for (const usuario of usuarios) {
-    if (usuario.login === login && (await verificarSenha(senha, usuario.senha))) return usuario;
+    if (textoDe(usuario.login) === login && (await verificarSenha(senha, usuario.senha))) {
+      return usuario;
+    }
   }
   return undefined;
 }
