@@ -334,6 +334,19 @@ async function segmentos(pagina: Page, r: Revisor): Promise<void> {
   const janela = pagina.getByRole('dialog', { name: 'Importar XML' });
   await janela.getByLabel('Horas do XML', { exact: true }).waitFor();
   await r.verificar('incluirPecas, Importar XML');
+  // A file that is not XML: the alert over the window, the window busy under it.
+  await janela.getByLabel('Horas do XML', { exact: true }).fill('1');
+  await janela.getByLabel('Minutos do XML', { exact: true }).fill('0');
+  const escolha = pagina.waitForEvent('filechooser');
+  await janela.getByRole('button', { name: 'Importar', exact: true }).click();
+  await (
+    await escolha
+  ).setFiles([{ name: 'pecas.txt', mimeType: 'text/plain', buffer: Buffer.from('PARTNO 1') }]);
+  const alerta = pagina.getByRole('dialog', { name: 'Atenção' });
+  await alerta.getByText('Só é permitido selecionar aquivos XML!', { exact: true }).waitFor();
+  await r.verificar('incluirPecas, Importar XML, only-XML alert');
+  await alerta.getByRole('button', { name: 'Ok', exact: true }).click();
+  await janela.getByRole('button', { name: 'Importar', exact: true }).waitFor();
   await janela.getByRole('button', { name: 'Fechar' }).click();
   await janela.waitFor({ state: 'detached' });
   await voltarAosSegmentos(pagina);

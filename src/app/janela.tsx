@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import {
   Image,
   Modal,
@@ -6,10 +6,12 @@ import {
   StyleSheet,
   Text,
   View,
+  type ModalProps,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
+import { alertaAtual, assinarAlertas } from '../platform/alerta';
 import { IndicadorOcupado } from './indicador-ocupado';
 import { cores } from './tema';
 
@@ -49,6 +51,19 @@ export function TopoJanela({
   );
 }
 
+const haAlerta = () => alertaAtual() !== undefined;
+
+/**
+ * While an alert is up, the window under it is inert: out of the accessibility tree and out of
+ * reach. An alert is always drawn over the windows (its host mounts its dialog when it comes, and
+ * a window is only opened from the screen, which an alert covers). The browser's modal layer
+ * drops the dialog role of a window that is not on top but keeps its `aria-modal`, which is only
+ * valid on a dialog; native ignores the prop, each dialog being a window of its own there.
+ */
+function propsSobAlerta(coberta: boolean): Partial<ModalProps> {
+  return { inert: coberta } as Partial<ModalProps>;
+}
+
 /**
  * A window over the screen: a white box in the middle of a dimmed page, its title at the top
  * with a close control beside it. The hardware back key closes it (Android hands the key to an
@@ -62,6 +77,7 @@ export function Janela({
   ocupado = false,
   children,
 }: PropsJanela) {
+  const coberta = useSyncExternalStore(assinarAlertas, haAlerta, haAlerta);
   return (
     <Modal
       visible={visivel}
@@ -69,6 +85,7 @@ export function Janela({
       animationType="none"
       onRequestClose={aoTeclaVoltar}
       aria-label={titulo}
+      {...propsSobAlerta(coberta)}
     >
       <View style={styles.fundo}>
         {ocupado ? (

@@ -55,7 +55,8 @@ export type ParametrosRotas = {
   verFotoSegmento: ParametrosSegmento;
   verFotoInspecao: ParametrosItemInspecao;
   VisualizarPecas: ParametrosSegmento;
-  incluirPecas: ParametrosSegmento;
+  /** `removidaEm`: when the removal that reopened the screen landed (Date.now()). */
+  incluirPecas: ParametrosSegmento & { removidaEm?: number };
 };
 
 export type NomeRota = keyof ParametrosRotas;

@@ -46,7 +46,7 @@ export interface PropsGradeFotos extends Partial<PropsCorpoLista> {
 const LINHAS_INICIAIS = 3;
 const JANELA_LINHAS = 5;
 
-const SEM_FOTOS: string[] = [];
+const SEM_FOTOS: never[] = [];
 
 // Tiles have no identity of their own (one photo may be there twice): each is its place.
 const chaveDoLugar = (_: string, lugar: number) => `${lugar}`;
@@ -107,7 +107,12 @@ export function GradeFotos({
   );
 }
 
-export interface PropsTelaListaFotos {
+/** A photo of a list as drawn: its stored base64 text, and whatever names it for a deletion. */
+export interface FotoMostrada {
+  foto: string;
+}
+
+export interface PropsTelaListaFotos<F extends FotoMostrada> {
   titulo: string;
   userLogado: UsuarioParam;
   /** The record handed over: deletions change it in place, and it is handed on as it is. */
@@ -117,9 +122,9 @@ export interface PropsTelaListaFotos {
    * The photos to show, drawn afresh from the record each time. This and `voltar` keep their
    * identity for the visit: the no-photo check runs once, when the list has been read.
    */
-  fotosDe: (os: OrdemServicoParam) => string[];
-  /** Deletes the photo at place `lugar` of the list shown; false when there is none there. */
-  excluir: (os: OrdemServicoParam, lugar: number) => boolean;
+  fotosDe: (os: OrdemServicoParam) => F[];
+  /** Deletes `foto`, as it was drawn, if the record still holds it; false when it does not. */
+  excluir: (os: OrdemServicoParam, foto: F) => boolean;
   /** Leaves for the screen this list came from (the back arrow and the no-photo alert). */
   voltar: () => void;
   /** Opens this same list again, once a deletion has been stored. */
@@ -129,11 +134,12 @@ export interface PropsTelaListaFotos {
 /**
  * The body the two photo lists share: it reads the technician's order list on opening, then shows
  * the record's photos, or says there are none and goes back. A photo opens enlarged when tapped;
- * "Excluir Foto" deletes it at once and stores the record, then opens the list again; until that
- * write has ended no other deletion starts, so a double tap deletes one photo. The grid is always
- * drawn from the record, so a deletion that could not be stored still shows as done.
+ * "Excluir Foto" deletes the photo its tile was drawn for at once and stores the record, then
+ * opens the list again; until that write has ended no other deletion starts, so a double tap
+ * deletes one photo. The grid is always drawn from the record, so a deletion that could not be
+ * stored still shows as done.
  */
-export function TelaListaFotos(props: PropsTelaListaFotos) {
+export function TelaListaFotos<F extends FotoMostrada>(props: PropsTelaListaFotos<F>) {
   const { titulo, userLogado, osSelecionada: os, osSelecionadaIndex, fotosDe, voltar } = props;
   // The back key is consumed and does nothing, over the zoom window as well.
   useTeclaVoltar();
@@ -164,11 +170,13 @@ export function TelaListaFotos(props: PropsTelaListaFotos) {
     if (lida && fotosDe(os).length === 0) avisarSemFotos();
   }, [lida, os, fotosDe, avisarSemFotos]);
 
-  const fotos = lida ? fotosDe(os) : SEM_FOTOS;
+  // The tiles and their handlers come from this one drawing: a tile's place names its photo here.
+  const mostradas: readonly F[] = lida ? fotosDe(os) : SEM_FOTOS;
+  const fotos = mostradas.map((f) => f.foto);
 
-  const excluir = (lugar: number) =>
+  const excluir = (foto: F | undefined) =>
     exclusao.executar(() => {
-      if (!props.excluir(os, lugar)) return;
+      if (foto === undefined || !props.excluir(os, foto)) return;
       redesenhar((n) => n + 1);
       const vazia = fotosDe(os).length === 0;
       return gravar(os).then((gravada) => {
@@ -187,7 +195,7 @@ export function TelaListaFotos(props: PropsTelaListaFotos) {
           {...corpo}
           fotos={fotos}
           aoAmpliar={(lugar) => setAmpliada(fotos[lugar])}
-          aoExcluir={excluir}
+          aoExcluir={(lugar) => excluir(mostradas[lugar])}
           exclusaoDesabilitada={exclusao.emCurso}
           rodape={lida ? <LinhaMensagem texto={erro ? mensagem : ''} erro /> : undefined}
         />

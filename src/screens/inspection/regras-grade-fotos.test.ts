@@ -6,6 +6,7 @@ import {
   excluirFotoDoItem,
   excluirFotoDoSegmento,
   fotosDoItem,
+  fotosDoItemNaGrade,
   fotosDoSegmento,
 } from './regras-grade-fotos';
 
@@ -80,12 +81,22 @@ describe("the item's list", () => {
     expect(fotosDoItem({}, 0, 0)).toEqual([]);
   });
 
-  test('two deletions at one place remove the photo shown there each time', () => {
+  test('each photo is named by the strip it was drawn from and its place in it', () => {
+    const os = comItem(faixa('f1', 'f1', 'f2'));
+    expect(fotosDoItemNaGrade(os, 1, 0)).toEqual([
+      { foto: 'f1', faixa: faixa('f1', 'f1', 'f2'), lugar: 0 },
+      { foto: 'f1', faixa: faixa('f1', 'f1', 'f2'), lugar: 1 },
+      { foto: 'f2', faixa: faixa('f1', 'f1', 'f2'), lugar: 2 },
+    ]);
+    expect(fotosDoItemNaGrade(os, 1, 7)).toEqual([]);
+    expect(fotosDoItemNaGrade(comItem(undefined), 1, 0)).toEqual([]);
+  });
+
+  test('a deletion takes out the photo drawn; the list drawn again names the next one there', () => {
     const os = comItem(faixa('f1', 'f2', 'f3', 'f4'), 4);
-    expect(excluirFotoDoItem(os, 1, 0, 1)).toBe(true);
+    expect(excluirFotoDoItem(os, 1, 0, fotosDoItemNaGrade(os, 1, 0)[1])).toBe(true);
     expect(fotosDoItem(os, 1, 0)).toEqual(['f1', 'f3', 'f4']);
-    // The place now holds what was the next photo.
-    expect(excluirFotoDoItem(os, 1, 0, 1)).toBe(true);
+    expect(excluirFotoDoItem(os, 1, 0, fotosDoItemNaGrade(os, 1, 0)[1])).toBe(true);
     expect(os.tree![1].children[0].fotos).toBe(faixa('f1', 'f4'));
     expect(os.contFotosArvore).toBe(2);
     // The other items keep their photos.
@@ -93,9 +104,19 @@ describe("the item's list", () => {
     expect(os.tree![1].children[1].fotos).toBe(faixa('vizinha'));
   });
 
+  test('a photo drawn before a deletion deletes nothing, not the photo now at its place', () => {
+    // Two equal photos: only the strip and the place tell them apart.
+    const os = comItem(faixa('f1', 'f1', 'f2'), 3);
+    const desenhadas = fotosDoItemNaGrade(os, 1, 0);
+    expect(excluirFotoDoItem(os, 1, 0, desenhadas[0])).toBe(true);
+    for (const antiga of desenhadas) expect(excluirFotoDoItem(os, 1, 0, antiga)).toBe(false);
+    expect(os.tree![1].children[0].fotos).toBe(faixa('f1', 'f2'));
+    expect(os.contFotosArvore).toBe(2);
+  });
+
   test('deleting the only photo leaves the empty strip', () => {
     const os = comItem(faixa('f1'), 1);
-    expect(excluirFotoDoItem(os, 1, 0, 0)).toBe(true);
+    expect(excluirFotoDoItem(os, 1, 0, fotosDoItemNaGrade(os, 1, 0)[0])).toBe(true);
     expect(os.tree![1].children[0].fotos).toBe('');
     expect(os.contFotosArvore).toBe(0);
   });
@@ -106,7 +127,9 @@ describe("the item's list", () => {
     ['between two places', 0.5],
   ])('a place %s deletes nothing and keeps the counter', (_, lugar) => {
     const os = comItem(faixa('f1', 'f2'), 2);
-    expect(excluirFotoDoItem(os, 1, 0, lugar)).toBe(false);
+    expect(excluirFotoDoItem(os, 1, 0, { foto: 'f1', faixa: faixa('f1', 'f2'), lugar })).toBe(
+      false,
+    );
     expect(os.tree![1].children[0].fotos).toBe(faixa('f1', 'f2'));
     expect(os.contFotosArvore).toBe(2);
   });
@@ -142,12 +165,18 @@ describe("the segment's list", () => {
     expect(fotosDoSegmento(os, segmentoIndex)).toEqual([]);
   });
 
-  test('two deletions at one place remove exactly the entries shown there', () => {
+  test('a deletion takes out the entries drawn, wherever they stand by then, and no other', () => {
     const os = comSegmentos(6);
-    // Segment 502 shows b1, b2, b3; its second photo sits at position 4 of the whole list.
-    expect(excluirFotoDoSegmento(os, 1, 1)).toBe(true);
+    // Segment 502 shows b1, b2, b3, at positions 1, 4 and 5 of the whole list.
+    const [b1, b2, b3] = fotosDoSegmento(os, 1);
+    expect(b1.entrada).toBe(os.fotosSegmento![1]);
+    expect(excluirFotoDoSegmento(os, b2)).toBe(true);
     expect(nomes(os.fotosSegmento)).toEqual(['a1', 'b1', 'a2', 'x1', 'b3']);
-    expect(excluirFotoDoSegmento(os, 1, 1)).toBe(true);
+    // b3 has moved up to position 4: it is found there.
+    expect(excluirFotoDoSegmento(os, b3)).toBe(true);
+    expect(nomes(os.fotosSegmento)).toEqual(['a1', 'b1', 'a2', 'x1']);
+    // b2 is gone: the entry now at its place is not taken instead.
+    expect(excluirFotoDoSegmento(os, b2)).toBe(false);
     expect(nomes(os.fotosSegmento)).toEqual(['a1', 'b1', 'a2', 'x1']);
     expect(os.contFotosSegmento).toBe(4);
     expect(fotosDoSegmento(os, 1).map((f) => f.foto)).toEqual(['b1']);
@@ -155,21 +184,22 @@ describe("the segment's list", () => {
     expect(os.fotosSegmento![3]).toEqual({ foto: 'x1', idSegmento: '777' });
   });
 
-  test('deleting the first photo of a segment whose photos follow another segment’s', () => {
-    const os = comSegmentos(6);
-    expect(excluirFotoDoSegmento(os, 1, 0)).toBe(true);
-    expect(nomes(os.fotosSegmento)).toEqual(['a1', 'a2', 'x1', 'b2', 'b3']);
+  test('of two equal entries, the one drawn goes; an equal entry of another record is none', () => {
+    const os = comSegmentos(7);
+    const gemea = { foto: 'b1', idSegmento: '502' };
+    os.fotosSegmento!.splice(2, 0, gemea);
+    const [primeira, segunda] = fotosDoSegmento(os, 1);
+    expect(segunda.entrada).toBe(gemea);
+    expect(excluirFotoDoSegmento(comSegmentos(6), segunda)).toBe(false);
+    expect(excluirFotoDoSegmento(os, segunda)).toBe(true);
+    expect(os.fotosSegmento!.filter((e) => e.foto === 'b1')).toEqual([primeira.entrada]);
+    expect(os.fotosSegmento![1]).toBe(primeira.entrada);
   });
 
-  test.each([
-    ['past the last photo', 3],
-    ['before the first', -1],
-    ['between two places', 1.5],
-  ])('a place %s deletes nothing and keeps the counter', (_, lugar) => {
+  test('deleting the first photo of a segment whose photos follow another segment’s', () => {
     const os = comSegmentos(6);
-    expect(excluirFotoDoSegmento(os, 1, lugar)).toBe(false);
-    expect(os.fotosSegmento).toEqual(comSegmentos().fotosSegmento);
-    expect(os.contFotosSegmento).toBe(6);
+    expect(excluirFotoDoSegmento(os, fotosDoSegmento(os, 1)[0])).toBe(true);
+    expect(nomes(os.fotosSegmento)).toEqual(['a1', 'a2', 'x1', 'b2', 'b3']);
   });
 });
 
@@ -188,13 +218,13 @@ describe('the counter after a deletion', () => {
 
   test.each([undefined, 0])('an item deletion with a counter of %p stores 0', (contador) => {
     const os = comItem(faixa('f1', 'f2'), contador);
-    excluirFotoDoItem(os, 1, 0, 0);
+    excluirFotoDoItem(os, 1, 0, fotosDoItemNaGrade(os, 1, 0)[0]);
     expect(os.contFotosArvore).toBe(0);
   });
 
   test.each([undefined, 0])('a segment deletion with a counter of %p stores 0', (contador) => {
     const os = comSegmentos(contador);
-    excluirFotoDoSegmento(os, 0, 0);
+    excluirFotoDoSegmento(os, fotosDoSegmento(os, 0)[0]);
     expect(os.contFotosSegmento).toBe(0);
   });
 });

@@ -3,9 +3,9 @@ import type { FotoSegmento, ItemInspecao, OrdemServico } from '../../data/tipos'
 
 /*
  * What the two photo lists show and how a deletion changes the record. The lists are always
- * drawn from the record as it stands, and a tile is named by its place in the list shown: the
- * place is turned into the photo's own position (in the strip, or in the whole `fotosSegmento`)
- * at the moment of the deletion, from the record as it is then, never from an earlier drawing.
+ * drawn from the record as it stands, and each tile is drawn for one photo: a deletion names that
+ * photo as it was drawn, and takes it out only while the record still holds it, never whatever
+ * stands at the tile's place by then.
  */
 
 export const MSG_SEM_FOTOS = 'Nenhuma foto foi adicionada!';
@@ -38,9 +38,34 @@ export function fotosDoItem(
   return typeof fotos === 'string' ? separarFotos(fotos) : [];
 }
 
-/** A photo of the segment list, with its position in the record's whole `fotosSegmento`. */
+/**
+ * A photo of the item's list as drawn: a piece of a strip has no identity of its own (one photo
+ * may be there twice), so it is named by the strip it was drawn from and its place in it.
+ */
+export interface FotoDoItem {
+  foto: string;
+  faixa: string;
+  lugar: number;
+}
+
+/** The item's photos, each named as drawn from the strip as it stands. */
+export function fotosDoItemNaGrade(
+  os: OrdemServico | undefined,
+  paiIndex: number,
+  filhoIndex: number,
+): FotoDoItem[] {
+  const faixa = itemDaLista(os, paiIndex, filhoIndex)?.fotos;
+  if (typeof faixa !== 'string') return [];
+  return separarFotos(faixa).map((foto, lugar) => ({ foto, faixa, lugar }));
+}
+
+/**
+ * A photo of the segment list: its entry of the record's whole `fotosSegmento`, and where that
+ * entry stood when the list was drawn.
+ */
 export interface FotoDoSegmento {
   foto: string;
+  entrada: FotoSegmento;
   posicao: number;
 }
 
@@ -63,7 +88,7 @@ export function fotosDoSegmento(
   const fotos: FotoDoSegmento[] = [];
   entradasSegmento(os).forEach((entrada, posicao) => {
     if (entrada && entrada.idSegmento === id && typeof entrada.foto === 'string') {
-      fotos.push({ foto: entrada.foto, posicao });
+      fotos.push({ foto: entrada.foto, entrada, posicao });
     }
   });
   return fotos;
@@ -76,36 +101,39 @@ export function contadorAposExclusao(contador: unknown): number {
 }
 
 /**
- * Deletes the photo at place `lugar` of the item's list: the strip is rebuilt from the other
- * pieces and `contFotosArvore` goes down. Returns whether a photo was there to delete.
+ * Deletes the item's photo `alvo`, drawn from its strip: the strip is rebuilt from the other
+ * pieces and `contFotosArvore` goes down. A strip changed since (a photo deleted) is another
+ * list, whose places name other photos: nothing goes. Returns whether a photo was deleted.
  */
 export function excluirFotoDoItem(
   os: OrdemServico,
   paiIndex: number,
   filhoIndex: number,
-  lugar: number,
+  alvo: FotoDoItem,
 ): boolean {
   const item = itemDaLista(os, paiIndex, filhoIndex);
-  const fotos = fotosDoItem(os, paiIndex, filhoIndex);
-  if (!item || !Number.isInteger(lugar) || lugar < 0 || lugar >= fotos.length) return false;
+  if (!item || item.fotos !== alvo.faixa) return false;
+  const { lugar } = alvo;
+  if (!Number.isInteger(lugar) || lugar < 0 || lugar >= separarFotos(item.fotos).length) {
+    return false;
+  }
   item.fotos = removerFoto(item.fotos, lugar);
   os.contFotosArvore = contadorAposExclusao(os.contFotosArvore);
   return true;
 }
 
 /**
- * Deletes the photo at place `lugar` of the segment's list: that one entry leaves the whole
- * `fotosSegmento`, the other segments' entries stay where they were, and `contFotosSegmento`
- * goes down. Returns whether a photo was there to delete.
+ * Deletes the segment photo `alvo`: that one entry leaves the whole `fotosSegmento` wherever it
+ * stands now (at its place when drawn while it is still there, the same entry being possibly
+ * listed twice), the other entries stay where they were, and `contFotosSegmento` goes down. An
+ * entry no longer listed deletes nothing, not an equal one. Returns whether a photo was deleted.
  */
-export function excluirFotoDoSegmento(
-  os: OrdemServico,
-  segmentoIndex: number,
-  lugar: number,
-): boolean {
-  const alvo = Number.isInteger(lugar) ? fotosDoSegmento(os, segmentoIndex)[lugar] : undefined;
-  if (!alvo) return false;
-  entradasSegmento(os).splice(alvo.posicao, 1);
+export function excluirFotoDoSegmento(os: OrdemServico, alvo: FotoDoSegmento): boolean {
+  const entradas = entradasSegmento(os);
+  const posicao =
+    entradas[alvo.posicao] === alvo.entrada ? alvo.posicao : entradas.indexOf(alvo.entrada);
+  if (posicao < 0) return false;
+  entradas.splice(posicao, 1);
   os.contFotosSegmento = contadorAposExclusao(os.contFotosSegmento);
   return true;
 }

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
 import { irPara, type OrdemServicoParam, type PropsTela } from '../../app';
-import { excluirFotoDoItem, fotosDoItem } from './regras-grade-fotos';
+import { excluirFotoDoItem, fotosDoItemNaGrade } from './regras-grade-fotos';
 import { TelaListaFotos } from './grade-fotos';
 
 /**
@@ -22,7 +22,7 @@ export function TelaVerFotoInspecao({ route }: PropsTela<'verFotoInspecao'>) {
     [p],
   );
   const fotosDe = useCallback(
-    (os: OrdemServicoParam) => fotosDoItem(os, paiIndex, filhoIndex),
+    (os: OrdemServicoParam) => fotosDoItemNaGrade(os, paiIndex, filhoIndex),
     [paiIndex, filhoIndex],
   );
   const voltar = useCallback(() => irPara('detalhesInspecao', parametros()), [parametros]);
@@ -33,7 +33,7 @@ export function TelaVerFotoInspecao({ route }: PropsTela<'verFotoInspecao'>) {
       osSelecionada={p.osSelecionada}
       osSelecionadaIndex={p.osSelecionadaIndex}
       fotosDe={fotosDe}
-      excluir={(os, lugar) => excluirFotoDoItem(os, paiIndex, filhoIndex, lugar)}
+      excluir={(os, foto) => excluirFotoDoItem(os, paiIndex, filhoIndex, foto)}
       voltar={voltar}
       reabrir={() => irPara('verFotoInspecao', parametros())}
     />

@@ -22,7 +22,7 @@ export function TelaVerFotoSegmento({ route }: PropsTela<'verFotoSegmento'>) {
     [p],
   );
   const fotosDe = useCallback(
-    (os: OrdemServicoParam) => fotosDoSegmento(os, segmentoIndex).map((entrada) => entrada.foto),
+    (os: OrdemServicoParam) => fotosDoSegmento(os, segmentoIndex),
     [segmentoIndex],
   );
   const voltar = useCallback(() => irPara('segmentos', parametros()), [parametros]);
@@ -33,7 +33,7 @@ export function TelaVerFotoSegmento({ route }: PropsTela<'verFotoSegmento'>) {
       osSelecionada={p.osSelecionada}
       osSelecionadaIndex={p.osSelecionadaIndex}
       fotosDe={fotosDe}
-      excluir={(os, lugar) => excluirFotoDoSegmento(os, segmentoIndex, lugar)}
+      excluir={excluirFotoDoSegmento}
       voltar={voltar}
       reabrir={() => irPara('verFotoSegmento', parametros())}
     />

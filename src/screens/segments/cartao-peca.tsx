@@ -10,7 +10,8 @@ interface PropsCartaoPeca {
   peca: PecaSugerida;
   indice: number;
   desabilitado: boolean;
-  aoRemover: (indice: number) => void;
+  /** Names the entry the card was drawn for, and the place it was drawn at. */
+  aoRemover: (peca: PecaSugerida, indice: number) => void;
 }
 
 /** One suggested part, with its remove icon. Redrawn only when its own props change. */
@@ -28,7 +29,7 @@ export const CartaoPeca = memo(function CartaoPeca({
         accessibilityHint={`${peca.numeroPeca} ${peca.nomePeca}`}
         accessibilityState={{ disabled: desabilitado }}
         disabled={desabilitado}
-        onPress={() => aoRemover(indice)}
+        onPress={() => aoRemover(peca, indice)}
         style={[styles.remover, desabilitado && styles.apagado]}
       >
         <Image source={imagemRejeitar} style={styles.iconeRemover} />

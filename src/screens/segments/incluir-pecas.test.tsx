@@ -5,6 +5,7 @@ import { cores } from '../../app';
 import type { OrdemServico, PecaSugerida } from '../../data/tipos';
 import { alertaAtual, filaAlertas, pressionarBotaoAlerta } from '../../platform/alerta';
 import { logDebug } from '../../platform/log';
+import { RESPIRO_APOS_REMOVER_MS } from './incluir-pecas';
 import {
   aberturasSeletorDocumentos,
   leiturasDocumentos,
@@ -75,8 +76,9 @@ const guardadas = (): PecaSugerida[] =>
   JSON.parse(kvMemoria.dados.get(chave))[1].segmentos[0].pecasApp;
 const botao = (nome: string) => screen.getByRole('button', { name: nome });
 /** The import window (the alert host draws its own Modal beside it). */
-const janela = () =>
-  within(screen.UNSAFE_getAllByType(Modal).find((m) => m.props['aria-label'] === 'Importar XML')!);
+const modalJanela = () =>
+  screen.UNSAFE_getAllByType(Modal).find((m) => m.props['aria-label'] === 'Importar XML')!;
+const janela = () => within(modalJanela());
 const valor = (rotulo: string) => screen.getByLabelText(rotulo).props.value;
 
 function preencher(campos: Record<string, string>) {
@@ -285,8 +287,11 @@ test.each(['application/xml', 'text/plain', undefined])(
     );
     expect(alertaAtual()).toMatchObject({ titulo: 'Atenção', botoes: [{ texto: 'Ok' }] });
     expect(janela().getByTestId('indicador-ocupado')).toBeOnTheScreen();
+    // Under the alert the window is out of the browser's accessibility tree, and back after.
+    expect(modalJanela().props.inert).toBe(true);
     act(() => pressionarBotaoAlerta(alertaAtual()!.id, 0));
     expect(await janela().findByRole('button', { name: 'Importar' })).toBeOnTheScreen();
+    expect(modalJanela().props.inert).toBe(false);
     await aguardarTelas();
     expect(guardadas()).toEqual([]);
   },
@@ -341,6 +346,31 @@ test('the remove icon takes out that card only; the others keep their time', asy
   expect(guardadas()).toEqual([sugerida('1', '1:0'), sugerida('3', '3:0')]);
   expect(await screen.findByText('Linhas: 2')).toBeOnTheScreen();
   expect(screen.queryByText('Número: 2')).toBeNull();
+  await aguardarTelas();
+});
+
+test('taps of one burst on a remove icon take out one part: the reopened screen lets them pass', async () => {
+  const os = registro([sugerida('1'), sugerida('2')]);
+  await abrir(os);
+  const antes = rotaAtual().key;
+  fireEvent.press(botao('Remover peça 1'));
+  await reaberta(antes);
+  // The next part now stands where the removed one was, under the same label.
+  fireEvent.press(await screen.findByRole('button', { name: 'Remover peça 1' }));
+  await aguardarTelas();
+  expect(guardadas()).toEqual([sugerida('2')]);
+
+  // A tap once the burst is over is the technician's.
+  const agora = Date.now();
+  const relogio = jest.spyOn(Date, 'now').mockReturnValue(agora + RESPIRO_APOS_REMOVER_MS);
+  try {
+    const reabertaEm = rotaAtual().key;
+    fireEvent.press(botao('Remover peça 1'));
+    await reaberta(reabertaEm);
+    expect(guardadas()).toEqual([]);
+  } finally {
+    relogio.mockRestore();
+  }
   await aguardarTelas();
 });
 

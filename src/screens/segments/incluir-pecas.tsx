@@ -68,6 +68,9 @@ const JANELA_CARTOES = 5;
  * refused or failed write keeps the change in memory and says so in red. One change at a time:
  * every control that changes the list is off from its press until that write has ended.
  */
+/** How long after a removal has landed the remove controls of the reopened screen wait. */
+export const RESPIRO_APOS_REMOVER_MS = 500;
+
 export function TelaIncluirPecas({ route }: PropsTela<'incluirPecas'>) {
   const parametros = route.params;
   const { userLogado, osSelecionada: os, osSelecionadaIndex, segmentoIndex } = parametros;
@@ -101,19 +104,21 @@ export function TelaIncluirPecas({ route }: PropsTela<'incluirPecas'>) {
   // The back key only closes the import window; the busy flag stays as it is.
   useTeclaVoltar(() => setJanela(false));
 
-  const reabrir = () => irPara('incluirPecas', parametros);
+  const { removidaEm: _anterior, ...semRemocao } = parametros;
+  const reabrir = (removidaEm?: number) =>
+    irPara('incluirPecas', removidaEm === undefined ? semRemocao : { ...semRemocao, removidaEm });
 
   /**
    * The segment's new list goes into the record, then into the store; reopens once written.
    * `acrescimo` is what the change added, kept for a retry when the write does not land.
    */
-  const aplicar = async (nova: PecaSugerida[], acrescimo?: Acrescimo) => {
+  const aplicar = async (nova: PecaSugerida[], acrescimo?: Acrescimo, aoGravar?: () => number) => {
     if (!segmento) return;
     trocarPecas(segmento, nova);
     setPecas(nova);
     setMensagem('');
     setErro(false);
-    if (await ordens.gravar(os)) reabrir();
+    if (await ordens.gravar(os)) reabrir(aoGravar?.());
     else setPendente(acrescimo);
   };
 
@@ -127,16 +132,28 @@ export function TelaIncluirPecas({ route }: PropsTela<'incluirPecas'>) {
     acao.executar(() => acrescentar(incluirPeca(pecas, formulario, { segmento, os }, pendente)));
   };
 
-  const remover = (indice: number) =>
-    acao.executar(() =>
-      aplicar(removerPeca(pecas, indice), acrescimoAposRemover(pendente, indice)),
-    );
+  /** Removes the entry the card was drawn for, if it is still listed; never the one now there. */
+  const remover = (peca: PecaSugerida, desenhadaEm: number) => {
+    // The screen reopens with the next part where the removed one was: a tap of the same burst
+    // that lands on it is no choice of the technician's.
+    const desde = parametros.removidaEm;
+    if (desde !== undefined && Date.now() - desde < RESPIRO_APOS_REMOVER_MS) return;
+    acao.executar(() => {
+      const feita = removerPeca(pecas, peca, desenhadaEm);
+      if (!feita) return;
+      const acrescimo = acrescimoAposRemover(pendente, feita.indice);
+      return aplicar(feita.pecas, acrescimo, () => Date.now());
+    });
+  };
   // The cards get one lasting remove handler, so typing in the form redraws none of them.
   const removerAtual = useRef(remover);
   useLayoutEffect(() => {
     removerAtual.current = remover;
   });
-  const aoRemover = useCallback((indice: number) => removerAtual.current(indice), []);
+  const aoRemover = useCallback(
+    (peca: PecaSugerida, desenhadaEm: number) => removerAtual.current(peca, desenhadaEm),
+    [],
+  );
 
   // Only the cards in and near the window are drawn: a list of thousands costs what is seen.
   const chaves = useMemo(() => chavesDasPecas(pecas), [pecas]);

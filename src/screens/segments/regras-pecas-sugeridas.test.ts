@@ -121,10 +121,43 @@ test('an import appends the parts read after the old ones, SOS "000", the import
   expect(depois[2]).toMatchObject({ idSegmento: '501', idAgendamento: '7101' });
 });
 
-test('removing keeps the others and their times', () => {
-  const pecas = [sugerida('1', '1:0'), sugerida('1', '2:0'), sugerida('3', '3:0')];
-  expect(removerPeca(pecas, 1)).toEqual([pecas[0], pecas[2]]);
-  expect(removerPeca([pecas[0]], 0)).toEqual([]);
+describe('a removal takes out the entry its card was drawn for', () => {
+  // Two entries with one number and one time: equal values, other entries.
+  const [a, gemea, b, c] = [
+    sugerida('1', '1:0'),
+    sugerida('1', '1:0'),
+    sugerida('2', '1:0'),
+    sugerida('3', '3:0'),
+  ];
+
+  test('drawn where it stands: that entry goes, the others keep their places and times', () => {
+    expect(removerPeca([a, gemea, c], gemea, 1)).toEqual({ pecas: [a, c], indice: 1 });
+    expect(removerPeca([a, gemea, c], a, 0)!.pecas[0]).toBe(gemea);
+    expect(removerPeca([a], a, 0)).toEqual({ pecas: [], indice: 0 });
+  });
+
+  test.each<[string, PecaSugerida[], PecaSugerida, number, PecaSugerida[] | undefined]>([
+    ['moved up since it was drawn', [gemea, b, c], b, 2, [gemea, c]],
+    ['moved down since it was drawn', [a, gemea, b, c], c, 1, [a, gemea, b]],
+    ['gone, its equal twin now at its place', [gemea, b], a, 0, undefined],
+    ['gone, another entry now at its place', [b, c], a, 0, undefined],
+    ['gone, the list shorter than its place', [b], c, 3, undefined],
+  ])('%s', (_, pecas, peca, desenhadaEm, fica) => {
+    expect(removerPeca(pecas, peca, desenhadaEm)?.pecas).toEqual(fica);
+    if (fica) expect(removerPeca(pecas, peca, desenhadaEm)!.indice).toBe(pecas.indexOf(peca));
+  });
+
+  test('the same entry listed twice: the one at the card`s place goes', () => {
+    expect(removerPeca([a, b, a], a, 2)).toEqual({ pecas: [a, b], indice: 2 });
+    expect(removerPeca([b, a], a, 2)).toEqual({ pecas: [b], indice: 1 });
+  });
+
+  test('an entry that is no object (a damaged record) is known only at its place', () => {
+    const danificada = [b, null, 'x'] as unknown as PecaSugerida[];
+    const x = 'x' as unknown as PecaSugerida;
+    expect(removerPeca(danificada, x, 2)?.pecas).toEqual([b, null]);
+    expect(removerPeca(danificada, x, 1)).toBeUndefined();
+  });
 });
 
 describe('what a failed change added is replaced by the next change of its kind', () => {

@@ -213,9 +213,32 @@ export function acrescimoAposRemover(
   return quantidade > 1 ? { ...acrescimo, quantidade: quantidade - 1 } : undefined;
 }
 
-/** The list without the entry at `indice`; the others keep their time. */
-export function removerPeca(pecas: readonly PecaSugerida[], indice: number): PecaSugerida[] {
-  return pecas.filter((_, i) => i !== indice);
+/** The list after a removal, and the place the entry removed stood at. */
+export interface ListaReduzida {
+  pecas: PecaSugerida[];
+  indice: number;
+}
+
+/**
+ * The list without the entry a card was drawn for (drawn at `desenhadaEm`), wherever it stands
+ * now: at the card's own place while that entry is still there (the same object may be listed
+ * twice), else wherever it has moved. Undefined once it is gone: a tap meant for it removes no
+ * other. Equal values are other entries; one that is no object (a damaged record) is known only
+ * at its place. The others keep their time.
+ */
+export function removerPeca(
+  pecas: readonly PecaSugerida[],
+  peca: PecaSugerida,
+  desenhadaEm: number,
+): ListaReduzida | undefined {
+  const indice =
+    pecas[desenhadaEm] === peca
+      ? desenhadaEm
+      : typeof peca === 'object' && peca !== null
+        ? pecas.indexOf(peca)
+        : -1;
+  if (indice < 0) return undefined;
+  return { pecas: pecas.filter((_, i) => i !== indice), indice };
 }
 
 // Each entry object gets a number the first time it is keyed, kept while the object lives.
