@@ -2,7 +2,7 @@ import { useId } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { textoDe } from '../data/campos';
-import { abrirLink } from '../platform/links';
+import { TextoLink } from '../platform/texto-link';
 import { cores } from './tema';
 
 /** The bold caption over a box of a form. */
@@ -40,9 +40,9 @@ export function CaixaLeitura({ legenda, valor, linhas, link, estilo }: PropsCaix
         style={[styles.valor, linhas !== undefined && { minHeight: ALTURA_LINHA * linhas + 16 }]}
       >
         {link !== undefined && texto !== '' ? (
-          <Text role="link" onPress={() => void abrirLink(link)} style={styles.link}>
+          <TextoLink endereco={link} style={styles.link}>
             {texto}
-          </Text>
+          </TextoLink>
         ) : (
           texto
         )}

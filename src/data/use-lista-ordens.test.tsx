@@ -1,4 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
+import { AppState } from 'react-native';
 
 import { backendKv } from '../platform/kv';
 import { armazenamentoOcioso, MSG_ERRO_SALVAR, salvarObj } from './armazenamento';
@@ -31,6 +32,15 @@ async function abrir(indice: unknown = 1, chave: string | undefined = CHAVE) {
 async function ocioso() {
   await act(async () => {
     await armazenamentoOcioso();
+  });
+}
+
+/** The app's state changes to `estado`, as Android reports it to every listener still subscribed. */
+function estadoDoApp(estado: string) {
+  const inscrever = AppState.addEventListener as jest.Mock;
+  inscrever.mock.calls.forEach(([, ouvinte]: [string, (e: string) => void], i) => {
+    const { remove } = inscrever.mock.results[i].value as { remove: jest.Mock };
+    if (remove.mock.calls.length === 0) act(() => ouvinte(estado));
   });
 }
 
@@ -305,5 +315,72 @@ describe('useListaOrdens: autosave', () => {
     });
     expect(resultado).toBe(true);
     expect(guardada()[1]).toEqual({ numOs: 'B', obs: 'nota' });
+  });
+
+  test.each(['background', 'inactive'])(
+    'the app turning %s stores a waiting change at once, and the second ends with no write',
+    async (estado) => {
+      jest.useFakeTimers();
+      const { tela } = await abrir();
+      act(() => tela.result.current.autoSalvar({ numOs: 'B', obs: 'nota' }));
+      estadoDoApp(estado);
+      await ocioso();
+      expect(guardada()[1]).toEqual({ numOs: 'B', obs: 'nota' });
+      expect(tela.result.current.aguardando).toBe(false);
+      // The timer went with it: nothing is written when the second would have ended.
+      kvMemoria.dados.set(CHAVE, '[]');
+      act(() => {
+        jest.advanceTimersByTime(ESPERA_AUTOSALVAR_MS * 2);
+      });
+      await ocioso();
+      expect(kvMemoria.dados.get(CHAVE)).toBe('[]');
+    },
+  );
+
+  test('coming back to the foreground leaves a waiting change to its timer', async () => {
+    jest.useFakeTimers();
+    const { tela } = await abrir();
+    act(() => tela.result.current.autoSalvar({ numOs: 'B', obs: 'nota' }));
+    estadoDoApp('active');
+    await ocioso();
+    expect(guardada()[1]).toEqual({ numOs: 'B' });
+    expect(tela.result.current.aguardando).toBe(true);
+    act(() => {
+      jest.advanceTimersByTime(ESPERA_AUTOSALVAR_MS);
+    });
+    await ocioso();
+    expect(guardada()[1]).toEqual({ numOs: 'B', obs: 'nota' });
+  });
+
+  test('with nothing waiting the app going to the background writes nothing', async () => {
+    const { tela } = await abrir();
+    await act(async () => {
+      await tela.result.current.gravar({ numOs: 'B', v: 1 });
+    });
+    const set = jest.spyOn(kvMemoria.dados, 'set');
+    estadoDoApp('background');
+    await ocioso();
+    expect(set).not.toHaveBeenCalled();
+  });
+
+  test('leaving the foreground before the list has been read stores the change once it is', async () => {
+    jest.useFakeTimers();
+    const receptores = { setMensagem: () => {}, setErro: () => {} };
+    const tela = renderHook(() => useListaOrdens(CHAVE, 1, receptores));
+    act(() => tela.result.current.autoSalvar({ numOs: 'B', obs: 'cedo' }));
+    expect(tela.result.current.lida).toBe(false);
+    estadoDoApp('background');
+    await ocioso();
+    expect(guardada()).toEqual([{ numOs: 'A' }, { numOs: 'B', obs: 'cedo' }]);
+    expect(tela.result.current.aguardando).toBe(false);
+  });
+
+  test('a screen that has been left no longer listens to the app state', async () => {
+    const { tela } = await abrir();
+    const inscrever = AppState.addEventListener as jest.Mock;
+    const minha = inscrever.mock.results.at(-1)?.value as { remove: jest.Mock };
+    expect(minha.remove).not.toHaveBeenCalled();
+    tela.unmount();
+    expect(minha.remove).toHaveBeenCalledTimes(1);
   });
 });

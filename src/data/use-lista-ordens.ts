@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { MSG_ERRO_SALVAR, type OpcoesAlteracao } from './armazenamento';
 import { copiaJson } from './campos';
 import { lerListaOrdens, substituirOsNaLista, type LeituraLista } from './lista-ordens';
+import { observarSaida } from '../platform/ciclo-vida';
 import { logDebug } from '../platform/log';
 import type { ReceptorFlag, ReceptorMensagem } from './receptores';
 import type { OrdemServico } from './tipos';
@@ -41,7 +42,8 @@ export interface ListaOrdensTela {
   gravar: (os: OrdemServico) => Promise<boolean>;
   /**
    * Stores `os` about a second from now, with whatever else changes meanwhile: one write for a
-   * burst of changes. A failure is reported once; the next change tries again.
+   * burst of changes; at once if the page is hidden or closed, or the app leaves the foreground,
+   * before then. A failure is reported once; the next change tries again.
    */
   autoSalvar: (os: OrdemServico) => void;
   /** Issues a waiting change now; resolves once every write of this screen has ended. */
@@ -178,6 +180,16 @@ export function useListaOrdens(
     if (pendente.current) escrever(pendente.current.os);
     return soEnquantoVigente(ultima.current);
   }, [escrever, soEnquantoVigente]);
+
+  // A page reloaded, closed or hidden, or the app sent to the background, may never run the
+  // timer again: what waits is issued at once, while the page or the process is still there.
+  useEffect(
+    () =>
+      observarSaida(() => {
+        if (pendente.current) void escrever(pendente.current.os);
+      }),
+    [escrever],
+  );
 
   useEffect(() => {
     vigente.current = true;
