@@ -10,6 +10,7 @@ import {
   usarAmbiente,
   verificarAcessibilidade,
 } from './ambiente';
+import { naoAparece } from './passos';
 
 describe('signing in and importing', { concurrency: TESTES_SIMULTANEOS }, () => {
   const ambiente = usarAmbiente();
@@ -69,6 +70,81 @@ describe('signing in and importing', { concurrency: TESTES_SIMULTANEOS }, () => 
     await pagina.getByRole('button', { name: 'Sair do Sistema' }).click();
     await pagina.getByRole('button', { name: 'Login', exact: true }).waitFor();
     assert.equal(await lerArmazenado(pagina, 'user_logado'), undefined);
+  });
+
+  const AVISO_ARMAZENAMENTO =
+    'O navegador pode apagar os dados deste aparelho se faltar espaço. Envie os relatórios assim que possível.';
+
+  /**
+   * Counts the page's calls of navigator.storage.persist(). `conceder` undefined leaves the answer
+   * to Chromium (a fresh headless profile is refused); true grants it, as an installed app's would be.
+   */
+  async function vigiarPersistencia(pagina: Page, conceder?: true): Promise<void> {
+    await pagina.addInitScript((conceder) => {
+      const armazem = navigator.storage;
+      const registro = { pedidos: 0 };
+      Object.assign(window, { __persistencia: registro });
+      const pedir = armazem.persist.bind(armazem);
+      const ler = armazem.persisted.bind(armazem);
+      let concedido = false;
+      armazem.persist = () => {
+        registro.pedidos += 1;
+        if (!conceder) return pedir();
+        concedido = true;
+        return Promise.resolve(true);
+      };
+      armazem.persisted = () => (concedido ? Promise.resolve(true) : ler());
+    }, conceder);
+  }
+
+  const pedidosDePersistencia = (pagina: Page) =>
+    pagina.evaluate(
+      () => (window as unknown as { __persistencia: { pedidos: number } }).__persistencia.pedidos,
+    );
+
+  async function entrarComo(pagina: Page, senha: string): Promise<void> {
+    await pagina.getByPlaceholder('Login').fill('tecnico');
+    await pagina.getByPlaceholder('Senha').fill(senha);
+    await pagina.getByRole('button', { name: 'Login', exact: true }).click();
+  }
+
+  ambiente.teste(
+    'the sign-in asks to keep the store; refused, the panel says so once',
+    async () => {
+      const { pagina } = ambiente;
+      await vigiarPersistencia(pagina);
+      await abrirApp(pagina);
+      await entrarComo(pagina, 'errada');
+      await pagina.getByText('Usuário e/ou senha inválidos', { exact: true }).waitFor();
+      assert.equal(await pedidosDePersistencia(pagina), 0, 'a refused sign-in asks nothing');
+
+      await entrarComo(pagina, 'orvalen');
+      await pagina.getByRole('button', { name: 'Sair do Sistema' }).waitFor();
+      assert.equal(await pedidosDePersistencia(pagina), 1);
+      assert.equal(
+        await pagina.evaluate(() => navigator.storage.persisted()),
+        false,
+        'Chromium refuses a fresh headless profile',
+      );
+      assert.equal(await corDoTexto(pagina, AVISO_ARMAZENAMENTO), AZUL);
+      await verificarAcessibilidade(pagina, 'panel, the store not kept');
+
+      // Back on the panel in the same session: not said again.
+      await pagina.getByRole('button', { name: 'Buscar OS Agendanda', exact: true }).click();
+      await pagina.getByRole('button', { name: 'Voltar' }).click();
+      await pagina.getByRole('button', { name: 'Sair do Sistema' }).waitFor();
+      await naoAparece(pagina.getByText(AVISO_ARMAZENAMENTO), 'the warning is given once');
+    },
+  );
+
+  ambiente.teste('a store the browser keeps is not warned of', async () => {
+    const { pagina } = ambiente;
+    await vigiarPersistencia(pagina, true);
+    await abrirApp(pagina);
+    await entrarComo(pagina, 'orvalen');
+    await pagina.getByRole('button', { name: 'Sair do Sistema' }).waitFor();
+    assert.equal(await pedidosDePersistencia(pagina), 1);
+    await naoAparece(pagina.getByText(AVISO_ARMAZENAMENTO), 'no warning for a kept store');
   });
 
   ambiente.teste('a wrong password keeps the technician on the login screen', async () => {

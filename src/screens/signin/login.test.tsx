@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { cores } from '../../app';
 import { chaveTecnico, digerirSenhasUsuarios } from '../../data/senhas';
 import { chaveDaSessao, senhaDaSessao } from '../../data/sessao';
+import * as persistencia from '../../platform/persistencia';
 import { aguardarTelas, renderizarRota, rotaAtual } from '../../../test/render-rota';
 import { usarServidorDemo } from '../../../test/servidor-demo';
 
@@ -236,4 +237,25 @@ test('the busy indicator stands in for "Login" until the signed-in user is store
     soltar();
   }
   await noPainel();
+});
+
+test('only a sign-in that succeeds asks to keep the store, and the panel does not wait for the answer', async () => {
+  // The platform never answers: the panel opens all the same.
+  const pedir = jest
+    .spyOn(persistencia, 'pedirPersistencia')
+    .mockReturnValue(new Promise<never>(() => {}));
+  await guardarUsuarios(usuarios);
+  renderizarRota('login');
+
+  await entrar('tecnico', 'errada');
+  expect(await screen.findByText('Usuário e/ou senha inválidos')).toBeOnTheScreen();
+  kvMemoria.falharProxima('setItem');
+  await entrar('tecnico', 'orvalen');
+  expect(await screen.findByText('Erro ao salvarE. Importe novamente')).toBeOnTheScreen();
+  await aguardarTelas();
+  expect(pedir).not.toHaveBeenCalled();
+
+  await entrar('tecnico', 'orvalen');
+  await noPainel();
+  expect(pedir).toHaveBeenCalledTimes(1);
 });

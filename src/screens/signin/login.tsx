@@ -15,6 +15,7 @@ import { USER, USER_LOGADO } from '../../data/configuracao';
 import { encerrarSessao, formarChaveDaSessao, iniciarSessao } from '../../data/sessao';
 import type { ReceptorFlag, ReceptorMensagem } from '../../data/receptores';
 import type { Usuario, UsuarioLogado } from '../../data/tipos';
+import { pedirPersistencia } from '../../platform/persistencia';
 import { importUserLogin } from '../../server/importacao';
 import { BarraAbas } from './barra-abas';
 import { CamposAcesso } from './campos-acesso';
@@ -103,6 +104,10 @@ export function TelaLogin() {
       encerrarSessao();
       return;
     }
+    // A browser may evict a best-effort store, every order in progress with it, when the disk
+    // runs short: asked at each sign-in until granted (asking again costs nothing). The panel
+    // opens without waiting for the answer, and reads it.
+    void pedirPersistencia();
     irPara('painelOperacao');
   };
 

@@ -1,6 +1,7 @@
 import NetInfo from '@react-native-community/netinfo';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { cores, irPara } from '../../app';
 import { armazenamentoOcioso } from '../../data/armazenamento';
 import { iniciarSessao, senhaDaSessao } from '../../data/sessao';
 import {
@@ -11,7 +12,10 @@ import {
 } from '../../../test/render-rota';
 import { usarSessaoTecnico } from '../../../test/sessao';
 import { usarServidorDemo } from '../../../test/servidor-demo';
+import { filaAlertas } from '../../platform/alerta';
 import { logDebug } from '../../platform/log';
+import * as persistencia from '../../platform/persistencia';
+import { MSG_ARMAZENAMENTO_SEM_GARANTIA } from './painel-operacao';
 
 const { kvMemoria } = jest.requireMock('expo-sqlite/kv-store');
 
@@ -186,5 +190,55 @@ describe('what the journal holds when the panel opens', () => {
     ]);
     expect(guardados()).toEqual(antes);
     expect(servidor().recebidos()).toEqual([]);
+  });
+});
+
+describe('the warning that the store may be deleted', () => {
+  // Once per app session: the kept store comes first, so that its panel would still be free to
+  // give the warning, were it wrong to.
+  afterEach(() => jest.restoreAllMocks());
+
+  /** Opens the panel and waits until it has read all it reads, the platform's answer included. */
+  async function abrirPainel(leitura: jest.SpyInstance) {
+    const antes = leitura.mock.results.length;
+    renderizarRota('painelOperacao');
+    await screen.findByRole('button', { name: 'Sair do Sistema' });
+    await Promise.all(leitura.mock.results.slice(antes).map((r) => r.value));
+    await aguardarTelas();
+  }
+
+  test('a store the platform keeps gives no warning', async () => {
+    const leitura = jest.spyOn(persistencia, 'lerPersistencia').mockResolvedValue('mantido');
+    await abrirPainel(leitura);
+    expect(leitura).toHaveBeenCalled();
+    expect(screen.queryByText(MSG_ARMAZENAMENTO_SEM_GARANTIA)).toBeNull();
+  });
+
+  test('a refused store is told once, on a line under the three buttons, without asking again', async () => {
+    const leitura = jest.spyOn(persistencia, 'lerPersistencia').mockResolvedValue('recusado');
+    const pedir = jest.spyOn(persistencia, 'pedirPersistencia');
+    await abrirPainel(leitura);
+    const linha = screen.getByText(MSG_ARMAZENAMENTO_SEM_GARANTIA);
+    expect(linha).toHaveProp('testID', 'linha-mensagem');
+    expect(linha).toHaveStyle({ color: cores.azul });
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Fazer Relatório',
+      'Buscar OS Agendanda',
+      'Sair do Sistema',
+    ]);
+    expect(filaAlertas()).toEqual([]);
+
+    // Back to the panel from another screen, then a panel drawn afresh: the line is not back.
+    fireEvent.press(screen.getByRole('button', { name: 'Fazer Relatório' }));
+    await waitFor(() => expect(rotaAtual().name).toBe('dadosCampo'));
+    await aguardarTelas();
+    act(() => irPara('painelOperacao'));
+    await screen.findByRole('button', { name: 'Sair do Sistema' });
+    await aguardarTelas();
+    expect(screen.queryByText(MSG_ARMAZENAMENTO_SEM_GARANTIA)).toBeNull();
+    screen.unmount();
+    await abrirPainel(leitura);
+    expect(screen.queryByText(MSG_ARMAZENAMENTO_SEM_GARANTIA)).toBeNull();
+    expect(pedir).not.toHaveBeenCalled();
   });
 });

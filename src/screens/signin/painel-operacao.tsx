@@ -16,6 +16,7 @@ import { encerrarSessao } from '../../data/sessao';
 import type { UsuarioLogado } from '../../data/tipos';
 import { useChaveDaSessao } from '../../data/use-chave-da-sessao';
 import { lerPendencias, type Pendencia } from '../../fluxos/pendencias';
+import { lerPersistencia } from '../../platform/persistencia';
 import { textoPendencia } from './regras-painel';
 
 function BotaoPainel(props: {
@@ -64,6 +65,33 @@ function sair() {
 }
 
 export const MSG_RELATORIO_ENVIADO = 'Relatório enviado com sucesso!';
+export const MSG_ARMAZENAMENTO_SEM_GARANTIA =
+  'O navegador pode apagar os dados deste aparelho se faltar espaço. Envie os relatórios assim que possível.';
+
+// The warning that the store may be evicted is given once per app session: the risk stays, but a
+// line back at every opening of the panel would soon go unread.
+let avisoArmazenamentoDado = false;
+
+/**
+ * Whether this panel gives the warning: the platform would not keep the store, and the technician
+ * has not been told in this session.
+ */
+function useAvisoArmazenamento(): boolean {
+  const [avisar, setAvisar] = useState(false);
+  useEffect(() => {
+    if (avisoArmazenamentoDado) return;
+    let vigente = true;
+    void lerPersistencia().then((estado) => {
+      if (!vigente || estado !== 'recusado' || avisoArmazenamentoDado) return;
+      avisoArmazenamentoDado = true;
+      setAvisar(true);
+    });
+    return () => {
+      vigente = false;
+    };
+  }, []);
+  return avisar;
+}
 
 export function TelaPainelOperacao({ route }: PropsTela<'painelOperacao'>) {
   useTeclaVoltar();
@@ -71,6 +99,7 @@ export function TelaPainelOperacao({ route }: PropsTela<'painelOperacao'>) {
   const [carregando, setCarregando] = useState(true);
   const [usuario, setUsuario] = useState<UsuarioLogado | undefined>();
   const [pendencias, setPendencias] = useState<Pendencia[]>([]);
+  const avisarArmazenamento = useAvisoArmazenamento();
 
   useEffect(() => {
     getObjLoading<UsuarioLogado>(USER_LOGADO, setUsuario, setCarregando);
@@ -112,6 +141,10 @@ export function TelaPainelOperacao({ route }: PropsTela<'painelOperacao'>) {
             aoPressionar={sair}
           />
           <LinhaMensagem texto={relatorioEnviado ? MSG_RELATORIO_ENVIADO : ''} erro={false} />
+          <LinhaMensagem
+            texto={avisarArmazenamento ? MSG_ARMAZENAMENTO_SEM_GARANTIA : ''}
+            erro={false}
+          />
           {pendencias.map((p, i) => (
             <LinhaPendencia key={i} pendencia={p} />
           ))}
