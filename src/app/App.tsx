@@ -5,6 +5,7 @@ import { LogBox } from 'react-native';
 import { ProvedorAreaSegura } from '../platform/area-segura';
 import { focarTitulo } from '../platform/foco-titulo';
 import { ProvedorTeclado } from '../platform/teclado';
+import { CoberturaOutraAba } from './cobertura-outra-aba';
 import { HospedeAlertas } from './hospede-alertas';
 import { navegacaoPronta, navegacaoRef } from './navegacao';
 import type { NomeRota, ParametrosRotas } from './parametros-rotas';
@@ -62,6 +63,8 @@ export default function App({ rotaInicial }: PropsApp) {
           <Rotas />
         </NavigationContainer>
         <HospedeAlertas />
+        {/* Last: drawn over every screen, window and alert up when another tab takes the work. */}
+        <CoberturaOutraAba />
       </ProvedorTeclado>
     </ProvedorAreaSegura>
   );

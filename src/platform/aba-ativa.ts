@@ -1,0 +1,32 @@
+/**
+ * Whether this copy of the app is the one that works on the device's store: `ativa`, or
+ * `outra-aba` while another browser tab of the same profile holds that role (and this one must
+ * neither read for writing nor write).
+ */
+export type EstadoAba = 'ativa' | 'outra-aba';
+
+// Android runs the app in one process, with one writer to its store: there is no other copy to
+// give way to, and no other copy to tell of a write.
+
+/** Calls `receber` with the state now and on each change, until the returned function is called. */
+export function observarAba(receber: (estado: EstadoAba) => void): () => void {
+  receber('ativa');
+  return () => {};
+}
+
+/** Makes this copy the active one, taking over from any other; resolves once it is. */
+export async function usarNestaAba(): Promise<void> {}
+
+/** Starts the app afresh, so that nothing read before a takeover stays in memory. */
+export function recarregarApp(): void {}
+
+/** Tells the other copies that the value under `chave` was just written or removed. */
+export function anunciarEscrita(_chave: string): void {}
+
+/**
+ * Calls `receber` with the key of each write another copy announces (never this copy's own),
+ * until the returned function is called.
+ */
+export function observarEscritas(_receber: (chave: string) => void): () => void {
+  return () => {};
+}

@@ -1,0 +1,127 @@
+import type {
+  anunciarEscrita as ContratoAnunciar,
+  EstadoAba,
+  observarAba as ContratoObservar,
+  observarEscritas as ContratoEscritas,
+  recarregarApp as ContratoRecarregar,
+  usarNestaAba as ContratoUsar,
+} from './aba-ativa';
+
+// Every tab of one profile shares the origin's IndexedDB, while each keeps its own copies of what
+// it read. One named Web Lock picks the tab that works: it is held for the page's life (the
+// browser lets it go with the page), and a tab that does not get it stays out of the store until
+// the technician takes it over, which steals the lock and so sends the other tab out. Without
+// Web Locks (an older browser, or a page that is not a secure context) every tab works, and the
+// store's own version check keeps each write safe.
+const NOME_TRAVA = 'orvalen-aba-ativa';
+const NOME_CANAL = 'orvalen-escritas';
+
+let estado: EstadoAba | undefined;
+let iniciada = false;
+const ouvintes = new Set<(estado: EstadoAba) => void>();
+
+/** Which request holds (or asks for) the lock: the loss of an older one is no news. */
+let vez = 0;
+
+function travas(): LockManager | undefined {
+  return typeof navigator === 'undefined' ? undefined : navigator.locks;
+}
+
+function mudar(novo: EstadoAba): void {
+  if (novo === estado) return;
+  estado = novo;
+  for (const ouvinte of [...ouvintes]) ouvinte(novo);
+}
+
+// Never settles: the lock is kept until the page goes or another tab steals it.
+const nunca = () => new Promise<never>(() => {});
+
+/** Asks for the lock and resolves once the answer is known; the state follows it from then on. */
+function segurar(gerente: LockManager, opcoes: LockOptions): Promise<void> {
+  const minha = ++vez;
+  return new Promise((resolver) => {
+    let segura = false;
+    gerente
+      .request(NOME_TRAVA, opcoes, (trava) => {
+        if (trava === null) {
+          if (minha === vez) mudar('outra-aba');
+          resolver();
+          return;
+        }
+        segura = true;
+        mudar('ativa');
+        resolver();
+        return nunca();
+      })
+      .catch(() => {
+        // Held and then rejected: another tab stole it (AbortError). Refused before it was ever
+        // held, the lock cannot say who works, so this tab does, as without Web Locks.
+        if (minha === vez) mudar(segura ? 'outra-aba' : 'ativa');
+        resolver();
+      });
+  });
+}
+
+function iniciar(): void {
+  if (iniciada) return;
+  iniciada = true;
+  const gerente = travas();
+  if (!gerente) {
+    mudar('ativa');
+    return;
+  }
+  void segurar(gerente, { ifAvailable: true });
+}
+
+export const observarAba = function observarAba(receber: (estado: EstadoAba) => void): () => void {
+  iniciar();
+  if (estado !== undefined) receber(estado);
+  ouvintes.add(receber);
+  return () => ouvintes.delete(receber);
+} satisfies typeof ContratoObservar;
+
+export const usarNestaAba = async function usarNestaAba(): Promise<void> {
+  iniciada = true;
+  const gerente = travas();
+  if (!gerente) {
+    mudar('ativa');
+    return;
+  }
+  await segurar(gerente, { steal: true });
+} satisfies typeof ContratoUsar;
+
+export const recarregarApp = function recarregarApp(): void {
+  window.location.reload();
+} satisfies typeof ContratoRecarregar;
+
+// One channel for the page, both ways: a channel never receives what it posts itself, so a tab
+// is not told of its own writes.
+let canal: BroadcastChannel | null | undefined;
+
+function canalDaPagina(): BroadcastChannel | null {
+  if (canal === undefined) {
+    canal = typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(NOME_CANAL);
+  }
+  return canal;
+}
+
+export const anunciarEscrita = function anunciarEscrita(chave: string): void {
+  try {
+    canalDaPagina()?.postMessage({ chave });
+  } catch {
+    // Only news: the other tabs go on with their copies, and the version check still guards.
+  }
+} satisfies typeof ContratoAnunciar;
+
+export const observarEscritas = function observarEscritas(
+  receber: (chave: string) => void,
+): () => void {
+  const atual = canalDaPagina();
+  if (!atual) return () => {};
+  const aoReceber = (evento: MessageEvent<unknown>) => {
+    const dados = evento.data as { chave?: unknown } | null;
+    if (dados && typeof dados.chave === 'string') receber(dados.chave);
+  };
+  atual.addEventListener('message', aoReceber);
+  return () => atual.removeEventListener('message', aoReceber);
+} satisfies typeof ContratoEscritas;
