@@ -633,6 +633,61 @@ describe('failed writes and double presses', { concurrency: TESTES_SIMULTANEOS }
     await sugeridasReabertas(pagina, 1);
   });
 
+  ambiente.teste(
+    'what a refused write left only on screen says "Não salvo" until a write lands',
+    async () => {
+      const { pagina } = ambiente;
+      await relatorioGuardado(pagina);
+      const marcas = pagina.getByText('Não salvo', { exact: true });
+      const botao = (nome: string) => pagina.getByRole('button', { name: nome, exact: true });
+
+      await falharEscritas(pagina, true);
+      await botao('Motor').click();
+      await botao('Vazamentos no cárter').click();
+      await botao('Não Aplica').click();
+      await emVermelho(pagina, MSG_ERRO_SALVAR);
+      assert.ok((await escritasRecusadas(pagina)) > 0, 'the write was tried and refused');
+      await botao('Vazamentos no cárter, Não salvo').waitFor();
+      assert.equal(await marcas.count(), 1, 'the judged row alone is marked');
+      assert.equal(await marcas.evaluate((el) => getComputedStyle(el).color), VERMELHO);
+
+      // A photo of another item, its write refused as well.
+      await botao('Filtro de ar').click();
+      await botao('Não Conf').click();
+      await pagina.getByRole('heading', { name: 'Detalhes Inspeção' }).waitFor();
+      await escolherDaGaleria(pagina, 1);
+      await emVermelho(pagina, MSG_ERRO_SALVAR);
+      await botao('Ver Fotos').click();
+      await botao('Ampliar foto 1, Não salvo').waitFor();
+      assert.equal(await marcas.count(), 1, 'the one tile is marked');
+
+      // Writes work again: the next photo stores everything, and the marks go.
+      await falharEscritas(pagina, false);
+      await botao('Voltar').click();
+      await pagina.getByRole('heading', { name: 'Detalhes Inspeção' }).waitFor();
+      await escolherDaGaleria(pagina, 1);
+      await botao('Ver Fotos').click();
+      await botao('Ampliar foto 2').waitFor();
+      await naoAparece(marcas, 'no tile marked once a write landed');
+      await botao('Voltar').click();
+      await pagina.getByRole('heading', { name: 'Detalhes Inspeção' }).waitFor();
+      await botao('Voltar').click();
+      await pagina.getByRole('heading', { name: 'Árvore Inspeção' }).waitFor();
+      await botao('Vazamentos no cárter').waitFor();
+      await naoAparece(marcas, 'no row marked once a write landed');
+
+      const [os] = (await listaDoTecnico(pagina)) ?? [];
+      const motor = (os?.tree as Grupo[]).find((g) => g.descricao === 'Motor')!;
+      const itens = Object.fromEntries(motor.children.map((i) => [i.descricao, i]));
+      assert.equal(itens['Vazamentos no cárter'].status, 'NA');
+      assert.equal(itens['Filtro de ar'].status, 'NC');
+      assert.equal(
+        String(itens['Filtro de ar'].fotos).split('separador').filter(Boolean).length,
+        2,
+      );
+    },
+  );
+
   ambiente.teste('judgements and an item note outlive a reload without "Salvar/Sair"', async () => {
     const { pagina } = ambiente;
     // The page's timers under the test's clock: the autosave's delay is run through, not waited.

@@ -384,3 +384,25 @@ describe('useListaOrdens: autosave', () => {
     expect(minha.remove).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('useListaOrdens: what each write ended in', () => {
+  test('each write is told as it is issued, then whether it landed, in the order issued', async () => {
+    const vistos: string[] = [];
+    const observarGravacoes = (registro: OrdemServico) => {
+      vistos.push(`issued ${String(registro.v)}`);
+      return (gravada: boolean) =>
+        vistos.push(`${String(registro.v)} ${gravada ? 'landed' : 'failed'}`);
+    };
+    const receptores = { setMensagem: () => {}, setErro: () => {} };
+    const tela = renderHook(() => useListaOrdens(CHAVE, 1, receptores, { observarGravacoes }));
+    await ocioso();
+    kvMemoria.falharProxima('setItem');
+    await act(async () => {
+      const primeira = tela.result.current.gravar({ numOs: 'B', v: 1 });
+      const segunda = tela.result.current.gravar({ numOs: 'B', v: 2 });
+      await Promise.all([primeira, segunda]);
+    });
+    expect(vistos).toEqual(['issued 1', 'issued 2', '1 failed', '2 landed']);
+    expect(guardada()[1]).toEqual({ numOs: 'B', v: 2 });
+  });
+});

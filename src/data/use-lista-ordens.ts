@@ -23,6 +23,11 @@ export interface OpcoesLista {
    * read would cost a whole list for nothing.
    */
   lerAoAbrir?: boolean;
+  /**
+   * Told of each write of this screen as it is issued, with the record as written; the function
+   * it returns is told whether that write landed. Writes end in the order they were issued.
+   */
+  observarGravacoes?: (registro: OrdemServico) => (gravada: boolean) => void;
 }
 
 export interface ListaOrdensTela {
@@ -76,8 +81,10 @@ export function useListaOrdens(
     undefined,
   );
   const receptoresAtuais = useRef(receptores);
+  const observarAtual = useRef(opcoes.observarGravacoes);
   useEffect(() => {
     receptoresAtuais.current = receptores;
+    observarAtual.current = opcoes.observarGravacoes;
   });
   const fixos = useRef({ chave, indice, lerAoAbrir: opcoes.lerAoAbrir !== false });
 
@@ -105,6 +112,7 @@ export function useListaOrdens(
   const emitir = useCallback(
     (os: OrdemServico, opcoes?: OpcoesAlteracao): Promise<boolean> => {
       const { chave: k, indice: i } = fixos.current;
+      const terminou = observarAtual.current?.(os);
       setEmCurso((n) => n + 1);
       // Only a screen that found the list on opening edits it: absent or failed, it writes nothing.
       const resultado: Promise<boolean> =
@@ -114,7 +122,8 @@ export function useListaOrdens(
               return d === 'gravada';
             })
           : Promise.resolve(recusar());
-      void resultado.then(() => {
+      void resultado.then((gravada) => {
+        terminou?.(gravada);
         if (vigente.current) setEmCurso((n) => n - 1);
       });
       return resultado;

@@ -519,3 +519,60 @@ describe('the motive window', () => {
     await aguardarTelas();
   });
 });
+
+describe('"Não salvo" on the rows', () => {
+  beforeEach(() =>
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }),
+  );
+  afterEach(() => jest.useRealTimers());
+
+  const marcas = () => screen.queryAllByText('Não salvo');
+
+  test('a judgement whose write failed is marked on its row only, until the next write lands', async () => {
+    const os = paraJulgar();
+    guardar(os);
+    abrir(os);
+    await passarEspera();
+    fireEvent.press(grupo('Motor'));
+    fireEvent.press(item('Vazamentos no cárter'));
+    fireEvent.press(screen.getByRole('button', { name: 'Não Aplica' }));
+    await passarEspera();
+    kvMemoria.falharProxima('setItem');
+    fireEvent.press(item('Filtro de ar'));
+    fireEvent.press(screen.getByRole('button', { name: 'Não Aplica' }));
+    await passarEspera();
+    expect(marcas()).toHaveLength(1);
+    expect(marcas()[0]).toHaveStyle({ color: cores.vermelho });
+    expect(item('Filtro de ar, Não salvo')).toHaveTextContent(/Filtro de ar.*Não salvo/);
+    expect(item('Vazamentos no cárter')).toBeOnTheScreen();
+    expect(guardada()[1].tree![0].children[1].status).toBe('B');
+
+    fireEvent.press(item('Correia do alternador'));
+    fireEvent.press(screen.getByRole('button', { name: 'Não Aplica' }));
+    await passarEspera();
+    expect(marcas()).toHaveLength(0);
+    expect(item('Filtro de ar')).toBeOnTheScreen();
+    expect(guardada()[1].tree![0].children.map((i) => i.status)).toEqual(['NA', 'NA', 'NA']);
+  });
+
+  test('a judgement that leaves for the details, its write and the next one failed, is marked on the way back', async () => {
+    const os = paraJulgar();
+    guardar(os);
+    abrir(os);
+    await passarEspera();
+    // The write on leaving, then the one the tree makes when it opens again.
+    kvMemoria.falharProxima('setItem');
+    kvMemoria.falharProxima('setItem');
+    fireEvent.press(grupo('Motor'));
+    fireEvent.press(item('Filtro de ar'));
+    fireEvent.press(screen.getByRole('button', { name: 'Conforme' }));
+    await aguardarTelas();
+    expect(rotaAtual().name).toBe('detalhesInspecao');
+    fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    await passarEspera();
+    expect(screen.getByTestId('linha-mensagem')).toHaveTextContent(/Erro ao salvarE/);
+    expect(item('Filtro de ar, Não salvo')).toBeOnTheScreen();
+    expect(marcas()).toHaveLength(1);
+    expect(guardada()[1].tree![0].children[1].status).toBe('B');
+  });
+});

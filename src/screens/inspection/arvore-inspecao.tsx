@@ -15,12 +15,12 @@ import {
 import { temAnaliseEngenharia, textoDe } from '../../data/campos';
 import type { GrupoPai, Identificador, ItemInspecao } from '../../data/tipos';
 import { useChaveDaSessao } from '../../data/use-chave-da-sessao';
-import { useListaOrdens } from '../../data/use-lista-ordens';
 import { mostrarAlerta } from '../../platform/alerta';
 import type { Rolagem } from '../../platform/teclado';
 import { ordenarPorId, SEM_SITUACAO, situacaoDoStatus } from './regras-finalizacao';
 import { JanelaMotivo } from './janela-motivo';
 import { JanelaPendencias, TITULO_PENDENCIAS } from './janela-pendencias';
+import { useListaOrdensMarcada } from './nao-salvo';
 import { GruposArvore, QuadroSituacao, type Julgamento } from './partes-arvore';
 import { pendenciasDoRelatorio, type Pendencia } from '../comum/regras-relatorio';
 import { useFinalizacao } from './use-finalizacao';
@@ -62,8 +62,8 @@ export function TelaArvoreInspecao({ route }: PropsTela<'arvoreInspecao'>) {
   const [erro, setErro] = useState(false);
   const [janelaPendencias, setJanelaPendencias] = useState(false);
 
-  const lista = useListaOrdens(chave, osSelecionadaIndex, { setMensagem, setErro });
-  const { autoSalvar } = lista;
+  const lista = useListaOrdensMarcada(os, chave, osSelecionadaIndex, { setMensagem, setErro });
+  const { autoSalvar, naoSalvo } = lista;
   const fim = useFinalizacao({
     os,
     usuario: userLogado,
@@ -222,6 +222,7 @@ export function TelaArvoreInspecao({ route }: PropsTela<'arvoreInspecao'>) {
         paiIndex={paiIndex}
         aoTocarGrupo={tocarGrupo}
         aoTocarItem={tocarItem}
+        naoSalvo={naoSalvo.status}
       />
       <LinhaMensagem texto={mensagem} erro />
       {fim.janelaMotivo && (

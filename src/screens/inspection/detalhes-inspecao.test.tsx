@@ -299,3 +299,82 @@ describe('the note is stored about a second after it changes', () => {
     expect(screen.queryByTestId('linha-mensagem')).toBeNull();
   });
 });
+
+describe('"Não salvo" in the photo list', () => {
+  type Desfecho = 'gravada' | 'falha';
+  const marcas = () => screen.queryAllByText('Não salvo');
+  const rotulos = () =>
+    screen
+      .getAllByRole('button', { name: /^Ampliar foto / })
+      .map((b) => b.props.accessibilityLabel);
+
+  async function verFotos() {
+    fireEvent.press(screen.getByRole('button', { name: 'Ver Fotos' }));
+    await screen.findByText(/^Numero de fotos: /);
+  }
+
+  // Each capture adds one photo and stores the record; a failed one retries with the next.
+  test.each<[string, Desfecho[], string[]]>([
+    [
+      'the second write failed',
+      ['gravada', 'falha'],
+      ['Ampliar foto 1', 'Ampliar foto 2, Não salvo'],
+    ],
+    [
+      'both writes failed',
+      ['falha', 'falha'],
+      ['Ampliar foto 1, Não salvo', 'Ampliar foto 2, Não salvo'],
+    ],
+    [
+      'a failed write was retried by the next',
+      ['falha', 'gravada'],
+      ['Ampliar foto 1', 'Ampliar foto 2'],
+    ],
+  ])(
+    'marks the tiles of photos not stored when %s; a write that lands clears them',
+    async (_, desfechos, esperados) => {
+      const os = registro();
+      await abrir(os);
+      for (const [n, desfecho] of desfechos.entries()) {
+        if (desfecho === 'falha') kvMemoria.falharProxima('setItem');
+        proximaEscolha(fotos([`f${n}`]));
+        await capturar('Câmera');
+      }
+      await verFotos();
+      expect(rotulos()).toEqual(esperados);
+      const naoSalvas = esperados.filter((r) => r.endsWith('Não salvo')).length;
+      expect(marcas()).toHaveLength(naoSalvas);
+      for (const marca of marcas()) expect(marca).toHaveStyle({ color: cores.vermelho });
+      // Each mark is a photo the store lacks.
+      const guardadas = (guardado().tree![0].children[0].fotos ?? '').split('separador');
+      expect(guardadas.filter((f) => f !== '')).toHaveLength(esperados.length - naoSalvas);
+
+      fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+      await screen.findByRole('button', { name: 'Ver Fotos' });
+      proximaEscolha(fotos(['g']));
+      await capturar('Câmera');
+      await verFotos();
+      expect(marcas()).toHaveLength(0);
+      expect(rotulos()).toEqual(['Ampliar foto 1', 'Ampliar foto 2', 'Ampliar foto 3']);
+      expect(guardado().tree![0].children[0].fotos).toBe(
+        'b64f0separadorb64f1separadorb64gseparador',
+      );
+    },
+  );
+
+  test('a failure on another item marks nothing of this one', async () => {
+    const os = registro();
+    item(os).fotos = adicionarFoto('', 'b64velha');
+    await abrir(os);
+    kvMemoria.falharProxima('setItem');
+    fireEvent.changeText(screen.getByLabelText('Obs:'), 'nota');
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, ESPERA_AUTOSALVAR_MS + 100));
+    });
+    await aguardarTelas();
+    expect(screen.getByTestId('linha-mensagem')).toHaveTextContent(/Erro ao salvarE/);
+    await verFotos();
+    expect(rotulos()).toEqual(['Ampliar foto 1']);
+    expect(marcas()).toHaveLength(0);
+  });
+});

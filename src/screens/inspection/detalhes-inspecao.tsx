@@ -18,9 +18,9 @@ import { NUMERO_FOTOS } from '../../data/configuracao';
 import { adicionarFoto, separarFotos } from '../../data/fotos';
 import type { ItemInspecao, OrdemServico } from '../../data/tipos';
 import { useChaveDaSessao } from '../../data/use-chave-da-sessao';
-import { useListaOrdens } from '../../data/use-lista-ordens';
 import { BotoesCaptura } from '../comum/botoes-captura';
 import { capturarFotos } from '../comum/captura-fotos';
+import { useListaOrdensMarcada } from './nao-salvo';
 import { SEM_SITUACAO, situacaoDoStatus } from './regras-finalizacao';
 
 // The record and its item are the ones handed over, changed in place and handed on.
@@ -58,7 +58,9 @@ export function TelaDetalhesInspecao({ route }: PropsTela<'detalhesInspecao'>) {
   const [botoesCaptura, setBotoesCaptura] = useState(() => cabeMaisFotos(item));
   // An item not yet judged has no situation to show ('B' draws like the tree's empty box).
   const situacao = item?.status === 'B' ? SEM_SITUACAO : situacaoDoStatus(item?.status);
-  const { lida, gravar, autoSalvar } = useListaOrdens(
+  // Followed so that the photo list marks the photos a failed write left only here.
+  const { lida, gravar, autoSalvar } = useListaOrdensMarcada(
+    os,
     useChaveDaSessao(userLogado?.matricula),
     osSelecionadaIndex,
     {

@@ -23,9 +23,9 @@ import {
 } from '../../app';
 import type { PropsCorpoLista } from '../../app/moldura';
 import { useChaveDaSessao } from '../../data/use-chave-da-sessao';
-import { useListaOrdens } from '../../data/use-lista-ordens';
 import { mostrarAlerta } from '../../platform/alerta';
 import { VisualizadorZoom } from '../../platform/visualizador-zoom';
+import { comMarca, marcarNaoSalvas, TEXTO_NAO_SALVO, useListaOrdensMarcada } from './nao-salvo';
 import { enderecoDaFoto, MSG_SEM_FOTOS } from './regras-grade-fotos';
 
 export interface PropsGradeFotos extends Partial<PropsCorpoLista> {
@@ -33,6 +33,8 @@ export interface PropsGradeFotos extends Partial<PropsCorpoLista> {
   fotos: readonly string[];
   aoAmpliar: (lugar: number) => void;
   aoExcluir: (lugar: number) => void;
+  /** By place, the photos that are only on screen: their tiles say "Não salvo". */
+  naoSalvas?: readonly boolean[];
   /** Shown disabled while a deletion is being stored: a tap then would delete a second photo. */
   exclusaoDesabilitada?: boolean;
   /** Drawn under the photos. */
@@ -60,6 +62,7 @@ export function GradeFotos({
   fotos,
   aoAmpliar,
   aoExcluir,
+  naoSalvas,
   exclusaoDesabilitada = false,
   rodape,
   ...corpo
@@ -67,30 +70,34 @@ export function GradeFotos({
   const { height } = useWindowDimensions();
   const altura = height / 2.5;
   const desenharCelula = useCallback<ListRenderItem<string>>(
-    ({ item: foto, index: lugar }) => (
-      <View style={styles.celula} testID="celula-foto">
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Ampliar foto ${lugar + 1}`}
-          onPress={() => aoAmpliar(lugar)}
-        >
-          <Image
-            testID="foto-da-grade"
-            source={{ uri: enderecoDaFoto(foto) }}
-            style={[styles.foto, { height: altura }]}
-            resizeMode="contain"
+    ({ item: foto, index: lugar }) => {
+      const naoSalva = naoSalvas?.[lugar] === true;
+      return (
+        <View style={styles.celula} testID="celula-foto">
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={comMarca(`Ampliar foto ${lugar + 1}`, naoSalva)}
+            onPress={() => aoAmpliar(lugar)}
+          >
+            <Image
+              testID="foto-da-grade"
+              source={{ uri: enderecoDaFoto(foto) }}
+              style={[styles.foto, { height: altura }]}
+              resizeMode="contain"
+            />
+            {naoSalva && <Text style={styles.naoSalva}>{TEXTO_NAO_SALVO}</Text>}
+          </Pressable>
+          <BotaoAcao
+            texto="Excluir Foto"
+            icone={require('../../img/deletar.png')}
+            aoPressionar={() => aoExcluir(lugar)}
+            desabilitado={exclusaoDesabilitada}
+            estilo={styles.excluir}
           />
-        </Pressable>
-        <BotaoAcao
-          texto="Excluir Foto"
-          icone={require('../../img/deletar.png')}
-          aoPressionar={() => aoExcluir(lugar)}
-          desabilitado={exclusaoDesabilitada}
-          estilo={styles.excluir}
-        />
-      </View>
-    ),
-    [altura, aoAmpliar, aoExcluir, exclusaoDesabilitada],
+        </View>
+      );
+    },
+    [altura, aoAmpliar, aoExcluir, exclusaoDesabilitada, naoSalvas],
   );
   return (
     <FlatList
@@ -147,7 +154,8 @@ export function TelaListaFotos<F extends FotoMostrada>(props: PropsTelaListaFoto
   const [mensagem, setMensagem] = useState('');
   const [erro, setErro] = useState(false);
   const [ampliada, setAmpliada] = useState<string | undefined>();
-  const { lida, gravar } = useListaOrdens(
+  const { lida, gravar, naoSalvo } = useListaOrdensMarcada(
+    os,
     useChaveDaSessao(userLogado?.matricula),
     osSelecionadaIndex,
     { setMensagem, setErro },
@@ -173,6 +181,13 @@ export function TelaListaFotos<F extends FotoMostrada>(props: PropsTelaListaFoto
   // The tiles and their handlers come from this one drawing: a tile's place names its photo here.
   const mostradas: readonly F[] = lida ? fotosDe(os) : SEM_FOTOS;
   const fotos = mostradas.map((f) => f.foto);
+  // After a failed write, the tiles of photos its last stored write did not hold.
+  const naoSalvas = naoSalvo.ativo
+    ? marcarNaoSalvas(
+        fotos,
+        fotosDe(naoSalvo.comoGravado()).map((f) => f.foto),
+      )
+    : undefined;
 
   const excluir = (foto: F | undefined) =>
     exclusao.executar(() => {
@@ -196,6 +211,7 @@ export function TelaListaFotos<F extends FotoMostrada>(props: PropsTelaListaFoto
           fotos={fotos}
           aoAmpliar={(lugar) => setAmpliada(fotos[lugar])}
           aoExcluir={(lugar) => excluir(mostradas[lugar])}
+          naoSalvas={naoSalvas}
           exclusaoDesabilitada={exclusao.emCurso}
           rodape={lida ? <LinhaMensagem texto={erro ? mensagem : ''} erro /> : undefined}
         />
@@ -229,4 +245,5 @@ const styles = StyleSheet.create({
   celula: { width: '50%', padding: 4 },
   foto: { width: '100%' },
   excluir: { marginHorizontal: 0, paddingHorizontal: 8 },
+  naoSalva: { color: cores.vermelho, fontSize: 13, fontWeight: 'bold', textAlign: 'center' },
 });

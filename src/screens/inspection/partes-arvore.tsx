@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { cores } from '../../app';
 import { textoDe } from '../../data/campos';
 import type { GrupoPai, Identificador, ItemInspecao } from '../../data/tipos';
+import { comMarca, TEXTO_NAO_SALVO } from './nao-salvo';
 import { situacaoDoStatus, type Situacao } from './regras-finalizacao';
 
 /** How many of a group's items are judged, of how many: "3/5". 'B' is an item not yet judged. */
@@ -71,6 +72,8 @@ export interface PropsGruposArvore {
   paiIndex: number | undefined;
   aoTocarGrupo: (indice: number) => void;
   aoTocarItem: (indice: number, item: ItemInspecao) => void;
+  /** Whether the item's status is only on screen: its row says "Não salvo". */
+  naoSalvo?: (item: ItemInspecao) => boolean;
 }
 
 /** The rows of the inspection tree: every group, and the items of the open one in their status colour. */
@@ -105,11 +108,12 @@ export function GruposArvore(props: PropsGruposArvore) {
         {aberto &&
           (Array.isArray(grupo.children) ? grupo.children : []).map((item, j) => {
             const selecionado = itemId !== undefined && item.id === itemId && paiIndex === i;
+            const naoSalvo = props.naoSalvo?.(item) === true;
             return (
               <Pressable
                 key={`${String(item.id)}-${j}`}
                 accessibilityRole="button"
-                accessibilityLabel={textoDe(item.descricao)}
+                accessibilityLabel={comMarca(textoDe(item.descricao), naoSalvo)}
                 accessibilityState={{ selected: selecionado }}
                 onPress={() => props.aoTocarItem(j, item)}
                 style={[
@@ -121,6 +125,7 @@ export function GruposArvore(props: PropsGruposArvore) {
                 <Text style={[styles.textoItem, selecionado && styles.textoItemSelecionado]}>
                   {` * ${item.descricao ?? ''}`}
                 </Text>
+                {naoSalvo && <Text style={styles.naoSalvo}>{TEXTO_NAO_SALVO}</Text>}
               </Pressable>
             );
           })}
@@ -198,4 +203,15 @@ const styles = StyleSheet.create({
   },
   textoItem: { fontSize: 16, color: cores.preto },
   textoItemSelecionado: { fontWeight: 'bold' },
+  // On the row's own colour, the white box keeps the red readable whatever the status.
+  naoSalvo: {
+    alignSelf: 'flex-start',
+    marginTop: 4,
+    paddingHorizontal: 6,
+    borderRadius: 4,
+    backgroundColor: cores.branco,
+    color: cores.vermelho,
+    fontSize: 13,
+    fontWeight: 'bold',
+  },
 });
