@@ -1,21 +1,28 @@
 // The store as the web build runs it (IndexedDB through idb-keyval, in Chromium) against
 // idb-keyval doing the same JSON work and against bare JSON, in the same page: a technician's
 // order list of 1, 5 and 20 orders with 45 photos each (about 1.9 MB a record), written and read
-// back whole, and read alone right after a write, as a screen opening after a save does.
+// back whole, and read alone right after a write, as a screen opening after a save does; and the
+// store's write checked against the version its copy was read at, against the plain write.
 import { imprimir, mediana, ms } from './medir';
 import { abrirPagina, caminhoChromium, empacotar, type PaginaBancada } from './navegador';
 import type { BancadaArmazenamento } from './pagina-armazenamento';
 
 const RODADAS = 11;
+/** Pairs of the version check's sides, each pair run back to back, alternately first. */
+const PARES_VERSAO = 31;
 const BYTES_FOTO = 41_500;
 /** Write + read-back against idb-keyval doing the same stringify, set, get and parse. */
 const ALVO_ESCRITA_LEITURA = 1.1;
 /** A read of the list after a write, against a bare parse of it from memory: factor and margin. */
 const ALVO_LEITURA = { fator: 1.3, folgaMs: 20 };
+/** A write checked against the version its copy was read at, against the plain write. */
+const ALVO_VERSAO = 1.05;
 
 type Lado = keyof Omit<BancadaArmazenamento, 'preparar' | 'conferir'>;
+type LadoVersao =
+  'gravacaoSimples' | 'gravacaoVersionada' | 'alteracaoSimples' | 'alteracaoVersionada';
 
-const LADOS: Lado[] = [
+const LADOS: Exclude<Lado, LadoVersao>[] = [
   'json',
   'idbKeyval',
   'idbKeyvalJson',
@@ -25,6 +32,41 @@ const LADOS: Lado[] = [
   'idbLeituraJson',
   'lojaLeituraFria',
 ];
+
+/** The medians of a plain side and its checked one, and the median of their ratio by pair. */
+interface Par {
+  simples: number;
+  versionada: number;
+  razao: number;
+}
+
+/**
+ * Runs `simples` and `versionada` back to back, `PARES_VERSAO` times, each first in turn: the
+ * ratio within a pair leaves out what drifts from one pair to the next (the disk, the machine's
+ * load), which a difference of a few per cent would otherwise drown in.
+ */
+async function parear(
+  rodar: (lado: Lado) => Promise<number>,
+  simples: LadoVersao,
+  versionada: LadoVersao,
+): Promise<Par> {
+  await rodar(simples); // warm-up
+  await rodar(versionada);
+  const tempos = { simples: [] as number[], versionada: [] as number[], razao: [] as number[] };
+  for (let i = 0; i < PARES_VERSAO; i++) {
+    const par = i % 2 ? [versionada, simples] : [simples, versionada];
+    const [a, b] = [await rodar(par[0]), await rodar(par[1])];
+    const [s, v] = i % 2 ? [b, a] : [a, b];
+    tempos.simples.push(s);
+    tempos.versionada.push(v);
+    tempos.razao.push(v / s);
+  }
+  return {
+    simples: mediana(tempos.simples),
+    versionada: mediana(tempos.versionada),
+    razao: mediana(tempos.razao),
+  };
+}
 
 function veredito(cumprido: boolean): string {
   return cumprido ? 'met' : 'NOT met';
@@ -53,7 +95,14 @@ async function comparar({ pagina }: PaginaBancada, ordens: number): Promise<void
   }
   expect(await pagina.evaluate(() => window.bancada.conferir())).toBe(true);
 
-  const m = Object.fromEntries(LADOS.map((l) => [l, mediana(tempos[l])])) as Record<Lado, number>;
+  const gravacao = await parear(rodar, 'gravacaoSimples', 'gravacaoVersionada');
+  const alteracao = await parear(rodar, 'alteracaoSimples', 'alteracaoVersionada');
+  expect(await pagina.evaluate(() => window.bancada.conferir())).toBe(true);
+
+  const m = Object.fromEntries(LADOS.map((l) => [l, mediana(tempos[l])])) as Record<
+    (typeof LADOS)[number],
+    number
+  >;
   const razaoEscrita = m.loja / m.idbKeyvalJson;
   const tetoLeitura = ALVO_LEITURA.fator * m.parse + ALVO_LEITURA.folgaMs;
   imprimir(
@@ -73,6 +122,13 @@ async function comparar({ pagina }: PaginaBancada, ordens: number): Promise<void
     `    idb-keyval get + JSON.parse: ${ms(m.idbLeituraJson)}`,
     `    getObj (IndexedDB backend): ${ms(m.lojaLeituraFria)}`,
     `    store / idb-keyval get + parse: ${(m.lojaLeituraFria / m.idbLeituraJson).toFixed(3)}`,
+    `  the version check, against the plain write (one put, committed at once; ${PARES_VERSAO} pairs):`,
+    `    write of the encoded list, plain: ${ms(gravacao.simples)}`,
+    `    write of the encoded list, checked (the store's backend): ${ms(gravacao.versionada)}`,
+    `    checked / plain, median by pair: ${gravacao.razao.toFixed(3)} (target: at most ${ALVO_VERSAO.toFixed(2)}; ${veredito(gravacao.razao <= ALVO_VERSAO)})`,
+    `    read-and-write of the list (parse, stringify, write), plain: ${ms(alteracao.simples)}`,
+    `    alterarObj over its copy, checked: ${ms(alteracao.versionada)}`,
+    `    checked / plain, median by pair: ${alteracao.razao.toFixed(3)} (target: at most ${ALVO_VERSAO.toFixed(2)}; ${veredito(alteracao.razao <= ALVO_VERSAO)})`,
   );
 }
 

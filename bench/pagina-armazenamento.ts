@@ -1,9 +1,16 @@
 // Runs in Chromium, bundled by bench/navegador.ts as the web build resolves it (kv.web.ts for
 // ../platform/kv): the app's store over IndexedDB, idb-keyval doing the same JSON work, and bare
 // JSON, on one order list built in the page and timed there.
-import { get, set } from 'idb-keyval';
+import { createStore, get, promisifyRequest, set } from 'idb-keyval';
 
-import { armazenamentoOcioso, esquecerCopias, getObj, salvarObj } from '../src/data/armazenamento';
+import {
+  alterarObj,
+  armazenamentoOcioso,
+  esquecerCopias,
+  getObj,
+  salvarObj,
+} from '../src/data/armazenamento';
+import { backendKv } from '../src/platform/kv';
 
 const FOTOS_ARVORE = 20;
 const FOTOS_SEGMENTO = 25;
@@ -32,6 +39,14 @@ export interface BancadaArmazenamento {
   idbLeituraJson(): Promise<number>;
   /** getObj with the store's copies forgotten, so it goes to IndexedDB (only the read is timed). */
   lojaLeituraFria(): Promise<number>;
+  /** The write of the encoded list as the store made it before versions: one put, committed. */
+  gravacaoSimples(): Promise<number>;
+  /** The store's backend writing the encoded list only if its version is the one read. */
+  gravacaoVersionada(): Promise<number>;
+  /** A read-and-write as alterarObj made it before versions: parse, stringify, one put. */
+  alteracaoSimples(): Promise<number>;
+  /** alterarObj writing the list over its copy: parse, stringify, the conditional write. */
+  alteracaoVersionada(): Promise<number>;
   /** Whether what the store and idb-keyval read back last equals what was written. */
   conferir(): boolean;
 }
@@ -94,7 +109,19 @@ function ordem(n: number, bytesFoto: number) {
   };
 }
 
+// The database and object store of the web backend (kv.web.ts), reached as it did before versions.
+const lojaIdb = createStore('keyval-store', 'keyval');
+
+function putSimples(chave: string, valor: string): Promise<void> {
+  return lojaIdb('readwrite', (objetos) => {
+    objetos.put(valor, chave);
+    objetos.transaction.commit?.();
+    return promisifyRequest(objetos.transaction);
+  });
+}
+
 let ordens = 0;
+let versaoLida = 0;
 let lista: ReturnType<typeof ordem>[] = [];
 let texto = '';
 let lidaLoja: unknown;
@@ -206,6 +233,43 @@ window.bancada = {
       await gravarNaLoja();
       esquecerCopias();
     }),
+
+  gravacaoSimples: () => medir(() => putSimples(CHAVE, texto)),
+
+  gravacaoVersionada: () =>
+    medir(
+      async () => {
+        const escritas = [{ chave: CHAVE, versaoLida, texto }];
+        if ((await backendKv.gravarSeVersoes(escritas)) === 'conflito') throw new Error('conflito');
+      },
+      async () => {
+        versaoLida = (await backendKv.lerTexto(CHAVE)).versao;
+      },
+    ),
+
+  alteracaoSimples: () =>
+    medir(async () => {
+      conferirLista(JSON.parse(texto));
+      await putSimples(CHAVE, JSON.stringify(lista));
+    }),
+
+  // The copy read beforehand, as a screen's save finds it: the timed step parses it, as the
+  // list's record edits do, and writes the list over it.
+  alteracaoVersionada: () =>
+    medir(
+      async () => {
+        const desfecho = await alterarObj<unknown[]>(CHAVE, (leitura) => {
+          if (leitura.estado !== 'encontrado') throw new Error('lista não lida');
+          conferirLista(leitura.valor);
+          return { valor: lista };
+        });
+        if (desfecho !== 'gravado') throw new Error(`alteração ${desfecho}`);
+      },
+      async () => {
+        esquecerCopias();
+        await lerDaLoja();
+      },
+    ),
 
   conferir() {
     return lidoIdb === texto && JSON.stringify(lidaLoja) === texto;

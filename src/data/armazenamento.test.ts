@@ -1,3 +1,8 @@
+import 'fake-indexeddb/auto';
+
+import { concluirAceite, concluirEnvio, concluirRejeicao } from '../fluxos/diario';
+import { set } from 'idb-keyval';
+
 import { backendKv, type BackendKv } from '../platform/kv';
 import * as log from '../platform/log';
 import {
@@ -11,6 +16,8 @@ import {
   salvarObj,
   salvarObjAction,
 } from './armazenamento';
+import { substituirOsNaLista } from './lista-ordens';
+import type { OrdemServico } from './tipos';
 
 type KvMemoria = typeof import('../../test/mocks/kv-store').kvMemoria;
 const { kvMemoria } = jest.requireMock<{ kvMemoria: KvMemoria }>('expo-sqlite/kv-store');
@@ -245,7 +252,7 @@ describe('order of issue', () => {
       const gravarTexto = backendKv.gravarTexto;
       jest.spyOn(backendKv, 'gravarTexto').mockImplementationOnce(async (chave, texto) => {
         await retida;
-        await gravarTexto(chave, texto);
+        return gravarTexto(chave, texto);
       });
     });
 
@@ -301,12 +308,32 @@ describe('order of issue', () => {
     // overtake the writes issued before it.
     let atraso = 0;
     const dados = new Map<string, string>();
+    const versoes = new Map<string, number>();
     const esperar = <T>(fazer: () => T) =>
       new Promise<T>((resolve) => setTimeout(() => resolve(fazer()), (atraso = (atraso + 7) % 11)));
+    const versao = (chave: string) => versoes.get(chave) ?? 0;
+    const gravar = (chave: string, texto: string) => {
+      dados.set(chave, texto);
+      versoes.set(chave, versao(chave) + 1);
+      return versao(chave);
+    };
     const lento: BackendKv = {
-      lerTexto: (chave) => esperar(() => dados.get(chave) ?? null),
-      gravarTexto: (chave, texto) => esperar(() => void dados.set(chave, texto)),
-      removerChave: (chave) => esperar(() => void dados.delete(chave)),
+      lerTexto: (chave) =>
+        esperar(() => ({ texto: dados.get(chave) ?? null, versao: versao(chave) })),
+      gravarTexto: (chave, texto) => esperar(() => gravar(chave, texto)),
+      gravarSeVersoes: (escritas) =>
+        esperar(() =>
+          escritas.some((e) => e.versaoLida !== versao(e.chave))
+            ? 'conflito'
+            : escritas.map((e) =>
+                e.texto === undefined ? versao(e.chave) : gravar(e.chave, e.texto),
+              ),
+        ),
+      removerChave: (chave) =>
+        esperar(() => {
+          dados.delete(chave);
+          versoes.set(chave, versao(chave) + 1);
+        }),
     };
     let loja: typeof import('./armazenamento');
 
@@ -508,5 +535,307 @@ describe('the copy in memory', () => {
     const lerBackend = jest.spyOn(backendKv, 'lerTexto');
     expect(await lerAgora('k')).toBe('antes');
     expect(lerBackend).toHaveBeenCalledTimes(1);
+  });
+});
+
+/** Orders of a technician's list, and the same orders with an item judged. */
+const ordem = (idAgendamento: number, obs?: string) =>
+  ({
+    idAgendamento,
+    numOs: String(idAgendamento),
+    tree: [{ id: 1, status: obs === undefined ? 'B' : 'C', obs: obs ?? '' }],
+  }) as unknown as OrdemServico;
+const A = ordem(240117);
+const B = ordem(240118);
+const C = ordem(240121);
+const julgada = (os: OrdemServico, obs = 'julgado aqui') => ordem(os.idAgendamento as number, obs);
+
+/** Reads `chave` through the store, as a screen does: the store keeps its copy of the value. */
+function lerPelaLoja(
+  chave: string,
+  loja: { getObj: typeof getObj } = { getObj },
+): Promise<unknown> {
+  return new Promise((resolver) => loja.getObj(chave, resolver));
+}
+
+/** The texts written under `chave` in the in-memory backend from now on. */
+function textosGravados(chave: string): string[] {
+  const { Storage } = jest.requireMock('expo-sqlite/kv-store');
+  const textos: string[] = [];
+  const gravar = Storage.setItem;
+  jest.spyOn(Storage, 'setItem').mockImplementation((...args: unknown[]) => {
+    if (args[0] === chave) textos.push(args[1] as string);
+    return gravar(...args);
+  });
+  return textos;
+}
+
+describe('a write from a stale copy', () => {
+  // Another writer of the same backend, which the store does not see: another tab, on the web.
+  const gravarPorFora = (chave: string, valor: unknown) =>
+    backendKv.gravarTexto(chave, JSON.stringify(valor));
+
+  test('is refused, and the change runs again on the value read again from the backend', async () => {
+    kvMemoria.dados.set('k', '[1]');
+    expect(await lerPelaLoja('k')).toEqual([1]);
+    await gravarPorFora('k', [1, 2]);
+    const escritos = textosGravados('k');
+    const vistas: unknown[] = [];
+    const desfecho = await alterarObj<number[]>('k', (leitura) => {
+      vistas.push(leitura);
+      return leitura.estado === 'encontrado' ? { valor: [...leitura.valor, 3] } : undefined;
+    });
+    expect(desfecho).toBe('gravado');
+    expect(vistas).toEqual([
+      { estado: 'encontrado', valor: [1] },
+      { estado: 'encontrado', valor: [1, 2] },
+    ]);
+    // Nothing built from the stale copy reached the backend.
+    expect(escritos).toEqual(['[1,2,3]']);
+    expect(await lerPelaLoja('k')).toEqual([1, 2, 3]);
+  });
+
+  test('when the key changes again before the second write too, nothing is written and the step fails', async () => {
+    kvMemoria.dados.set('k', '[1]');
+    await lerPelaLoja('k');
+    const gravarSeVersoes = backendKv.gravarSeVersoes;
+    let outras = 0;
+    jest.spyOn(backendKv, 'gravarSeVersoes').mockImplementation(async (escritas) => {
+      await gravarPorFora('k', ['de fora', ++outras]);
+      return gravarSeVersoes(escritas);
+    });
+    const vistas: unknown[] = [];
+    const desfecho = await alterarObj<unknown[]>('k', (leitura) => {
+      vistas.push(leitura);
+      return { valor: ['daqui'] };
+    });
+    expect(desfecho).toBe('falhou');
+    expect(vistas).toHaveLength(2);
+    expect(kvMemoria.dados.get('k')).toBe('["de fora",2]');
+    expect(logs()).toContainEqual(['log', 'erro', expect.any(Error)]);
+    // The copy was dropped: the next read finds what the other writer left.
+    expect(await lerPelaLoja('k')).toEqual(['de fora', 2]);
+  });
+
+  test.each([
+    ['a key written', 'a'],
+    ['a key only read', 'b'],
+  ])(
+    'over several keys, a change to %s runs the change again on all of them',
+    async (_, mudada) => {
+      kvMemoria.dados.set('a', '[0]');
+      kvMemoria.dados.set('b', '"b0"');
+      await lerPelaLoja('a');
+      await lerPelaLoja('b');
+      await gravarPorFora(mudada, mudada === 'a' ? [0, 'de fora'] : 'b1');
+      const vistas: unknown[] = [];
+      const desfecho = await alterarObjs(['a', 'b'], (leituras) => {
+        const valores = leituras.map((l) => (l.estado === 'encontrado' ? l.valor : undefined));
+        vistas.push(valores);
+        return [{ valor: [...(valores[0] as unknown[]), valores[1]] }, undefined];
+      });
+      expect(desfecho).toBe('gravado');
+      const frescos = mudada === 'a' ? [[0, 'de fora'], 'b0'] : [[0], 'b1'];
+      expect(vistas).toEqual([[[0], 'b0'], frescos]);
+      expect(JSON.parse(kvMemoria.dados.get('a') as string)).toEqual([
+        ...(frescos[0] as unknown[]),
+        frescos[1],
+      ]);
+    },
+  );
+
+  test('a change that writes nothing checks nothing, and runs once', async () => {
+    kvMemoria.dados.set('k', '[1]');
+    await lerPelaLoja('k');
+    await gravarPorFora('k', [2]);
+    const alterar = jest.fn(() => undefined);
+    expect(await alterarObj('k', alterar)).toBe('intocado');
+    expect(alterar).toHaveBeenCalledTimes(1);
+    expect(kvMemoria.dados.get('k')).toBe('[2]');
+  });
+});
+
+describe("the technician's list, written by another tab since this one read it", () => {
+  const CHAVE = '1001-abc';
+  type Operacao = () => Promise<unknown>;
+  const editar =
+    (indice: number, os: OrdemServico): Operacao =>
+    () =>
+      substituirOsNaLista(CHAVE, indice, os, setMensagem, setErro);
+  const aceitar =
+    (os: OrdemServico): Operacao =>
+    () =>
+      concluirAceite(CHAVE, os, false);
+  const rejeitar =
+    (os: OrdemServico, indice: number): Operacao =>
+    () =>
+      concluirRejeicao(CHAVE, os, indice);
+  const enviar =
+    (os: OrdemServico): Operacao =>
+    () =>
+      concluirEnvio(CHAVE, os.idAgendamento);
+  const mensagensVermelhas = () =>
+    semLogs().filter(([tipo, valor]) => tipo === 'mensagem' && valor === MSG_ERRO_SALVAR);
+
+  beforeEach(async () => {
+    kvMemoria.dados.set(CHAVE, JSON.stringify([A, B]));
+    expect(await lerPelaLoja(CHAVE)).toEqual([A, B]);
+  });
+
+  test.each<[string, OrdemServico[], Operacao, unknown, OrdemServico[]]>([
+    [
+      'an edit, another record changed',
+      [A, julgada(B, 'lá')],
+      editar(0, julgada(A)),
+      'gravada',
+      [julgada(A), julgada(B, 'lá')],
+    ],
+    ['an edit, an order appended', [A, B, C], editar(1, julgada(B)), 'gravada', [A, julgada(B), C]],
+    [
+      'an acceptance (an append)',
+      [A, julgada(B, 'lá')],
+      aceitar(C),
+      true,
+      [A, julgada(B, 'lá'), C],
+    ],
+    ['a rejection, an order appended', [A, B, C], rejeitar(A, 0), 'retirada', [B, C]],
+    [
+      'a sending, another record changed',
+      [julgada(A, 'lá'), B],
+      enviar(B),
+      true,
+      [julgada(A, 'lá')],
+    ],
+  ])('%s: applied again to the list as stored', async (_, outra, operar, desfecho, esperada) => {
+    await backendKv.gravarTexto(CHAVE, JSON.stringify(outra));
+    const escritos = textosGravados(CHAVE);
+    expect(await operar()).toBe(desfecho);
+    expect(JSON.parse(kvMemoria.dados.get(CHAVE) as string)).toEqual(esperada);
+    expect(escritos).toHaveLength(1);
+    expect(mensagensVermelhas()).toEqual([]);
+  });
+
+  test.each<[string, OrdemServico[], Operacao, unknown, boolean]>([
+    ['an edit of a record now gone', [A], editar(1, julgada(B)), 'recusada', true],
+    ['an edit, another order now at the position', [B], editar(0, julgada(A)), 'recusada', true],
+    [
+      'an edit of the record the other tab changed',
+      [julgada(A, 'lá'), B],
+      editar(0, julgada(A)),
+      'recusada',
+      true,
+    ],
+    [
+      'a rejection, another order now at the position',
+      [B, A],
+      rejeitar(A, 0),
+      'fora-da-posicao',
+      false,
+    ],
+  ])('%s: refused, with nothing written', async (_, outra, operar, desfecho, vermelho) => {
+    await backendKv.gravarTexto(CHAVE, JSON.stringify(outra));
+    const escritos = textosGravados(CHAVE);
+    expect(await operar()).toBe(desfecho);
+    expect(escritos).toEqual([]);
+    expect(kvMemoria.dados.get(CHAVE)).toBe(JSON.stringify(outra));
+    expect(mensagensVermelhas()).toEqual(vermelho ? [['mensagem', MSG_ERRO_SALVAR]] : []);
+    if (vermelho) expect(semLogs()).toContainEqual(['erro', true]);
+  });
+});
+
+describe('two tabs of one browser profile, over one IndexedDB', () => {
+  interface Aba {
+    loja: typeof import('./armazenamento');
+    lista: typeof import('./lista-ordens');
+    diario: typeof import('../fluxos/diario');
+    /** What the tab showed in red. */
+    vermelhas: string[];
+    /** Judges the item of the record at `indice`, as the tree's save does. */
+    julgar(chave: string, indice: number, os: OrdemServico): Promise<unknown>;
+  }
+
+  /** A tab: the app's store, list and journal modules of its own, over the web backend. */
+  function abrirAba(): Aba {
+    let modulos: Pick<Aba, 'loja' | 'lista' | 'diario'> | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('../platform/kv', () => jest.requireActual('../platform/kv.web'));
+      modulos = {
+        loja: jest.requireActual('./armazenamento'),
+        lista: jest.requireActual('./lista-ordens'),
+        diario: jest.requireActual('../fluxos/diario'),
+      };
+    });
+    const { loja, lista, diario } = modulos as Pick<Aba, 'loja' | 'lista' | 'diario'>;
+    const vermelhas: string[] = [];
+    let mensagem = '';
+    return {
+      loja,
+      lista,
+      diario,
+      vermelhas,
+      julgar: (chave, indice, os) =>
+        lista.substituirOsNaLista(
+          chave,
+          indice,
+          os,
+          (texto) => (mensagem = texto),
+          (erro) => void (erro && vermelhas.push(mensagem)),
+        ),
+    };
+  }
+
+  let trilha = 0;
+  let chave: string;
+  beforeEach(() => {
+    chave = `1001-trilha${++trilha}`;
+  });
+
+  /** The list as stored, read by a tab opened now. */
+  const guardada = () => lerPelaLoja(chave, abrirAba().loja);
+
+  test('B, open on an older list, judges after A accepted: every accepted order stays, once', async () => {
+    const [a, b] = [abrirAba(), abrirAba()];
+    expect(await a.diario.concluirAceite(chave, A, true)).toBe(true);
+    expect(await lerPelaLoja(chave, b.loja)).toEqual([A]);
+    expect(await a.diario.concluirAceite(chave, B, true)).toBe(true);
+    expect(await b.julgar(chave, 0, julgada(A, 'b'))).toBe('gravada');
+    expect(await a.diario.concluirAceite(chave, C, true)).toBe(true);
+    expect(await guardada()).toEqual([julgada(A, 'b'), B, C]);
+    expect([...a.vermelhas, ...b.vermelhas]).toEqual([]);
+  });
+
+  test('A and B judging different orders: both judgements are kept', async () => {
+    await set(chave, JSON.stringify([A, B]));
+    const [a, b] = [abrirAba(), abrirAba()];
+    await lerPelaLoja(chave, a.loja);
+    await lerPelaLoja(chave, b.loja);
+    expect(await b.julgar(chave, 0, julgada(A, 'b'))).toBe('gravada');
+    expect(await a.julgar(chave, 1, julgada(B, 'a'))).toBe('gravada');
+    expect(await guardada()).toEqual([julgada(A, 'b'), julgada(B, 'a')]);
+    expect([...a.vermelhas, ...b.vermelhas]).toEqual([]);
+  });
+
+  test("A and B judging the same order: the second is refused in red, the first's judgement kept", async () => {
+    await set(chave, JSON.stringify([A, B]));
+    const [a, b] = [abrirAba(), abrirAba()];
+    await lerPelaLoja(chave, a.loja);
+    await lerPelaLoja(chave, b.loja);
+    expect(await b.julgar(chave, 0, julgada(A, 'b'))).toBe('gravada');
+    expect(await a.julgar(chave, 0, julgada(A, 'a'))).toBe('recusada');
+    expect(a.vermelhas).toEqual([MSG_ERRO_SALVAR]);
+    expect(await guardada()).toEqual([julgada(A, 'b'), B]);
+    // The refused tab reads the list again as stored.
+    expect(await lerPelaLoja(chave, a.loja)).toEqual([julgada(A, 'b'), B]);
+  });
+
+  test('A, open on an order that B rejected, judges it: refused in red, the order not back', async () => {
+    await set(chave, JSON.stringify([A, B]));
+    const [a, b] = [abrirAba(), abrirAba()];
+    await lerPelaLoja(chave, a.loja);
+    await lerPelaLoja(chave, b.loja);
+    expect(await b.diario.concluirRejeicao(chave, A, 0)).toBe('retirada');
+    expect(await a.julgar(chave, 0, julgada(A, 'a'))).toBe('recusada');
+    expect(a.vermelhas).toEqual([MSG_ERRO_SALVAR]);
+    expect(await guardada()).toEqual([B]);
   });
 });

@@ -1,4 +1,5 @@
-import { backendKv } from '../platform/kv';
+import { anunciarEscrita } from '../platform/aba-ativa';
+import { backendKv, type Escrita, type TextoLido } from '../platform/kv';
 import { logDebug } from '../platform/log';
 import { depoisDoDesenho } from '../platform/quadro';
 import type { Continuacao, ReceptorFlag, ReceptorMensagem, ReceptorValor } from './receptores';
@@ -14,31 +15,58 @@ export const MSG_ERRO_SALVAR = 'Erro ao salvarE. Importe novamente';
 let fila: Promise<void> = Promise.resolve();
 
 /**
- * The last text written or read under each key, so that a read of it parses that copy instead of
- * going to the backend (a screen opening on a list of tens of MB then costs a parse, not a
- * database read). Every operation runs in the chain, so the copy is always what the backend holds
- * after the operations issued so far; a write or removal that fails drops it, since the backend's
- * state is then not known, and the next read goes to the backend again.
+ * The last text written or read under each key, with the version the backend holds it at, so that
+ * a read of it parses that copy instead of going to the backend (a screen opening on a list of tens
+ * of MB then costs a parse, not a database read). Every operation runs in the chain, so the copy is
+ * what the backend held after this chain's operations; a write or removal that fails drops it,
+ * since the backend's state is then not known, and the next read goes to the backend again.
+ * Another tab of the same browser profile writes the same database unseen by this chain, so the
+ * copy may be stale: a write built from it lands only if the version is still the one it was read
+ * at (see `alterarVersionado`).
  */
-const copias = new Map<string, string>();
+const copias = new Map<string, { texto: string; versao: number }>();
 
-/** Writes through the backend and keeps the text as the key's copy; a failure drops the copy. */
+/** Writes through the backend whatever it holds, and keeps the text as the key's copy. */
 async function gravarTexto(chave: string, texto: string): Promise<void> {
+  let versao: number;
   try {
-    await backendKv.gravarTexto(chave, texto);
+    versao = await backendKv.gravarTexto(chave, texto);
   } catch (erro) {
     copias.delete(chave);
     throw erro;
   }
-  copias.set(chave, texto);
+  copias.set(chave, { texto, versao });
+  // Other tabs of this profile drop their copy of the key.
+  anunciarEscrita(chave);
 }
 
-async function lerTexto(chave: string): Promise<string | null | undefined> {
+/**
+ * Writes the texts given if no key changed in the backend since its version was read, and keeps
+ * them as the keys' copies; answers whether they landed. A failure drops the copies.
+ */
+async function gravarSeVersoes(escritas: readonly Escrita[]): Promise<boolean> {
+  let versoes: readonly number[] | 'conflito';
+  try {
+    versoes = await backendKv.gravarSeVersoes(escritas);
+  } catch (erro) {
+    for (const { chave } of escritas) copias.delete(chave);
+    throw erro;
+  }
+  if (versoes === 'conflito') return false;
+  escritas.forEach(({ chave, texto }, i) => {
+    if (texto === undefined) return;
+    copias.set(chave, { texto, versao: versoes[i] });
+    anunciarEscrita(chave);
+  });
+  return true;
+}
+
+async function lerTexto(chave: string): Promise<TextoLido> {
   const copia = copias.get(chave);
   if (copia !== undefined) return copia;
-  const texto = await backendKv.lerTexto(chave);
-  if (typeof texto === 'string') copias.set(chave, texto);
-  return texto;
+  const lido = await backendKv.lerTexto(chave);
+  if (typeof lido.texto === 'string') copias.set(chave, { texto: lido.texto, versao: lido.versao });
+  return lido;
 }
 
 /** Forgets every copy: the next reads go to the backend (tests that change the backend directly). */
@@ -136,10 +164,26 @@ export function salvarObjAction(
 export type Leitura<T> =
   { estado: 'encontrado'; valor: T } | { estado: 'ausente' } | { estado: 'falhou' };
 
-async function lerDesfecho<T>(chave: string): Promise<Leitura<T>> {
+/** A read and the version it was read at; none when the backend could not be read. */
+interface LeituraComVersao<T> {
+  leitura: Leitura<T>;
+  versao?: number;
+}
+
+async function lerComVersao<T>(chave: string): Promise<LeituraComVersao<T>> {
+  let lido: TextoLido;
   try {
-    const texto = await lerTexto(chave);
-    const decodificado: unknown = texto === null || texto === undefined ? null : JSON.parse(texto);
+    lido = await lerTexto(chave);
+  } catch (erro) {
+    registrarFalha(erro);
+    return { leitura: { estado: 'falhou' } };
+  }
+  return { leitura: decodificar<T>(lido.texto), versao: lido.versao };
+}
+
+function decodificar<T>(texto: string | null): Leitura<T> {
+  try {
+    const decodificado: unknown = typeof texto === 'string' ? JSON.parse(texto) : null;
     return decodificado === null
       ? { estado: 'ausente' }
       : { estado: 'encontrado', valor: decodificado as T };
@@ -147,6 +191,10 @@ async function lerDesfecho<T>(chave: string): Promise<Leitura<T>> {
     registrarFalha(erro);
     return { estado: 'falhou' };
   }
+}
+
+async function lerDesfecho<T>(chave: string): Promise<Leitura<T>> {
+  return (await lerComVersao<T>(chave)).leitura;
 }
 
 async function ler<T>(chave: string, receber: ReceptorValor<T>): Promise<void> {
@@ -191,11 +239,73 @@ export function getObjLoading<T = unknown>(
 /** How a read-and-write ended: written, left as it was by the caller's choice, or failed. */
 export type DesfechoAlteracao = 'gravado' | 'intocado' | 'falhou';
 
+/** What `alterarObjs` writes under each key, in the order of its keys: a value, or nothing. */
+export type NovosValores = readonly ({ valor: unknown } | undefined)[];
+
+/**
+ * The conditional write of `chaves` from their reads: each key read is checked, written or not,
+ * since what is written was decided on all of them. Undefined when nothing is to be written.
+ * Throws for a value with no JSON form, or one to be written over a read that failed.
+ */
+function escritasDe(
+  chaves: readonly string[],
+  lidas: readonly LeituraComVersao<unknown>[],
+  novos: NovosValores | undefined,
+): Escrita[] | undefined {
+  const escritas: Escrita[] = [];
+  let algumTexto = false;
+  chaves.forEach((chave, i) => {
+    const novo = novos?.[i];
+    const { versao } = lidas[i];
+    let texto: string | undefined;
+    if (novo !== undefined) {
+      const codificado = codificar(novo.valor);
+      if ('erro' in codificado) throw codificado.erro;
+      texto = codificado.texto;
+      algumTexto = true;
+    }
+    if (versao !== undefined) escritas.push({ chave, versaoLida: versao, texto });
+    else if (texto !== undefined) throw new Error('gravação sobre uma leitura que falhou');
+  });
+  return algumTexto ? escritas : undefined;
+}
+
+/**
+ * One read-and-write step of `chaves`, in one link of the chain. The reads come from the copies
+ * where there are some, and another tab may have written since: the write lands only if every key
+ * still holds the version it was read at. If one does not, nothing is written, the copies are
+ * dropped, every key is read again from the backend and `alterar` runs once more, on the fresh
+ * values. Its callers check their conditions on what they are given (the record still at its
+ * place, the order still on the list), so a change that still applies (an edit of a record still
+ * there, an append) is made over the other tab's, and one that no longer does is refused there.
+ * A second conflict fails the step, with nothing written. A step that writes nothing checks
+ * nothing: it changed nothing another tab holds.
+ */
+async function alterarVersionado(
+  chaves: readonly string[],
+  alterar: (leituras: Leitura<unknown>[]) => NovosValores | undefined,
+): Promise<DesfechoAlteracao> {
+  for (let tentativa = 1; ; tentativa++) {
+    const lidas: LeituraComVersao<unknown>[] = [];
+    for (const chave of chaves) lidas.push(await lerComVersao(chave));
+    const escritas = escritasDe(chaves, lidas, alterar(lidas.map((l) => l.leitura)));
+    if (escritas === undefined) return 'intocado';
+    if (await gravarSeVersoes(escritas)) return 'gravado';
+    for (const chave of chaves) copias.delete(chave);
+    if (tentativa === 2)
+      throw new Error('gravação recusada: o valor mudou de novo desde a leitura');
+    logDebug('valor mudou desde a leitura: lido de novo');
+  }
+}
+
 /**
  * Reads the value under `chave`, hands it to `alterar` and writes what that returns, all in one
  * link of the chain: no write issued meanwhile can land between the read and the write and be
  * lost. `alterar` returns `{ valor }` to write, or undefined to write nothing. A failed read
- * still reaches `alterar` (as failed); a failed write is logged and resolves as failed.
+ * still reaches `alterar` (as failed), and nothing can be written over it. A failed write is
+ * logged and resolves as failed. When another tab wrote the key since it was read, `alterar` runs
+ * a second time, on the value read again (see `alterarVersionado`): it must decide only on what
+ * it is given.
  */
 export function alterarObj<T = unknown>(
   chave: string,
@@ -208,15 +318,10 @@ export function alterarObj<T = unknown>(
       // In its place in the queue, but after the next screen is drawn.
       if (opcoes.depoisDoDesenho) await depoisDoDesenho();
       try {
-        const novo = alterar(await lerDesfecho<T>(chave));
-        if (novo === undefined) {
-          desfecho = 'intocado';
-        } else {
-          const codificado = codificar(novo.valor);
-          if ('erro' in codificado) throw codificado.erro;
-          await gravarTexto(chave, codificado.texto);
-          desfecho = 'gravado';
-        }
+        desfecho = await alterarVersionado([chave], ([leitura]) => {
+          const novo = alterar(leitura as Leitura<T>);
+          return novo && [novo];
+        });
       } catch (erro) {
         registrarFalha(erro);
       }
@@ -233,15 +338,13 @@ export interface OpcoesAlteracao {
   depoisDoDesenho?: boolean;
 }
 
-/** What `alterarObjs` writes under each key, in the order of its keys: a value, or nothing. */
-export type NovosValores = readonly ({ valor: unknown } | undefined)[];
-
 /**
  * As `alterarObj` over several keys in one link of the chain: every key is read, `alterar` sees
  * the reads in the order of `chaves` and returns what to write under each (or undefined to write
- * nothing at all). A backend lands one key at a time, so the writes go in the order of `chaves`
- * and stop at the first that fails: a caller orders its keys so that any first part of the writes
- * leaves a state it can tell and finish from.
+ * nothing at all). Every key's version is checked, and on IndexedDB every write lands, in one
+ * transaction. A backend without one lands one key at a time, so the writes go in the order of
+ * `chaves` and stop at the first that fails: a caller orders its keys so that any first part of
+ * the writes leaves a state it can tell and finish from.
  */
 export function alterarObjs(
   chaves: readonly string[],
@@ -251,19 +354,7 @@ export function alterarObjs(
     enfileirar(async () => {
       let desfecho: DesfechoAlteracao = 'falhou';
       try {
-        const leituras: Leitura<unknown>[] = [];
-        for (const chave of chaves) leituras.push(await lerDesfecho(chave));
-        const novos = alterar(leituras);
-        const textos: [string, string][] = [];
-        chaves.forEach((chave, i) => {
-          const novo = novos?.[i];
-          if (novo === undefined) return;
-          const codificado = codificar(novo.valor);
-          if ('erro' in codificado) throw codificado.erro;
-          textos.push([chave, codificado.texto]);
-        });
-        for (const [chave, texto] of textos) await gravarTexto(chave, texto);
-        desfecho = textos.length === 0 ? 'intocado' : 'gravado';
+        desfecho = await alterarVersionado(chaves, alterar);
       } catch (erro) {
         registrarFalha(erro);
       }
@@ -278,6 +369,7 @@ export function removeObj(chave: string): void {
     try {
       copias.delete(chave);
       await backendKv.removerChave(chave);
+      anunciarEscrita(chave);
     } catch (erro) {
       registrarFalha(erro);
     }

@@ -74,7 +74,9 @@ export type DesfechoSubstituicao = 'gravada' | 'recusada' | 'falhou';
  * of the store: whatever else the list gained meanwhile (an acceptance settled in the background)
  * stays. The record is taken as it is now, so later changes in memory wait for the next write.
  * Refused, with nothing written, when no list is stored, the position lies outside it, or the
- * record there is another order. A refusal or failure shows the save-failure message in red.
+ * record there is another order, or another tab changed that record since it was read (another
+ * tab's change elsewhere in the list stays). A refusal or failure shows the save-failure message
+ * in red.
  * A record stored there already as it is (the same JSON text) writes nothing and counts as
  * written: a save that only repeats the last one (the autosave's, an earlier "Finalizar") would
  * otherwise write the whole list again.
@@ -103,9 +105,14 @@ export async function substituirOsNaLista(
   setErro(false);
   let recusa = '';
   let guardada = false;
+  // The record at the position as first read. A second run is on the list read again after another
+  // tab wrote it: the record is put there again only if that tab left it as it was, or the other
+  // tab's change to it would be lost under this one.
+  let vista: string | undefined;
   const desfecho = await alterarObj(
     chave,
     (lida) => {
+      recusa = '';
       const leitura = leituraDaLista(lida);
       if (leitura.estado !== 'encontrada') {
         recusa = `lista ${leitura.estado}`;
@@ -116,7 +123,13 @@ export async function substituirOsNaLista(
         recusa = `posição ${String(indice)} de ${lista.length} sem a ordem ${String(registro?.numOs)}`;
         return undefined;
       }
-      if (JSON.stringify(lista[indice]) === JSON.stringify(registro)) {
+      const guardado = JSON.stringify(lista[indice]);
+      if (vista !== undefined && guardado !== vista) {
+        recusa = `ordem ${String(registro?.numOs)} mudada em outra aba`;
+        return undefined;
+      }
+      vista = guardado;
+      if (guardado === JSON.stringify(registro)) {
         guardada = true;
         return undefined;
       }

@@ -1,27 +1,137 @@
-import { createStore, del, get, promisifyRequest } from 'idb-keyval';
+import { createStore, promisifyRequest } from 'idb-keyval';
 
-import type { BackendKv } from './kv';
+import type { BackendKv, Escrita, TextoLido } from './kv';
 
 // IndexedDB (one object store, the key used as the record key) holds values far beyond the
 // few MB that localStorage allows, and a put lands whole or not at all. The database and object
 // store are idb-keyval's own defaults.
 const loja = createStore('keyval-store', 'keyval');
 
+// Every tab of a browser profile opens this same database, each with its own copy of what it
+// read, so a write must land only on the text its copy was read from. Each key's version is kept
+// beside its text, in the same object store, under an array key: no text key (a string) can ever
+// be one. A key stored before versions existed has none, and reads as version 0.
+function chaveDaVersao(chave: string): IDBValidKey {
+  return ['versao', chave];
+}
+
+function comoVersao(valor: unknown): number {
+  return typeof valor === 'number' && Number.isSafeInteger(valor) && valor >= 0 ? valor : 0;
+}
+
+/**
+ * In one read-write transaction: reads the versions of `chaves`, issues `emitir`'s writes at once
+ * behind those reads, and hands the versions to `decidir`, which may add writes and answers the
+ * result, or undefined to roll everything back. The transaction is committed as soon as `decidir`
+ * has answered: a write begun as the page goes (a reload, a tab closed) then waits only for the
+ * reply to those small reads, where a commit left for the page's next turn would be aborted with
+ * it. Resolves once committed (or rolled back, as undefined); rejects when the transaction fails
+ * (a full disk, a write refused).
+ */
+function transacaoVersionada<T>(
+  chaves: readonly string[],
+  emitir: (objetos: IDBObjectStore) => void,
+  decidir: (versoes: number[], objetos: IDBObjectStore) => T | undefined,
+): Promise<T | undefined> {
+  return loja(
+    'readwrite',
+    (objetos) =>
+      new Promise<T | undefined>((resolver, rejeitar) => {
+        const transacao = objetos.transaction;
+        let decidido = false;
+        let resultado: T | undefined;
+        transacao.oncomplete = () =>
+          decidido ? resolver(resultado) : rejeitar(new Error('transação sem decisão'));
+        transacao.onabort = () =>
+          decidido && resultado === undefined
+            ? resolver(undefined)
+            : rejeitar(transacao.error ?? new Error('transação do IndexedDB abortada'));
+        const falhar = (erro: unknown) => {
+          try {
+            transacao.abort();
+          } catch {
+            // Already ended: its own abort event has settled the promise.
+          }
+          rejeitar(erro);
+        };
+        try {
+          // Requests run in the order issued: the reads see the versions as they were before.
+          const pedidos = chaves.map((chave) => objetos.get(chaveDaVersao(chave)));
+          emitir(objetos);
+          pedidos[pedidos.length - 1].onsuccess = () => {
+            try {
+              resultado = decidir(
+                pedidos.map((p) => comoVersao(p.result)),
+                objetos,
+              );
+              decidido = true;
+              if (resultado === undefined) transacao.abort();
+              else transacao.commit?.();
+            } catch (erro) {
+              falhar(erro);
+            }
+          };
+        } catch (erro) {
+          falhar(erro);
+        }
+      }),
+  );
+}
+
+/** Puts `versao` beside `chave`. */
+function porVersao(objetos: IDBObjectStore, chave: string, versao: number): void {
+  objetos.put(versao, chaveDaVersao(chave));
+}
+
 export const backendKv = {
-  async lerTexto(chave: string): Promise<string | null> {
-    const valor: unknown = await get(chave, loja);
-    return typeof valor === 'string' ? valor : null;
+  async lerTexto(chave: string): Promise<TextoLido> {
+    // One transaction: the text and the version it was stored at, as one state of the store.
+    const [valor, versao] = await loja('readonly', (objetos) =>
+      Promise.all([
+        promisifyRequest<unknown>(objetos.get(chave)),
+        promisifyRequest<unknown>(objetos.get(chaveDaVersao(chave))),
+      ]),
+    );
+    return { texto: typeof valor === 'string' ? valor : null, versao: comoVersao(versao) };
   },
-  async gravarTexto(chave: string, texto: string): Promise<void> {
-    await loja('readwrite', (objetos) => {
-      objetos.put(texto, chave);
-      // Committed at once, not when the page next yields: a write begun as the page goes (a
-      // reload, a tab closed) is otherwise aborted with the page.
-      objetos.transaction.commit?.();
-      return promisifyRequest(objetos.transaction);
-    });
+
+  async gravarTexto(chave: string, texto: string): Promise<number> {
+    const versao = await transacaoVersionada(
+      [chave],
+      (objetos) => objetos.put(texto, chave),
+      ([lida], objetos) => {
+        porVersao(objetos, chave, lida + 1);
+        return lida + 1;
+      },
+    );
+    return versao as number;
   },
+
+  async gravarSeVersoes(escritas: readonly Escrita[]): Promise<readonly number[] | 'conflito'> {
+    if (escritas.length === 0) return [];
+    const depois = escritas.map((e) => (e.texto === undefined ? e.versaoLida : e.versaoLida + 1));
+    const gravadas = await transacaoVersionada(
+      escritas.map((e) => e.chave),
+      // Written as if every version were still the one read; rolled back if one is not.
+      (objetos) =>
+        escritas.forEach((e, i) => {
+          if (e.texto === undefined) return;
+          objetos.put(e.texto, e.chave);
+          porVersao(objetos, e.chave, depois[i]);
+        }),
+      (versoes) => (escritas.every((e, i) => versoes[i] === e.versaoLida) ? depois : undefined),
+    );
+    return gravadas ?? 'conflito';
+  },
+
   async removerChave(chave: string): Promise<void> {
-    await del(chave, loja);
+    await transacaoVersionada(
+      [chave],
+      (objetos) => objetos.delete(chave),
+      ([lida], objetos) => {
+        porVersao(objetos, chave, lida + 1);
+        return lida + 1;
+      },
+    );
   },
 } satisfies BackendKv;
