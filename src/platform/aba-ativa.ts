@@ -20,6 +20,14 @@ export async function usarNestaAba(): Promise<void> {}
 /** Starts the app afresh, so that nothing read before a takeover stays in memory. */
 export function recarregarApp(): void {}
 
+/**
+ * Whether this page holds the profile's one-tab lock now, so that no other tab can write: on the
+ * device the process is the one writer, and there is no lock to hold.
+ */
+export function seguraATrava(): boolean {
+  return false;
+}
+
 /** Tells the other copies that the value under `chave` was just written or removed. */
 export function anunciarEscrita(_chave: string): void {}
 

@@ -4,6 +4,7 @@ import type {
   observarAba as ContratoObservar,
   observarEscritas as ContratoEscritas,
   recarregarApp as ContratoRecarregar,
+  seguraATrava as ContratoSegura,
   usarNestaAba as ContratoUsar,
 } from './aba-ativa';
 
@@ -17,6 +18,8 @@ const NOME_TRAVA = 'orvalen-aba-ativa';
 const NOME_CANAL = 'orvalen-escritas';
 
 let estado: EstadoAba | undefined;
+// Whether this page holds the profile's lock now (not merely works without Web Locks).
+let comTrava = false;
 let iniciada = false;
 const ouvintes = new Set<(estado: EstadoAba) => void>();
 
@@ -44,11 +47,15 @@ function segurar(gerente: LockManager, opcoes: LockOptions): Promise<void> {
     gerente
       .request(NOME_TRAVA, opcoes, (trava) => {
         if (trava === null) {
-          if (minha === vez) mudar('outra-aba');
+          if (minha === vez) {
+            comTrava = false;
+            mudar('outra-aba');
+          }
           resolver();
           return;
         }
         segura = true;
+        comTrava = true;
         mudar('ativa');
         resolver();
         return nunca();
@@ -56,7 +63,10 @@ function segurar(gerente: LockManager, opcoes: LockOptions): Promise<void> {
       .catch(() => {
         // Held and then rejected: another tab stole it (AbortError). Refused before it was ever
         // held, the lock cannot say who works, so this tab does, as without Web Locks.
-        if (minha === vez) mudar(segura ? 'outra-aba' : 'ativa');
+        if (minha === vez) {
+          comTrava = false;
+          mudar(segura ? 'outra-aba' : 'ativa');
+        }
         resolver();
       });
   });
@@ -89,6 +99,10 @@ export const usarNestaAba = async function usarNestaAba(): Promise<void> {
   }
   await segurar(gerente, { steal: true });
 } satisfies typeof ContratoUsar;
+
+export const seguraATrava = function seguraATrava(): boolean {
+  return comTrava;
+} satisfies typeof ContratoSegura;
 
 export const recarregarApp = function recarregarApp(): void {
   window.location.reload();

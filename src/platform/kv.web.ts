@@ -1,11 +1,43 @@
 import { createStore, promisifyRequest } from 'idb-keyval';
 
+import { seguraATrava } from './aba-ativa';
 import type { BackendKv, Escrita, TextoLido } from './kv';
 
 // IndexedDB (one object store, the key used as the record key) holds values far beyond the
 // few MB that localStorage allows, and a put lands whole or not at all. The database and object
 // store are idb-keyval's own defaults.
 const loja = createStore('keyval-store', 'keyval');
+
+// Whether the page is going (a reload, a tab closed): a write begun now must be committed in this
+// turn, or the browser aborts it with the page.
+let saindo = false;
+if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+  const partir = () => {
+    saindo = true;
+  };
+  window.addEventListener('beforeunload', partir);
+  window.addEventListener('pagehide', partir);
+  window.addEventListener('pageshow', () => {
+    saindo = false;
+  });
+}
+
+/**
+ * The last writes of a page that is going, when it holds the profile's lock: no other tab can
+ * have written since its copies were read, so they are written as they are and committed at
+ * once, with no read of the versions to wait for.
+ */
+function gravarAoSair(escritas: readonly Escrita[], depois: readonly number[]): Promise<void> {
+  return loja('readwrite', (objetos) => {
+    escritas.forEach((e, i) => {
+      if (e.texto === undefined) return;
+      objetos.put(e.texto, e.chave);
+      porVersao(objetos, e.chave, depois[i]);
+    });
+    objetos.transaction.commit?.();
+    return promisifyRequest(objetos.transaction);
+  });
+}
 
 // Every tab of a browser profile opens this same database, each with its own copy of what it
 // read, so a write must land only on the text its copy was read from. Each key's version is kept
@@ -110,6 +142,10 @@ export const backendKv = {
   async gravarSeVersoes(escritas: readonly Escrita[]): Promise<readonly number[] | 'conflito'> {
     if (escritas.length === 0) return [];
     const depois = escritas.map((e) => (e.texto === undefined ? e.versaoLida : e.versaoLida + 1));
+    if (saindo && seguraATrava()) {
+      await gravarAoSair(escritas, depois);
+      return depois;
+    }
     const gravadas = await transacaoVersionada(
       escritas.map((e) => e.chave),
       // Written as if every version were still the one read; rolled back if one is not.
