@@ -101,6 +101,32 @@ class Revisor {
     assert.ok(aindaOcupado, `"${tela}": the app stopped waiting before the analysis ended`);
   }
 
+  /**
+   * As `verificarOcupado`, for a busy view the app gives up on by itself whatever the server does
+   * (an order's full record after 3 s): on a machine too busy to analyse it in time, `abrir` opens
+   * the view again (its argument counts the attempts) and holds a new call.
+   */
+  async verificarOcupadoComPrazo(
+    tela: string,
+    abrir: (tentativa: number) => Promise<Retida>,
+    tentativas = 3,
+  ): Promise<void> {
+    for (let tentativa = 0; ; tentativa++) {
+      const retida = await abrir(tentativa);
+      const indicador = this.pagina.getByTestId('indicador-ocupado').first();
+      await indicador.waitFor();
+      await retida.chegou;
+      await this.verificar(tela);
+      const aindaOcupado = await indicador.isVisible();
+      retida.soltar();
+      if (aindaOcupado) return;
+      assert.ok(
+        tentativa + 1 < tentativas,
+        `"${tela}": the app stopped waiting before the analysis ended, ${tentativas} times`,
+      );
+    }
+  }
+
   /** Every state with serious or critical findings that are not known ones, or undefined. */
   relatorio(): string | undefined {
     if (this.graves.length === 0) return undefined;
@@ -144,10 +170,18 @@ async function entradaEOrdens(pagina: Page, servidor: DemoServer, r: Revisor): P
   await pagina.getByRole('button', { name: '240117', exact: true }).waitFor({ state: 'detached' });
   await r.verificar('aceitarRejeitarOs, order chosen');
 
-  const registroCompleto = servidor.reter('AGENDAMENTOTECNICO');
-  await pagina.getByRole('button', { name: 'Aceitar OS' }).click();
-  await pagina.getByRole('heading', { name: 'Aceitar OS' }).waitFor();
-  await r.verificarOcupado('aceitarOs, fetching', registroCompleto);
+  await r.verificarOcupadoComPrazo('aceitarOs, fetching', async (tentativa) => {
+    if (tentativa > 0) {
+      // The form gave the record up: back to the list, and the same order chosen again.
+      await pagina.getByRole('button', { name: 'Voltar' }).click();
+      await pagina.getByRole('heading', { name: 'Aceitar ou Rejeitar OS' }).waitFor();
+      await escolherOs(pagina, '240117');
+    }
+    const registroCompleto = servidor.reter('AGENDAMENTOTECNICO');
+    await pagina.getByRole('button', { name: 'Aceitar OS' }).click();
+    await pagina.getByRole('heading', { name: 'Aceitar OS' }).waitFor();
+    return registroCompleto;
+  });
   const aceitar = pagina.getByRole('button', { name: 'Aceitar OS' });
   await aceitar.waitFor();
   await r.verificar('aceitarOs');
