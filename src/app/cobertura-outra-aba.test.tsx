@@ -23,25 +23,17 @@ const { kvMemoria } = jest.requireMock('expo-sqlite/kv-store');
 usarTelasSemServidor();
 
 let estadoAba: ((estado: EstadoAba) => void) | undefined;
-let escritaAlheia: ((chave: string) => void) | undefined;
 const pararAba = jest.fn();
-const pararEscritas = jest.fn();
 beforeEach(() => {
   estadoAba = undefined;
-  escritaAlheia = undefined;
   aba.observarAba.mockReset().mockImplementation((receber) => {
     estadoAba = receber;
     receber('ativa');
     return pararAba;
   });
-  aba.observarEscritas.mockReset().mockImplementation((receber) => {
-    escritaAlheia = receber;
-    return pararEscritas;
-  });
   aba.usarNestaAba.mockReset().mockResolvedValue(undefined);
   aba.recarregarApp.mockReset();
   pararAba.mockClear();
-  pararEscritas.mockClear();
 });
 
 const MENSAGEM = 'O Orvalen está aberto em outra aba.';
@@ -76,10 +68,7 @@ test('while another tab works the app is covered by the message and the takeover
   await aguardarTelas();
 });
 
-test.each<[string, () => void]>([
-  ['another tab takes the work', () => estadoAba!('outra-aba')],
-  ['another tab announces a write of that key', () => escritaAlheia!('conta')],
-])('once %s, a read goes to the store again, not to the copy', async (_caso, acontecer) => {
+test('once another tab takes the work, a read goes to the store again, not to the copy', async () => {
   await abrirLogin();
   salvarObj('conta', { versao: 1 }, jest.fn(), jest.fn());
   expect(await ler('conta')).toEqual({ versao: 1 });
@@ -87,7 +76,7 @@ test.each<[string, () => void]>([
   kvMemoria.dados.set('conta', JSON.stringify({ versao: 2 }));
   expect(await ler('conta')).toEqual({ versao: 1 });
 
-  act(acontecer);
+  act(() => estadoAba!('outra-aba'));
   expect(await ler('conta')).toEqual({ versao: 2 });
   await aguardarTelas();
 });
@@ -124,5 +113,4 @@ test('the app stops following the tabs once it is gone', async () => {
   await aguardarTelas();
   unmount();
   expect(pararAba).toHaveBeenCalledTimes(1);
-  expect(pararEscritas).toHaveBeenCalledTimes(1);
 });

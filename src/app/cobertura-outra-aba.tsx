@@ -2,13 +2,7 @@ import { useEffect, useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { esquecerCopias } from '../data/armazenamento';
-import {
-  observarAba,
-  observarEscritas,
-  recarregarApp,
-  usarNestaAba,
-  type EstadoAba,
-} from '../platform/aba-ativa';
+import { observarAba, recarregarApp, usarNestaAba, type EstadoAba } from '../platform/aba-ativa';
 import { logDebug } from '../platform/log';
 import { BotaoAcao } from './botao-acao';
 import { cores } from './tema';
@@ -36,8 +30,9 @@ export function CoberturaOutraAba() {
       }),
     [],
   );
-  // A value another tab wrote is read again from the store, not from a copy taken before it.
-  useEffect(() => observarEscritas(() => esquecerCopias()), []);
+  // A write another tab announces leaves the copies as they are: a copy dropped then would let
+  // this tab's next write read the fresh list and put over it a record its screen held from before,
+  // unseen by the version check, which refuses a write from a stale copy.
 
   if (estado === 'ativa') return null;
 
