@@ -20,7 +20,7 @@ import type { Rolagem } from '../../platform/teclado';
 import { ordenarPorId, SEM_SITUACAO, situacaoDoStatus } from './regras-finalizacao';
 import { JanelaMotivo } from './janela-motivo';
 import { JanelaPendencias, TITULO_PENDENCIAS } from './janela-pendencias';
-import { useListaOrdensMarcada } from './nao-salvo';
+import { useListaOrdensMarcada } from '../comum/nao-salvo';
 import { GruposArvore, QuadroSituacao, type Julgamento } from './partes-arvore';
 import { pendenciasDoRelatorio, type Pendencia } from '../comum/regras-relatorio';
 import { useFinalizacao } from './use-finalizacao';

@@ -20,7 +20,7 @@ import type { ItemInspecao, OrdemServico } from '../../data/tipos';
 import { useChaveDaSessao } from '../../data/use-chave-da-sessao';
 import { BotoesCaptura } from '../comum/botoes-captura';
 import { capturarFotos } from '../comum/captura-fotos';
-import { useListaOrdensMarcada } from './nao-salvo';
+import { useListaOrdensMarcada } from '../comum/nao-salvo';
 import { SEM_SITUACAO, situacaoDoStatus } from './regras-finalizacao';
 
 // The record and its item are the ones handed over, changed in place and handed on.

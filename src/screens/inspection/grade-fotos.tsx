@@ -25,7 +25,12 @@ import type { PropsCorpoLista } from '../../app/moldura';
 import { useChaveDaSessao } from '../../data/use-chave-da-sessao';
 import { mostrarAlerta } from '../../platform/alerta';
 import { VisualizadorZoom } from '../../platform/visualizador-zoom';
-import { comMarca, marcarNaoSalvas, TEXTO_NAO_SALVO, useListaOrdensMarcada } from './nao-salvo';
+import {
+  comMarca,
+  marcarNaoSalvas,
+  TEXTO_NAO_SALVO,
+  useListaOrdensMarcada,
+} from '../comum/nao-salvo';
 import { enderecoDaFoto, MSG_SEM_FOTOS } from './regras-grade-fotos';
 
 export interface PropsGradeFotos extends Partial<PropsCorpoLista> {

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { cores } from '../../app';
 import { textoDe } from '../../data/campos';
 import type { GrupoPai, Identificador, ItemInspecao } from '../../data/tipos';
-import { comMarca, TEXTO_NAO_SALVO } from './nao-salvo';
+import { comMarca, TEXTO_NAO_SALVO } from '../comum/nao-salvo';
 import { situacaoDoStatus, type Situacao } from './regras-finalizacao';
 
 /** How many of a group's items are judged, of how many: "3/5". 'B' is an item not yet judged. */

@@ -508,3 +508,40 @@ test.each([
     await aguardarTelas();
   },
 );
+
+test('a photo whose write failed says "Não salvo" in the segment\'s photo list until a write lands', async () => {
+  const os = registro();
+  await abrir(os);
+  escolher(SEGMENTO_01);
+  const capturar = async (uri: string) => {
+    proximaEscolha([{ uri, largura: 800, altura: 600 }]);
+    fireEvent.press(botao('Galeria')!);
+    await waitFor(() => expect(os.fotosSegmento!.at(-1)?.foto).toBe(`b64${uri}`));
+    await aguardarTelas();
+  };
+  const verFotos = async () => {
+    fireEvent.press(botao('Ver Fotos')!);
+    await screen.findByText(/^Numero de fotos: /);
+  };
+  const rotulos = () =>
+    screen
+      .getAllByRole('button', { name: /^Ampliar foto / })
+      .map((b) => b.props.accessibilityLabel);
+
+  await capturar('a');
+  kvMemoria.falharProxima('setItem');
+  await capturar('b');
+  expect(screen.getByText(ERRO)).toHaveStyle({ color: cores.vermelho });
+  await verFotos();
+  expect(rotulos()).toEqual(['Ampliar foto 1', 'Ampliar foto 2, Não salvo']);
+  expect(screen.getAllByText('Não salvo')).toHaveLength(1);
+  expect(guardado().fotosSegmento!.map((f) => f.foto)).toEqual(['b64a']);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+  await screen.findByRole('button', { name: 'Galeria' });
+  await capturar('c');
+  await verFotos();
+  expect(rotulos()).toEqual(['Ampliar foto 1', 'Ampliar foto 2', 'Ampliar foto 3']);
+  expect(screen.queryByText('Não salvo')).toBeNull();
+  expect(guardado().fotosSegmento!.map((f) => f.foto)).toEqual(['b64a', 'b64b', 'b64c']);
+});

@@ -19,10 +19,10 @@ import {
 import { NUMERO_FOTOS_SEGMENTOS } from '../../data/configuracao';
 import type { OrdemServico, Segmento } from '../../data/tipos';
 import { useChaveDaSessao } from '../../data/use-chave-da-sessao';
-import { useListaOrdens } from '../../data/use-lista-ordens';
 import { mostrarAlerta } from '../../platform/alerta';
 import { BotoesCaptura } from '../comum/botoes-captura';
 import { capturarFotos } from '../comum/captura-fotos';
+import { useListaOrdensMarcada } from '../comum/nao-salvo';
 import { segmentoPendente } from '../comum/regras-relatorio';
 import {
   comEntradaNova,
@@ -90,7 +90,8 @@ export function TelaSegmentos({ route }: PropsTela<'segmentos'>) {
     textosDoSegmento(devolvido === undefined ? undefined : segmentos[devolvido]),
   );
   const [botoesFoto, setBotoesFoto] = useState(true);
-  const ordens = useListaOrdens(chave, osSelecionadaIndex, { setMensagem, setErro });
+  // Its writes tell the photo list which photos are only on screen.
+  const ordens = useListaOrdensMarcada(os, chave, osSelecionadaIndex, { setMensagem, setErro });
   const acaoSalvar = useAcaoUnica();
   // One way out at a time: the back control and the forward buttons may each wait for a write.
   const acaoSair = useAcaoUnica();

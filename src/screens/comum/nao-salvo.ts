@@ -12,8 +12,8 @@ import {
  * What a failed write leaves only on screen. A record keeps, beside it, the photos and statuses of
  * its last write known to have landed; while the last write of the record failed, every tile and
  * row that differs from it is marked. The record is the object the screens hand on, so the
- * knowledge goes from the item details (where photos are taken) to the photo list, and back to
- * the tree.
+ * knowledge goes from the screens where photos are taken (an item's details, the segments) to
+ * the photo lists, and back to the tree.
  */
 
 export const TEXTO_NAO_SALVO = 'Não salvo';
