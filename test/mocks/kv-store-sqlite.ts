@@ -2,12 +2,14 @@
 // store's own tests: keys and large values then meet SQLite's table, binding and text handling, as
 // on a device, rather than a Map's. The table, its migration and the statements are expo-sqlite's
 // own (expo-sqlite/src/Storage.ts), copied word for word. The test controls are those of the
-// in-memory double (./kv-store.ts), so the store's tests run over either unchanged; `dados` is a
+// in-memory double (./kv-duplo.ts), so the store's tests run over either unchanged; `dados` is a
 // view of the table, read and written with the same statements.
 import { readFileSync } from 'node:fs';
 import { TextDecoder as TextDecoderDoNode } from 'node:util';
 
 import initSqlJs, { type Database, type Valor } from 'sql.js/dist/sql-wasm.js';
+
+import { criarKvDuplo } from './kv-duplo';
 
 const DATABASE_VERSION = 1;
 const STATEMENT_GET = 'SELECT value FROM storage WHERE key = ?;';
@@ -19,8 +21,6 @@ const STATEMENT_CLEAR = 'DELETE FROM storage;';
 const STATEMENT_LENGTH = 'SELECT COUNT(*) as count FROM storage;';
 const MIGRATION_STATEMENT_0 =
   'CREATE TABLE IF NOT EXISTS storage (key TEXT PRIMARY KEY NOT NULL, value TEXT);';
-
-type Operacao = 'getItem' | 'setItem' | 'removeItem';
 
 let banco: Database | undefined;
 let abertura: Promise<Database> | undefined;
@@ -140,11 +140,6 @@ class TabelaStorage extends Map<string, string> {
   }
 }
 
-const dados = new TabelaStorage();
-const falhas: Record<Operacao, Error[]> = { getItem: [], setItem: [], removeItem: [] };
-let retencao: Promise<void> | undefined;
-const retencoesAbertas = new Set<() => void>();
-
 // expo-sqlite's own check of what reaches its statements.
 function checkValidInput(...input: unknown[]) {
   const [key, value] = input;
@@ -156,69 +151,17 @@ function checkValidInput(...input: unknown[]) {
   }
 }
 
-async function getItem(key: string): Promise<string | null> {
-  checkValidInput(key);
-  await abrirKvSqlite();
-  const falha = falhas.getItem.shift();
-  if (falha) throw falha;
-  return ler(key);
-}
-
-async function setItem(key: string, value: string): Promise<void> {
-  checkValidInput(key, value);
-  await abrirKvSqlite();
-  if (retencao) await retencao;
-  const falha = falhas.setItem.shift();
-  if (falha) throw falha;
-  executar(STATEMENT_SET, [key, value]);
-}
-
-async function removeItem(key: string): Promise<void> {
-  checkValidInput(key);
-  await abrirKvSqlite();
-  const falha = falhas.removeItem.shift();
-  if (falha) throw falha;
-  executar(STATEMENT_REMOVE, [key]);
-}
-
-const Storage = { getItem, setItem, removeItem };
-
-/** The in-memory double's controls, over the table. */
-export const kvMemoria = {
-  dados: dados as Map<string, string>,
-  falharProxima(operacao: Operacao, erro: Error = new Error(`falha injetada em ${operacao}`)) {
-    falhas[operacao].push(erro);
+export const { Storage, kvMemoria } = criarKvDuplo({
+  dados: new TabelaStorage(),
+  antes: async (_, entrada) => {
+    checkValidInput(...entrada);
+    await abrirKvSqlite();
   },
-  segurarGravacoes(): () => void {
-    let soltar = () => {};
-    const esta = new Promise<void>((resolver) => {
-      soltar = resolver;
-    });
-    retencao = esta;
-    const soltarEsta = () => {
-      if (retencao === esta) retencao = undefined;
-      retencoesAbertas.delete(soltarEsta);
-      soltar();
-    };
-    retencoesAbertas.add(soltarEsta);
-    return soltarEsta;
-  },
-  soltarGravacoes() {
-    for (const soltar of [...retencoesAbertas]) soltar();
-  },
-  limpar() {
-    kvMemoria.soltarGravacoes();
-    dados.clear();
-    falhas.getItem.length = 0;
-    falhas.setItem.length = 0;
-    falhas.removeItem.length = 0;
-  },
-};
+});
 
 /** SQL straight on the database, for what only SQLite can show (its tables, a row's bytes). */
 export function consultarSqlite(sql: string, parametros: Valor[] = []): Valor[][] {
   return aberto().exec(sql, parametros)[0]?.values ?? [];
 }
 
-export { Storage };
 export default Storage;
