@@ -191,11 +191,15 @@ describe('trials of one technician in two tabs', { concurrency: TESTES_SIMULTANE
     assert.equal(await a.evaluate(() => 'locks' in navigator), modo.travas);
     const b = await a.context().newPage();
     servirPaginaPor(b, enderecoDoApp(a));
+    // The tab a technician works in is the one in front, as in a browser's window: a tab behind
+    // gets no animation frames, and each press on it would wait out Playwright's fallback.
+    await a.bringToFront();
     let ativa = a;
 
     const cobertura = (pagina: Page) => pagina.getByText(MENSAGEM_OUTRA_ABA, { exact: true });
 
     async function agirEm(pagina: Page): Promise<boolean> {
+      await pagina.bringToFront();
       if (!modo.travas) {
         await naoAparece(cobertura(pagina), 'a tab is covered without Web Locks');
         return false;
@@ -219,6 +223,7 @@ describe('trials of one technician in two tabs', { concurrency: TESTES_SIMULTANE
 
     /** Opens tab B and readies it to act (signed in, on the panel). */
     async function abrirB(): Promise<void> {
+      await b.bringToFront();
       if (modo.travas) {
         await abrirPagina(b);
         await agirEm(b);
