@@ -4,17 +4,14 @@ import { aguardarTelas, renderizarRota, usarTelasSemServidor } from '../../test/
 import { armazenamentoOcioso, getObj, salvarObj } from '../data/armazenamento';
 import type { EstadoAba } from '../platform/aba-ativa';
 
-// The platform seam: which tab works, and the writes other tabs announce, as the test says.
+// The platform seam: which tab works, as the test says.
 jest.mock('../platform/aba-ativa', () => ({
   observarAba: jest.fn(),
-  observarEscritas: jest.fn(),
   usarNestaAba: jest.fn(),
   recarregarApp: jest.fn(),
-  anunciarEscrita: jest.fn(),
 }));
 const aba = jest.requireMock<{
   observarAba: jest.Mock;
-  observarEscritas: jest.Mock;
   usarNestaAba: jest.Mock;
   recarregarApp: jest.Mock;
 }>('../platform/aba-ativa');

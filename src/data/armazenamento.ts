@@ -1,4 +1,3 @@
-import { anunciarEscrita } from '../platform/aba-ativa';
 import { backendKv, type Escrita, type TextoLido } from '../platform/kv';
 import { logDebug } from '../platform/log';
 import { depoisDoDesenho } from '../platform/quadro';
@@ -36,8 +35,6 @@ async function gravarTexto(chave: string, texto: string): Promise<void> {
     throw erro;
   }
   copias.set(chave, { texto, versao });
-  // Other tabs of this profile drop their copy of the key.
-  anunciarEscrita(chave);
 }
 
 /**
@@ -56,7 +53,6 @@ async function gravarSeVersoes(escritas: readonly Escrita[]): Promise<boolean> {
   escritas.forEach(({ chave, texto }, i) => {
     if (texto === undefined) return;
     copias.set(chave, { texto, versao: versoes[i] });
-    anunciarEscrita(chave);
   });
   return true;
 }
@@ -369,7 +365,6 @@ export function removeObj(chave: string): void {
     try {
       copias.delete(chave);
       await backendKv.removerChave(chave);
-      anunciarEscrita(chave);
     } catch (erro) {
       registrarFalha(erro);
     }

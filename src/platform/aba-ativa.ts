@@ -6,7 +6,7 @@
 export type EstadoAba = 'ativa' | 'outra-aba';
 
 // Android runs the app in one process, with one writer to its store: there is no other copy to
-// give way to, and no other copy to tell of a write.
+// give way to.
 
 /** Calls `receber` with the state now and on each change, until the returned function is called. */
 export function observarAba(receber: (estado: EstadoAba) => void): () => void {
@@ -26,15 +26,4 @@ export function recarregarApp(): void {}
  */
 export function seguraATrava(): boolean {
   return false;
-}
-
-/** Tells the other copies that the value under `chave` was just written or removed. */
-export function anunciarEscrita(_chave: string): void {}
-
-/**
- * Calls `receber` with the key of each write another copy announces (never this copy's own),
- * until the returned function is called.
- */
-export function observarEscritas(_receber: (chave: string) => void): () => void {
-  return () => {};
 }

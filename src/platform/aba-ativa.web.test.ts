@@ -29,25 +29,13 @@ class TravasDoPerfil {
 }
 
 const navegadorOriginal = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
-const CanalDoNode = globalThis.BroadcastChannel;
-let canais: BroadcastChannel[] = [];
 let travas: TravasDoPerfil;
 
 beforeEach(() => {
   travas = new TravasDoPerfil();
   Object.defineProperty(globalThis, 'navigator', { configurable: true, value: { locks: travas } });
-  canais = [];
-  // Node's own channel, each one kept so that none is left open after the test.
-  globalThis.BroadcastChannel = class extends CanalDoNode {
-    constructor(nome: string) {
-      super(nome);
-      canais.push(this);
-    }
-  };
 });
 afterEach(() => {
-  for (const canal of canais) canal.close();
-  globalThis.BroadcastChannel = CanalDoNode;
   if (navegadorOriginal) Object.defineProperty(globalThis, 'navigator', navegadorOriginal);
 });
 
@@ -136,58 +124,4 @@ test.each<[string, () => void]>([
   await b.usarNestaAba();
   await new Promise(setImmediate);
   expect([abaA.estados, abaB.estados]).toEqual([['ativa'], ['ativa']]);
-});
-
-/** Resolves with the next `quantas` keys `aba` hears of. */
-function ouvir(aba: Adaptador, quantas: number): Promise<string[]> {
-  return new Promise((resolver) => {
-    const chaves: string[] = [];
-    const parar = aba.observarEscritas((chave) => {
-      chaves.push(chave);
-      if (chaves.length === quantas) {
-        parar();
-        resolver(chaves);
-      }
-    });
-  });
-}
-
-test('a write is told to the other tabs, never to the tab that wrote', async () => {
-  const a = abrirAba();
-  const b = abrirAba();
-  const c = abrirAba();
-  const propria: string[] = [];
-  a.observarEscritas((chave) => propria.push(chave));
-  const emB = ouvir(b, 2);
-  const emC = ouvir(c, 2);
-  a.anunciarEscrita('user_logado');
-  a.anunciarEscrita("1001-abc'); DROP TABLE");
-  const esperado = ['user_logado', "1001-abc'); DROP TABLE"];
-  await expect(emB).resolves.toEqual(esperado);
-  await expect(emC).resolves.toEqual(esperado);
-  expect(propria).toEqual([]);
-});
-
-test('a listener told to stop hears of no later write; other messages on the channel are ignored', async () => {
-  const a = abrirAba();
-  const b = abrirAba();
-  const ouvidas: string[] = [];
-  b.observarEscritas((chave) => ouvidas.push(chave))();
-  const emB = ouvir(b, 1);
-  const estranho = new BroadcastChannel('orvalen-escritas');
-  estranho.postMessage('solto');
-  estranho.postMessage({ chave: 7 });
-  a.anunciarEscrita('USER');
-  await expect(emB).resolves.toEqual(['USER']);
-  expect(ouvidas).toEqual([]);
-});
-
-test('without BroadcastChannel writes are told to no one and nothing fails', () => {
-  delete (globalThis as { BroadcastChannel?: unknown }).BroadcastChannel;
-  const aba = abrirAba();
-  const receber = jest.fn();
-  const parar = aba.observarEscritas(receber);
-  expect(() => aba.anunciarEscrita('USER')).not.toThrow();
-  parar();
-  expect(receber).not.toHaveBeenCalled();
 });

@@ -1,8 +1,6 @@
 import type {
-  anunciarEscrita as ContratoAnunciar,
   EstadoAba,
   observarAba as ContratoObservar,
-  observarEscritas as ContratoEscritas,
   recarregarApp as ContratoRecarregar,
   seguraATrava as ContratoSegura,
   usarNestaAba as ContratoUsar,
@@ -15,7 +13,6 @@ import type {
 // Web Locks (an older browser, or a page that is not a secure context) every tab works, and the
 // store's own version check keeps each write safe.
 const NOME_TRAVA = 'orvalen-aba-ativa';
-const NOME_CANAL = 'orvalen-escritas';
 
 let estado: EstadoAba | undefined;
 // Whether this page holds the profile's lock now (not merely works without Web Locks).
@@ -107,35 +104,3 @@ export const seguraATrava = function seguraATrava(): boolean {
 export const recarregarApp = function recarregarApp(): void {
   window.location.reload();
 } satisfies typeof ContratoRecarregar;
-
-// One channel for the page, both ways: a channel never receives what it posts itself, so a tab
-// is not told of its own writes.
-let canal: BroadcastChannel | null | undefined;
-
-function canalDaPagina(): BroadcastChannel | null {
-  if (canal === undefined) {
-    canal = typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(NOME_CANAL);
-  }
-  return canal;
-}
-
-export const anunciarEscrita = function anunciarEscrita(chave: string): void {
-  try {
-    canalDaPagina()?.postMessage({ chave });
-  } catch {
-    // Only news: the other tabs go on with their copies, and the version check still guards.
-  }
-} satisfies typeof ContratoAnunciar;
-
-export const observarEscritas = function observarEscritas(
-  receber: (chave: string) => void,
-): () => void {
-  const atual = canalDaPagina();
-  if (!atual) return () => {};
-  const aoReceber = (evento: MessageEvent<unknown>) => {
-    const dados = evento.data as { chave?: unknown } | null;
-    if (dados && typeof dados.chave === 'string') receber(dados.chave);
-  };
-  atual.addEventListener('message', aoReceber);
-  return () => atual.removeEventListener('message', aoReceber);
-} satisfies typeof ContratoEscritas;
