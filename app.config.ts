@@ -95,6 +95,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       name: 'Orvalen',
       lang: 'pt-BR',
       favicon: './src/img/logo.png',
+      // The header's black: the browser's bar and an installed app's title bar match it.
+      themeColor: '#000000',
     },
     plugins: [
       './plugins/with-main-component-name',

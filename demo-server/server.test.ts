@@ -715,6 +715,24 @@ describe('static files', () => {
     expect([200, 400, 404]).toContain(status);
   });
 
+  test('a new folder served: the next requests get its files, still kept inside it', async () => {
+    const nova = path.join(pasta, 'web-nova');
+    mkdirSync(nova, { recursive: true });
+    writeFileSync(path.join(nova, 'index.html'), '<html>nova</html>');
+    writeFileSync(path.join(nova, 'manifest.webmanifest'), '{"name":"Orvalen"}');
+    servidor.servirDe(nova);
+    try {
+      expect(await (await fetch(`${servidor.url}/`)).text()).toBe('<html>nova</html>');
+      const manifesto = await fetch(`${servidor.url}/manifest.webmanifest`);
+      expect(manifesto.headers.get('content-type')).toContain('application/manifest+json');
+      expect((await fetch(`${servidor.url}/assets/app.js`)).status).toBe(404);
+      expect((await cru('/../segredo.txt')).corpo).not.toContain('SEGREDO');
+    } finally {
+      servidor.servirDe(path.join(pasta, 'web'));
+    }
+    expect(await (await fetch(`${servidor.url}/`)).text()).toBe('<html>app</html>');
+  });
+
   test('without a static folder other paths are not found', async () => {
     const semPasta = await createDemoServer();
     try {

@@ -100,6 +100,8 @@ export type DemoServer = {
   reter(tipo: string, retencao?: Retencao): Retida;
   estado(): Readonly<EstadoDemo>;
   reiniciar(): void;
+  /** Serves the web build from another folder from now on: a new version deployed. */
+  servirDe(pasta: string): void;
   close(): Promise<void>;
 };
 
@@ -239,7 +241,7 @@ function limiteFotos(v: unknown): number | null {
 
 export async function createDemoServer(opcoes: OpcoesDemo = {}): Promise<DemoServer> {
   const host = opcoes.host ?? '127.0.0.1';
-  const raizEstatica = opcoes.staticDir ? path.resolve(opcoes.staticDir) : null;
+  let raizEstatica = opcoes.staticDir ? path.resolve(opcoes.staticDir) : null;
   const registrar = opcoes.log ? (linha: string) => console.log(linha) : () => {};
 
   const montarFixtures = (): Fixtures => ({
@@ -736,6 +738,9 @@ export async function createDemoServer(opcoes: OpcoesDemo = {}): Promise<DemoSer
         validacoes,
       }),
     reiniciar: iniciar,
+    servirDe: (pasta) => {
+      raizEstatica = path.resolve(pasta);
+    },
     close: () =>
       new Promise<void>((resolve, reject) => {
         for (const t of pendentes) clearTimeout(t);

@@ -12,8 +12,7 @@ export ORVALEN_LOGIN_IMPORT="${ORVALEN_LOGIN_IMPORT:-importador}"
 export ORVALEN_PASSWORD_IMPORT="${ORVALEN_PASSWORD_IMPORT:-demo-importar}"
 
 echo "Building the web version (dist/) ..."
-# --clear: the settings are inlined into the bundle, and Metro's cache does not know when they change.
-npx expo export --platform web --clear --output-dir dist >/dev/null
+bash scripts/exportar-web.sh dist
 
 cat <<TXT
 

@@ -15,7 +15,8 @@ import { usarServidorDemo } from '../../../test/servidor-demo';
 import { filaAlertas } from '../../platform/alerta';
 import { logDebug } from '../../platform/log';
 import * as persistencia from '../../platform/persistencia';
-import { MSG_ARMAZENAMENTO_SEM_GARANTIA } from './painel-operacao';
+import * as versaoApp from '../../platform/versao-app';
+import { MSG_ARMAZENAMENTO_SEM_GARANTIA, MSG_NOVA_VERSAO } from './painel-operacao';
 
 const { kvMemoria } = jest.requireMock('expo-sqlite/kv-store');
 
@@ -240,5 +241,42 @@ describe('the warning that the store may be deleted', () => {
     await abrirPainel(leitura);
     expect(screen.queryByText(MSG_ARMAZENAMENTO_SEM_GARANTIA)).toBeNull();
     expect(pedir).not.toHaveBeenCalled();
+  });
+});
+
+describe('a new version of the app', () => {
+  /** The platform's answers, as a test gives them: whether a new version waits. */
+  function versaoDaPlataforma() {
+    let avisar: ((disponivel: boolean) => void) | undefined;
+    const parar = jest.fn();
+    jest.spyOn(versaoApp, 'observarNovaVersao').mockImplementation((receber) => {
+      avisar = receber;
+      receber(false);
+      return parar;
+    });
+    const procurar = jest.spyOn(versaoApp, 'procurarNovaVersao').mockImplementation(() => {});
+    const atualizar = jest.spyOn(versaoApp, 'atualizarAgora').mockResolvedValue();
+    return { avisar: (d: boolean) => act(() => avisar?.(d)), parar, procurar, atualizar };
+  }
+
+  test('the panel asks on opening, offers "Atualizar" once one waits, and starts it when pressed', async () => {
+    const versao = versaoDaPlataforma();
+    renderizarRota('painelOperacao');
+    await screen.findByRole('button', { name: 'Sair do Sistema' });
+    expect(versao.procurar).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(MSG_NOVA_VERSAO)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Atualizar' })).toBeNull();
+
+    versao.avisar(true);
+    expect(screen.getByText(MSG_NOVA_VERSAO)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Atualizar' }));
+    expect(versao.atualizar).toHaveBeenCalledTimes(1);
+
+    // Leaving the panel stops listening: no other screen offers it.
+    fireEvent.press(screen.getByRole('button', { name: 'Fazer Relatório' }));
+    await waitFor(() => expect(rotaAtual().name).toBe('dadosCampo'));
+    await aguardarTelas();
+    expect(versao.parar).toHaveBeenCalled();
+    expect(screen.queryByText(MSG_NOVA_VERSAO)).toBeNull();
   });
 });

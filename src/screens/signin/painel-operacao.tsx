@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import {
+  BotaoAcao,
   cores,
   IndicadorOcupado,
   irPara,
@@ -17,6 +18,7 @@ import type { UsuarioLogado } from '../../data/tipos';
 import { useChaveDaSessao } from '../../data/use-chave-da-sessao';
 import { lerPendencias, type Pendencia } from '../../fluxos/pendencias';
 import { lerPersistencia } from '../../platform/persistencia';
+import { atualizarAgora, observarNovaVersao, procurarNovaVersao } from '../../platform/versao-app';
 import { textoPendencia } from './regras-painel';
 
 function BotaoPainel(props: {
@@ -93,6 +95,31 @@ function useAvisoArmazenamento(): boolean {
   return avisar;
 }
 
+export const MSG_NOVA_VERSAO = 'Nova versão disponível.';
+
+/**
+ * Whether a new version of the app waits to take over. Only the panel asks and offers it: a
+ * technician inside an order is never reloaded from under his work.
+ */
+function useNovaVersao(): boolean {
+  const [disponivel, setDisponivel] = useState(false);
+  useEffect(() => {
+    const parar = observarNovaVersao(setDisponivel);
+    procurarNovaVersao();
+    return parar;
+  }, []);
+  return disponivel;
+}
+
+function LinhaNovaVersao() {
+  return (
+    <View style={styles.novaVersao}>
+      <Text style={styles.textoNovaVersao}>{MSG_NOVA_VERSAO}</Text>
+      <BotaoAcao texto="Atualizar" aoPressionar={() => void atualizarAgora()} />
+    </View>
+  );
+}
+
 export function TelaPainelOperacao({ route }: PropsTela<'painelOperacao'>) {
   useTeclaVoltar();
   const relatorioEnviado = route.params?.relatorioEnviado === true;
@@ -100,6 +127,7 @@ export function TelaPainelOperacao({ route }: PropsTela<'painelOperacao'>) {
   const [usuario, setUsuario] = useState<UsuarioLogado | undefined>();
   const [pendencias, setPendencias] = useState<Pendencia[]>([]);
   const avisarArmazenamento = useAvisoArmazenamento();
+  const novaVersao = useNovaVersao();
 
   useEffect(() => {
     getObjLoading<UsuarioLogado>(USER_LOGADO, setUsuario, setCarregando);
@@ -145,6 +173,7 @@ export function TelaPainelOperacao({ route }: PropsTela<'painelOperacao'>) {
             texto={avisarArmazenamento ? MSG_ARMAZENAMENTO_SEM_GARANTIA : ''}
             erro={false}
           />
+          {novaVersao && <LinhaNovaVersao />}
           {pendencias.map((p, i) => (
             <LinhaPendencia key={i} pendencia={p} />
           ))}
@@ -171,5 +200,13 @@ const styles = StyleSheet.create({
   icone: { width: 44, height: 44, marginRight: 16 },
   texto: { fontSize: 20, fontWeight: 'bold', color: cores.textoEscuro },
   pendencia: { marginHorizontal: 16, marginVertical: 4, paddingVertical: 10 },
+  novaVersao: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginHorizontal: 16,
+    marginVertical: 8,
+  },
+  textoNovaVersao: { flex: 1, fontSize: 16, color: cores.textoEscuro },
   textoPendencia: { fontSize: 16, color: cores.azul, textDecorationLine: 'underline' },
 });
