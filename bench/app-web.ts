@@ -1,7 +1,7 @@
 // The real web app under benchmark: `expo export --platform web` with test settings, served by the
 // demo server on loopback, opened in headless Chromium at a phone's size with its own profile on
 // disk (IndexedDB writes files, as for a user), and a probe in the page that stamps presses, file
-// reads, frames and IndexedDB writes with the page's own clock.
+// reads, frames, IndexedDB writes and parses of the order list with the page's own clock.
 import { execFile } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
@@ -62,10 +62,13 @@ export function exportarApp(saida: string, porta: number): Promise<void> {
 // Runs in the page before the app. Kept as source text: Jest's Babel would rewrite a function.
 // Marks every press and file choice (capture phase, before the app sees them) and every file the
 // app reads through fetch; records long tasks; wraps IDBObjectStore.put to stamp each write when
-// asked and when its transaction completes (idb-keyval resolves on that same event).
+// asked and when its transaction completes (idb-keyval resolves on that same event); wraps
+// JSON.parse to stamp each parse of a large JSON array: the store answers a read of the order list
+// from its copy of the text, so that parse is where a screen's read of the list ends (a record,
+// copied or written, is an object, and a screen may be drawn before its read has ended).
 const SONDA = `(() => {
   const LISTA = /^\\d+-[0-9a-f]{64}$/;
-  const sonda = { marcas: [], escritas: [], longas: [] };
+  const sonda = { marcas: [], escritas: [], longas: [], leituras: [] };
   window.__sonda = sonda;
   const marcar = (nome) => sonda.marcas.push({ nome, t: performance.now() });
   for (const nome of ['click', 'change']) document.addEventListener(nome, () => marcar(nome), true);
@@ -87,6 +90,16 @@ const SONDA = `(() => {
     this.transaction.addEventListener('abort', () => { e.fim = -1; });
     return pedido;
   };
+  const parseOriginal = JSON.parse;
+  JSON.parse = function (texto) {
+    if (typeof texto !== 'string' || texto.length < 100000 || texto.charCodeAt(0) !== 91) {
+      return parseOriginal.apply(this, arguments);
+    }
+    const inicio = performance.now();
+    const valor = parseOriginal.apply(this, arguments);
+    sonda.leituras.push({ inicio, fim: performance.now(), caracteres: texto.length });
+    return valor;
+  };
   const visivel = (el) => { const c = el.getBoundingClientRect(); return c.width > 0 && c.height > 0; };
   const comTexto = (t) => {
     const r = document.evaluate('//*[text()=' + JSON.stringify(t) + ']', document, null,
@@ -102,14 +115,18 @@ const SONDA = `(() => {
       const quadro = () => {
         const inicio = sonda.marcas.find((m) => m.nome === o.inicio && m.t >= desde);
         const escrita = inicio && sonda.escritas.find((e) => LISTA.test(e.chave) && e.pedida >= inicio.t && e.fim >= 0);
-        const pronto = inicio && (!o.escrita || escrita) && (!o.texto || comTexto(o.texto)) &&
+        const leitura = inicio && o.lista && sonda.leituras.find((l) => l.inicio >= inicio.t && l.caracteres >= o.lista);
+        const pronto = inicio && (!o.escrita || escrita) && (!o.lista || leitura) &&
+          (!o.texto || comTexto(o.texto)) &&
           (!o.seletor || [...document.querySelectorAll(o.seletor)].some(visivel));
         if (!pronto) return void requestAnimationFrame(quadro);
         clearTimeout(prazo);
         // The frame's own timestamp can precede a press handled in that frame: the time now,
         // with the frame's DOM settled and its paint next, is when it was drawn.
-        const fim = o.texto || o.seletor ? performance.now() : escrita.fim;
-        resolver({ desde, inicio: inicio.t, fim });
+        const fim = o.texto || o.seletor ? performance.now()
+          : Math.max(escrita ? escrita.fim : 0, leitura ? leitura.fim : 0);
+        resolver(leitura ? { desde, inicio: inicio.t, fim, parseLista: leitura.fim - leitura.inicio }
+          : { desde, inicio: inicio.t, fim });
       };
       requestAnimationFrame(quadro);
     });
@@ -137,7 +154,7 @@ const SONDA = `(() => {
         const texto = leitura.result;
         if (window.gc) window.gc();
         let t0 = performance.now();
-        const lista = JSON.parse(texto);
+        const lista = parseOriginal(texto);
         const parse = performance.now() - t0;
         if (window.gc) window.gc();
         t0 = performance.now();
@@ -164,6 +181,8 @@ export type Medida = {
   inicio: number;
   /** The frame showing what was waited for, or the write's completion when only that. */
   fim: number;
+  /** With `lista`: how long the app's parse of the list took. */
+  parseLista?: number;
 };
 
 /** What ends a timed action: a press ('click'), a file handed over ('change'), a file read. */
@@ -175,6 +194,11 @@ export type Espera = {
   seletor?: string;
   /** A write of the technician's order list landed after the start. */
   escrita?: boolean;
+  /**
+   * A parse of the order list (a JSON array of at least this many characters, 100 000 or more)
+   * ended after the start: the screen's read of the list is done.
+   */
+  lista?: number;
 };
 
 /** Bare store work on the stored list's text, timed in the page. */

@@ -1,8 +1,10 @@
-// The store as the web build runs it (IndexedDB through idb-keyval, in Chromium) against
-// idb-keyval doing the same JSON work and against bare JSON, in the same page: a technician's
-// order list of 1, 5 and 20 orders with 45 photos each (about 1.9 MB a record), written and read
-// back whole, and read alone right after a write, as a screen opening after a save does; and the
-// store's write checked against the version its copy was read at, against the plain write.
+// The store as the web build runs it (IndexedDB through idb-keyval, in Chromium) against the same
+// work done bare, in the same page: a technician's order list of 1, 5 and 20 orders with 45 photos
+// each (about 1.9 MB a record), written and read back whole (the store reads back from its copy of
+// the text: the floor is a stringify, one put in a read-write transaction and a parse of that
+// text, so the ratio is the store's own overhead), and read alone right after a write, as a screen
+// opening after a save does; and the store's write checked against the version its copy was read
+// at, against the plain write.
 import { imprimir, mediana, ms } from './medir';
 import { abrirPagina, caminhoChromium, empacotar, type PaginaBancada } from './navegador';
 import type { BancadaArmazenamento } from './pagina-armazenamento';
@@ -11,7 +13,7 @@ const RODADAS = 11;
 /** Pairs of the version check's sides, each pair run back to back, alternately first. */
 const PARES_VERSAO = 31;
 const BYTES_FOTO = 41_500;
-/** Write + read-back against idb-keyval doing the same stringify, set, get and parse. */
+/** Write + read-back against the same work done bare: stringify, one put, parse of the text. */
 const ALVO_ESCRITA_LEITURA = 1.1;
 /** A read of the list after a write, against a bare parse of it from memory: factor and margin. */
 const ALVO_LEITURA = { fator: 1.3, folgaMs: 20 };
@@ -25,7 +27,7 @@ type LadoVersao =
 const LADOS: Exclude<Lado, LadoVersao>[] = [
   'json',
   'idbKeyval',
-  'idbKeyvalJson',
+  'putJson',
   'loja',
   'parse',
   'lojaLeitura',
@@ -103,7 +105,7 @@ async function comparar({ pagina }: PaginaBancada, ordens: number): Promise<void
     (typeof LADOS)[number],
     number
   >;
-  const razaoEscrita = m.loja / m.idbKeyvalJson;
+  const razaoEscrita = m.loja / m.putJson;
   const tetoLeitura = ALVO_LEITURA.fator * m.parse + ALVO_LEITURA.folgaMs;
   imprimir(
     '',
@@ -111,7 +113,7 @@ async function comparar({ pagina }: PaginaBancada, ordens: number): Promise<void
     '  write + read-back of the whole list:',
     `    bare JSON.stringify + JSON.parse: ${ms(m.json)}`,
     `    idb-keyval set + get of a text encoded beforehand: ${ms(m.idbKeyval)}`,
-    `    floor, idb-keyval with JSON (stringify, set, get, parse): ${ms(m.idbKeyvalJson)}`,
+    `    floor, the store's work done bare (stringify, one put in a read-write transaction, parse of that text): ${ms(m.putJson)}`,
     `    salvarObj + getObj (IndexedDB backend): ${ms(m.loja)}`,
     `    store / floor: ${razaoEscrita.toFixed(3)} (target: at most ${ALVO_ESCRITA_LEITURA.toFixed(2)}; ${veredito(razaoEscrita <= ALVO_ESCRITA_LEITURA)})`,
     '  read of the list right after a write of it:',
@@ -132,7 +134,7 @@ async function comparar({ pagina }: PaginaBancada, ordens: number): Promise<void
   );
 }
 
-test('store write + read of a whole order list in Chromium, against idb-keyval with JSON and bare JSON', async () => {
+test('store write + read of a whole order list in Chromium, against the same work done bare', async () => {
   const executavel = caminhoChromium();
   if (!executavel) {
     imprimir(

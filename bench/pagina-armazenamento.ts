@@ -1,6 +1,7 @@
 // Runs in Chromium, bundled by bench/navegador.ts as the web build resolves it (kv.web.ts for
-// ../platform/kv): the app's store over IndexedDB, idb-keyval doing the same JSON work, and bare
-// JSON, on one order list built in the page and timed there.
+// ../platform/kv): the app's store over IndexedDB, the same work done bare (the store answers a
+// read from its copy of the text, so a write + read-back is a stringify, one put and a parse),
+// idb-keyval and bare JSON, on one order list built in the page and timed there.
 import { createStore, get, promisifyRequest, set } from 'idb-keyval';
 
 import {
@@ -27,8 +28,11 @@ export interface BancadaArmazenamento {
   json(): Promise<number>;
   /** idb-keyval's set and get of the JSON text encoded beforehand. */
   idbKeyval(): Promise<number>;
-  /** idb-keyval with the JSON work the store does: stringify, set, get, parse. */
-  idbKeyvalJson(): Promise<number>;
+  /**
+   * The store's write + read-back done bare: stringify, one put in a read-write transaction
+   * committed at once, and a parse of the text written (the store reads back from its copy).
+   */
+  putJson(): Promise<number>;
   /** salvarObj + getObj of the list, as a save followed by a screen opening. */
   loja(): Promise<number>;
   /** Bare JSON.parse of the list's text. */
@@ -109,7 +113,8 @@ function ordem(n: number, bytesFoto: number) {
   };
 }
 
-// The database and object store of the web backend (kv.web.ts), reached as it did before versions.
+// The database and object store of the web backend (kv.web.ts), reached as it did before versions:
+// a put of the text alone, with no version read or written beside it.
 const lojaIdb = createStore('keyval-store', 'keyval');
 
 function putSimples(chave: string, valor: string): Promise<void> {
@@ -190,12 +195,11 @@ window.bancada = {
       }
     }),
 
-  idbKeyvalJson: () =>
+  putJson: () =>
     medir(async () => {
-      await set(CHAVE, JSON.stringify(lista));
-      const lido: unknown = await get(CHAVE);
-      if (typeof lido !== 'string') throw new Error('texto lido errado');
-      conferirLista(JSON.parse(lido));
+      const novo = JSON.stringify(lista);
+      await putSimples(CHAVE, novo);
+      conferirLista(JSON.parse(novo));
     }),
 
   loja: () =>

@@ -1,7 +1,13 @@
 // Screens of the real web app in Chromium with 1, 5 and 20 accepted orders stored, each with 20
-// inspection and 25 segment photos (about 1.9 MB a record): opening an item's details, adding a
-// photo, "Salvar/Sair" and saving an hour entry, each against the bare cost of its store work on
-// the same list text in the same page (a parse for an opening; a stringify and a put for a save).
+// inspection and 25 segment photos (about 1.9 MB a record). Three openings that read the order
+// list: the field data screen's order list (from the panel), the inspection tree (back from an
+// item's details) and a segment's "Peças" (from the segments). The store answers each read from
+// its copy of the list's text, so each costs at least a JSON.parse of the whole list; what else
+// their data work does (the signed-in user, the journal entry, the problem codes: small records)
+// is nothing beside it, and each opening is held against that parse, timed on the same list text
+// in the same page. The tree is drawn before its read ends: an opening ends once the screen is
+// drawn and the app's parse of the list is done. And three saves (adding a photo, "Salvar/Sair",
+// an hour entry), each against a stringify and a put of the list.
 import { randomBytes } from 'node:crypto';
 
 import type { Page } from 'playwright-core';
@@ -25,6 +31,7 @@ import {
   quieto,
   resumo,
   veredito,
+  type Espera,
   type Medida,
   type Piso,
 } from './app-web';
@@ -37,6 +44,7 @@ const FOTOS_SEGMENTO = 25;
 const BYTES_FOTO = 41_500;
 const NUM_OS = '240117';
 const SEGMENTO = '01 - Reparo Bomba hidráulica';
+const ITEM = 'Filtro de ar';
 /** An opening against a parse of the list: factor and margin. A save against stringify + put. */
 const ALVO_ABERTURA = { fator: 1.3, folgaMs: 20 };
 const ALVO_GRAVACAO = 1.2;
@@ -47,6 +55,10 @@ function foto(): string {
   return `/9j/4AAQSkZJRgABAQ${corpo}`.slice(0, BYTES_FOTO);
 }
 
+function itensDe(os: Registro): Registro[] {
+  return (os.tree as { children: Registro[] }[]).flatMap((g) => g.children);
+}
+
 /** The accepted order under other ids, with photos where the item details and segments keep them. */
 function comFotos(aceita: Registro, n: number | null, fotosArvore: number): Registro {
   const os = structuredClone(aceita);
@@ -54,7 +66,7 @@ function comFotos(aceita: Registro, n: number | null, fotosArvore: number): Regi
     os.idAgendamento = os.value = String(8000 + n);
     os.numOs = os.label = String(250000 + n);
   }
-  const itens = (os.tree as { children: Registro[] }[]).flatMap((g) => g.children);
+  const itens = itensDe(os);
   for (const item of itens) item.fotos = '';
   for (let f = 0; f < fotosArvore; f++) itens[f % itens.length].fotos += `${foto()}separador`;
   os.contFotosArvore = fotosArvore;
@@ -64,50 +76,116 @@ function comFotos(aceita: Registro, n: number | null, fotosArvore: number): Regi
   return os;
 }
 
-type Tempos = Record<'abertura' | 'foto' | 'salvarSair' | 'horas', number[]>;
+type Abertura = 'campo' | 'arvore' | 'pecas';
+type Gravacao = 'foto' | 'salvarSair' | 'horas';
+/** Each timing, with the floors taken on the list as it stood after each of its rounds. */
+type Rodadas = Record<Abertura | Gravacao, number[]> & {
+  parseApp: Record<Abertura, number[]>;
+  pisos: Record<Abertura | 'gravacoes', Piso[]>;
+};
+
+function novasRodadas(): Rodadas {
+  return {
+    campo: [],
+    arvore: [],
+    pecas: [],
+    foto: [],
+    salvarSair: [],
+    horas: [],
+    parseApp: { campo: [], arvore: [], pecas: [] },
+    pisos: { campo: [], arvore: [], pecas: [], gravacoes: [] },
+  };
+}
 
 const duracao = (m: Medida) => m.fim - m.inicio;
 
-/** From the tree: "Conforme" on an item → its details; a photo added; back; "Salvar/Sair". */
-async function rodadaArvore(pagina: Page, tempos: Tempos): Promise<void> {
-  const item = pagina.getByRole('button', { name: 'Filtro de ar', exact: true });
-  if (!(await item.isVisible()))
-    await pagina.getByRole('button', { name: 'Motor', exact: true }).click();
-  await item.click();
+/** A screen drawn (`espera`'s text or selector) once the app's parse of the list has ended. */
+async function abrir(
+  pagina: Page,
+  rodadas: Rodadas,
+  qual: Abertura,
+  espera: Omit<Espera, 'inicio' | 'lista'>,
+  lista: number,
+  pressionar: () => Promise<void>,
+): Promise<void> {
+  const medida = await medir(pagina, { inicio: 'click', lista, ...espera }, pressionar);
+  rodadas[qual].push(duracao(medida));
+  rodadas.parseApp[qual].push(medida.parseLista ?? NaN);
+}
+
+/** From the panel: "Fazer Relatório" → the order list drawn; back, and "Sim", to the panel. */
+async function rodadaCampo(pagina: Page, rodadas: Rodadas, lista: number): Promise<void> {
   await quieto(pagina);
-  const conforme = pagina.getByRole('button', { name: 'Conforme', exact: true });
-  const abertura = await medir(pagina, { inicio: 'click', texto: 'Ver Fotos' }, () =>
-    conforme.click(),
+  const fazer = pagina.getByRole('button', { name: 'Fazer Relatório' });
+  await abrir(pagina, rodadas, 'campo', { seletor: '[aria-label="OS"]' }, lista, () =>
+    fazer.click(),
   );
-  tempos.abertura.push(duracao(abertura));
+  await pagina.getByRole('button', { name: 'Voltar' }).click();
+  await pagina.getByRole('button', { name: 'Sim', exact: true }).click();
+  await fazer.waitFor();
+}
+
+/**
+ * From the tree: "Conforme" on an item → its details; a photo added; back to the tree (its
+ * opening); the item judged "Não Aplica" and "Salvar/Sair" at once, within the autosave's wait: a
+ * save that only repeats what is stored writes nothing.
+ */
+async function rodadaArvore(pagina: Page, rodadas: Rodadas, lista: number): Promise<void> {
+  const item = pagina.getByRole('button', { name: ITEM, exact: true });
+  const abrirItem = async () => {
+    if (!(await item.isVisible()))
+      await pagina.getByRole('button', { name: 'Motor', exact: true }).click();
+    await item.click();
+  };
+  await abrirItem();
+  await quieto(pagina);
+  await pagina.getByRole('button', { name: 'Conforme', exact: true }).click();
+  await pagina.getByRole('button', { name: 'Ver Fotos' }).waitFor();
   await quieto(pagina);
 
   const escrita = await medir(pagina, { inicio: 'change', escrita: true }, () =>
     escolherDaGaleria(pagina, 1),
   );
-  tempos.foto.push(duracao(escrita));
+  rodadas.foto.push(duracao(escrita));
   await pagina.getByRole('button', { name: 'Ver Fotos' }).waitFor();
   await quieto(pagina);
-  await pagina.getByRole('button', { name: 'Voltar' }).click();
+  await abrir(pagina, rodadas, 'arvore', { texto: 'Finalizar' }, lista, () =>
+    pagina.getByRole('button', { name: 'Voltar' }).click(),
+  );
   await pagina.getByRole('heading', { name: 'Árvore Inspeção' }).waitFor();
   await quieto(pagina);
 
+  await abrirItem();
+  await pagina.getByRole('button', { name: 'Não Aplica', exact: true }).click();
   await pagina.getByRole('button', { name: 'Finalizar', exact: true }).click();
   const salvarSair = pagina.getByRole('button', { name: 'Salvar/Sair' });
   await salvarSair.waitFor();
   const salvo = await medir(pagina, { inicio: 'click', texto: 'Relatório', escrita: true }, () =>
     salvarSair.click(),
   );
-  tempos.salvarSair.push(duracao(salvo));
+  rodadas.salvarSair.push(duracao(salvo));
   await quieto(pagina);
 }
 
+/** From the segments, the segment chosen: "SIMS" → its parts drawn; back to the segments. */
+async function rodadaPecas(pagina: Page, rodadas: Rodadas, lista: number): Promise<void> {
+  const sims = pagina.getByRole('button', { name: 'SIMS', exact: true });
+  await sims.waitFor();
+  await quieto(pagina);
+  await abrir(pagina, rodadas, 'pecas', { seletor: '[aria-label="Deletar"]' }, lista, () =>
+    sims.click(),
+  );
+  await pagina.getByRole('heading', { name: 'Peças' }).waitFor();
+  await pagina.getByRole('button', { name: 'Voltar' }).click();
+  await sims.waitFor();
+}
+
 /** On the hours screen: "Salvar" of a new entry until its write has landed, then the alert's Ok. */
-async function rodadaHoras(pagina: Page, tempos: Tempos): Promise<void> {
+async function rodadaHoras(pagina: Page, rodadas: Rodadas): Promise<void> {
   const salvo = await medir(pagina, { inicio: 'click', escrita: true }, () =>
     pagina.getByRole('button', { name: 'Salvar', exact: true }).click(),
   );
-  tempos.horas.push(duracao(salvo));
+  rodadas.horas.push(duracao(salvo));
   await pagina.getByText('Apropriação processada com sucesso!', { exact: true }).waitFor();
   await pagina.getByRole('button', { name: 'Ok', exact: true }).click();
   await quieto(pagina);
@@ -120,62 +198,92 @@ async function comparar(pagina: Page, chave: string, aceita: Registro, ordens: n
     comFotos(aceita, null, FOTOS_ARVORE - RODADAS),
   ];
   const texto = JSON.stringify(lista);
+  // The list only grows in the rounds: no other array the app parses is near its size.
+  const caracteresLista = texto.length;
   // A fresh start first: no write of the running app can land over the seeded list.
   await abrirApp(pagina);
   await gravarNoIndexedDb(pagina, chave, texto);
   await entrar(pagina);
+
+  const rodadas = novasRodadas();
+  // The first read after a start goes to IndexedDB: one opening left out, so that every timed one
+  // reads the store's copy, as the screens after it do.
+  await rodadaCampo(pagina, novasRodadas(), caracteresLista);
+  for (let i = 0; i < RODADAS; i++) {
+    await rodadaCampo(pagina, rodadas, caracteresLista);
+    rodadas.pisos.campo.push(await piso(pagina, chave));
+  }
+
   await abrirArvore(pagina, NUM_OS);
   await quieto(pagina);
-
-  const tempos: Tempos = { abertura: [], foto: [], salvarSair: [], horas: [] };
-  const pisos: Piso[] = [];
   for (let i = 0; i < RODADAS; i++) {
-    await rodadaArvore(pagina, tempos);
-    pisos.push(await piso(pagina, chave));
+    await rodadaArvore(pagina, rodadas, caracteresLista);
+    const p = await piso(pagina, chave);
+    rodadas.pisos.arvore.push(p);
+    rodadas.pisos.gravacoes.push(p);
   }
+
   await pagina.getByRole('button', { name: 'Relatório' }).click();
   await pagina.getByRole('heading', { name: 'Segmentos' }).waitFor();
   await escolherNaLista(pagina, 'Selecione o Segmento', SEGMENTO);
+  for (let i = 0; i < RODADAS; i++) {
+    await rodadaPecas(pagina, rodadas, caracteresLista);
+    rodadas.pisos.pecas.push(await piso(pagina, chave));
+  }
+
   await pagina.getByRole('button', { name: 'horas', exact: true }).click();
   await pagina.getByRole('button', { name: 'Apropriação', exact: true }).waitFor();
   await quieto(pagina);
   for (let i = 0; i < RODADAS; i++) {
-    await rodadaHoras(pagina, tempos);
-    pisos.push(await piso(pagina, chave));
+    await rodadaHoras(pagina, rodadas);
+    rodadas.pisos.gravacoes.push(await piso(pagina, chave));
   }
 
-  // What was timed must also have been stored: every photo and every hour entry.
+  // What was timed must also have been stored: every photo, the last judgement and every hour entry.
   const guardada = (await listaDoTecnico(pagina)) ?? [];
   expect(guardada).toHaveLength(ordens);
   const trabalhada = guardada[ordens - 1];
   expect(trabalhada.contFotosArvore).toBe(FOTOS_ARVORE);
+  expect(itensDe(trabalhada).find((i) => i.descricao === ITEM)?.status).toBe('NA');
   expect((trabalhada.segmentos as Registro[])[0].apropriacaoHoras).toHaveLength(RODADAS);
 
-  const parse = mediana(pisos.map((p) => p.parse));
-  const escrita = mediana(pisos.map((p) => p.escrita));
   const final = ordens === 20;
-  const tetoAbertura = ALVO_ABERTURA.fator * parse + ALVO_ABERTURA.folgaMs;
-  const abertura = mediana(tempos.abertura);
   const linhas = [
     '',
     `screens in Chromium, ${ordens} order(s) x ${FOTOS_ARVORE + FOTOS_SEGMENTO} photos of ${BYTES_FOTO / 1000} KB base64 = ${(texto.length / 1e6).toFixed(1)} MB list (median of ${RODADAS}, min – max)`,
-    `  floor, JSON.parse of the list text: ${resumo(pisos.map((p) => p.parse))}`,
-    `  floor, JSON.stringify of the parsed list + IndexedDB put: ${resumo(pisos.map((p) => p.escrita))}`,
-    `  item details, press on "Conforme" → details drawn: ${resumo(tempos.abertura)}`,
-    `    / parse floor: ${(abertura / parse).toFixed(2)}x` +
-      (final
-        ? ` (target: at most ${ALVO_ABERTURA.fator} x floor + ${ALVO_ABERTURA.folgaMs} ms = ${ms(tetoAbertura)}; ${veredito(abertura <= tetoAbertura)})`
-        : ''),
   ];
-  const gravacoes: [string, number[]][] = [
-    ['photo added from the gallery, file handed over → write landed', tempos.foto],
-    ['"Salvar/Sair", press → tree drawn and write landed', tempos.salvarSair],
-    ['hour entry, "Salvar" → write landed', tempos.horas],
+  const aberturas: [Abertura, string][] = [
+    ['campo', 'field data, "Fazer Relatório" on the panel → order list drawn'],
+    ['arvore', 'inspection tree, "Voltar" on the item details → tree drawn and list read'],
+    ['pecas', '"Peças", "SIMS" on the segments → parts drawn'],
   ];
-  for (const [nome, valores] of gravacoes) {
-    const razao = mediana(valores) / escrita;
+  for (const [qual, nome] of aberturas) {
+    const parses = rodadas.pisos[qual].map((p) => p.parse);
+    const parse = mediana(parses);
+    const abertura = mediana(rodadas[qual]);
+    const teto = ALVO_ABERTURA.fator * parse + ALVO_ABERTURA.folgaMs;
     linhas.push(
-      `  ${nome}: ${resumo(valores)}`,
+      `  ${nome}: ${resumo(rodadas[qual])}`,
+      `    the app's own parse of the list within it: ${resumo(rodadas.parseApp[qual])}`,
+      `    floor, JSON.parse of the list text: ${resumo(parses)}`,
+      `    / parse floor: ${(abertura / parse).toFixed(2)}x` +
+        (final
+          ? ` (target: at most ${ALVO_ABERTURA.fator} x floor + ${ALVO_ABERTURA.folgaMs} ms = ${ms(teto)}; ${veredito(abertura <= teto)})`
+          : ''),
+    );
+  }
+  const escritas = rodadas.pisos.gravacoes.map((p) => p.escrita);
+  const escrita = mediana(escritas);
+  linhas.push(`  floor, JSON.stringify of the parsed list + IndexedDB put: ${resumo(escritas)}`);
+  const gravacoes: [Gravacao, string][] = [
+    ['foto', 'photo added from the gallery, file handed over → write landed'],
+    ['salvarSair', '"Salvar/Sair" after a judgement, press → tree drawn and write landed'],
+    ['horas', 'hour entry, "Salvar" → write landed'],
+  ];
+  for (const [qual, nome] of gravacoes) {
+    const razao = mediana(rodadas[qual]) / escrita;
+    linhas.push(
+      `  ${nome}: ${resumo(rodadas[qual])}`,
       `    / stringify + put floor: ${razao.toFixed(2)}x` +
         (final ? ` (target: at most ${ALVO_GRAVACAO}x; ${veredito(razao <= ALVO_GRAVACAO)})` : ''),
     );
@@ -183,7 +291,7 @@ async function comparar(pagina: Page, chave: string, aceita: Registro, ordens: n
   imprimir(...linhas);
 }
 
-test('screen openings and saves in the web app, against the bare store work on the same list', async () => {
+test('screen openings that read the order list, and saves, in the web app, against the bare store work on the same list', async () => {
   const executavel = caminhoChromium();
   if (!executavel) {
     imprimir(
