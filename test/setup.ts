@@ -43,6 +43,13 @@ jest.mock('expo-image-manipulator', () => jest.requireActual('./mocks/image-mani
 afterEach(() => jest.requireActual('./mocks/kv-store').kvMemoria.soltarGravacoes());
 // Each test starts from the backend: copies of values an earlier test read or wrote are forgotten.
 beforeEach(() => jest.requireActual('../src/data/armazenamento').esquecerCopias());
+// The outbox follows the session a panel started: each test signs in afresh, and a pass of the
+// queue still running ends inside its own test.
+afterEach(async () => {
+  const fila = jest.requireActual('../src/fluxos/fila-envio');
+  await fila.filaOciosa();
+  fila.pararFila();
+});
 beforeEach(() => {
   jest.requireActual('./mocks/seletor-fotos').limparSeletor();
   jest.requireActual('./mocks/image-manipulator').limparManipulador();

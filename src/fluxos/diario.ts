@@ -55,8 +55,23 @@ export interface EntradaRejeicao extends Base {
   numOs: unknown;
 }
 
-/** A report being sent: before any answer, once the server gave it an identifier, validated. */
-export type EntradaEnvio = Base & { tipo: 'envio' } & (
+/**
+ * The answers given at "Finalizar" (the diagnosis question, its motive), which the record as
+ * stored does not keep: a queued report is sent with them.
+ */
+export type RespostasFinalizacao = Pick<
+  OrdemServico,
+  'aplicadoAnaliseEngenharia' | 'siglaMotivoNaoFinalizadoEng' | 'obsMotivoNaoFinalizouDiacnostico'
+>;
+
+/**
+ * A report to send or being sent: finished offline and waiting (`motivo` says why the server
+ * refused it the last time it was tried; such a report is not sent again by itself), sent and
+ * without an answer yet, once the server gave it an identifier, validated. `desde` is when it
+ * was first finished or queued: the queue sends the oldest first.
+ */
+export type EntradaEnvio = Base & { tipo: 'envio'; desde?: number } & (
+    | { estado: 'aguardando'; motivo?: string; respostas?: RespostasFinalizacao }
     | { estado: 'enviando' }
     | { estado: 'recebido'; idRelatorio: unknown; lotes: number }
     | { estado: 'validado' }

@@ -8,8 +8,8 @@ import { logDebug } from '../platform/log';
 import {
   enviarFotodRelatorioActions,
   finalizarOsRelatorioActions,
-  MSG_FALHA_CONEXAO,
   validarOsFinalizadaActions,
+  type Aviso,
 } from '../server/ordens';
 import { anotar, concluirEnvio, esquecer, lerDiario, type EntradaEnvio } from './diario';
 import { aguardarVoo, continuar, emVoo } from './em-voo';
@@ -37,7 +37,19 @@ export interface ReceptoresEnvio {
   setErro: ReceptorFlag;
   /** Where the screen goes when the sending has ended (see `FimEnvio`). */
   aoTerminar: (fim: FimEnvio) => void;
+  /** How a refused or failed stage is shown before the sending ends: the alert by default. */
+  avisar?: Aviso;
+  /** Each batch of photos as it leaves: its number, from 1, and how many there are. */
+  aoLote?: (lote: number, total: number) => void;
+  /**
+   * The server refused the report or a batch: it holds nothing more of it. By default the entry
+   * is cleared; the queue keeps it, with the reason.
+   */
+  aoRecusar?: () => void;
 }
+
+export const MSG_SEM_CONEXAO_GUARDADO =
+  'Sem conexão. O relatório foi guardado e será enviado quando a conexão voltar.';
 
 /** A sending that was cut after the server gave the report its identifier. */
 export type EnvioRecebido = Extract<EntradaEnvio, { estado: 'recebido' }>;
@@ -90,16 +102,18 @@ function etapas(
   chave: string,
   r: ReceptoresEnvio,
   retomada?: { idRelatorio: unknown; inicio: number },
+  desde?: number,
 ): Promise<void> {
   const idAgendamento = envio.idAgendamento;
   const registrar = (entrada: Partial<EntradaEnvio>) =>
-    anotar(chave, { tipo: 'envio', chave, idAgendamento, ...entrada } as EntradaEnvio).then(
+    anotar(chave, { tipo: 'envio', chave, idAgendamento, desde, ...entrada } as EntradaEnvio).then(
       (anotada) => {
         // The sending goes on: a journal that misses one step only asks more on the next try.
         if (!anotada) logDebug('erro', 'diário do envio não gravado');
       },
     );
-  const aoRecusar = () => void esquecer(chave, 'envio', idAgendamento);
+  const aoRecusar = r.aoRecusar ?? (() => void esquecer(chave, 'envio', idAgendamento));
+  const avisar = r.avisar ?? alertaComContinuacao;
 
   return new Promise<void>((terminar) => {
     const interrompido = () => {
@@ -128,6 +142,7 @@ function etapas(
     const enviarLote = (fotos: EntradaFoto[], idRelatorio: unknown, inicio: number) => {
       if (inicio >= fotos.length) return validar();
       r.setTextoOcupado(textoEnviandoFotos(inicio, fotos.length));
+      r.aoLote?.(Math.floor(inicio / FOTOS_POR_LOTE) + 1, Math.ceil(fotos.length / FOTOS_POR_LOTE));
       const { lote, ultimo, proximo } = formarLote(fotos, inicio, idRelatorio);
       void enviarFotodRelatorioActions(
         ENVIARFOTOS,
@@ -144,6 +159,7 @@ function etapas(
         idRelatorio,
         interrompido,
         aoRecusar,
+        avisar,
       );
     };
 
@@ -158,6 +174,7 @@ function etapas(
       entradas,
       interrompido,
       aoRecusar,
+      avisar,
     );
   });
 }
@@ -170,11 +187,12 @@ function conectado(): Promise<boolean> {
 /**
  * Sends a checked report in its three stages: the report (`FINV3`), its inspection photos five
  * at a time (`ENVIARFOTOS`), the confirmation (`VALIDARENVIO`); then the order leaves the
- * technician's list and `aoTerminar('enviado')` runs. Without a connection nothing is sent nor
- * journaled: the connection failure shows, as for a report that got no answer. The journal says
- * "sending" before the report leaves: if that cannot be stored, nothing is sent. Everything is
- * built on a copy of `os`: the record the screens hold stays exactly as it was stored before the
- * sending, whatever happens. Resolves once the sending has ended on this screen.
+ * technician's list and `aoTerminar('enviado')` runs. Without a connection nothing is sent: the
+ * report is queued (its journal entry waits, and the queue sends it once the connection is back),
+ * the alert says so, and its "Ok" ends as an interrupted sending. The journal says "sending"
+ * before the report leaves: if that cannot be stored, nothing is sent. Everything is built on a
+ * copy of `os`: the record the screens hold stays exactly as it was stored before the sending,
+ * whatever happens. Resolves once the sending has ended on this screen.
  */
 export function enviarRelatorio(
   os: OrdemServico,
@@ -188,20 +206,44 @@ export function enviarRelatorio(
     r.setOcupado(true);
     r.setTextoOcupado(TEXTO_FINALIZANDO);
     r.setMensagem('');
+    const desde = agora.getTime();
     if (!(await conectado())) {
+      const respostas = {
+        aplicadoAnaliseEngenharia: os.aplicadoAnaliseEngenharia,
+        siglaMotivoNaoFinalizadoEng: os.siglaMotivoNaoFinalizadoEng,
+        obsMotivoNaoFinalizouDiacnostico: os.obsMotivoNaoFinalizouDiacnostico,
+      };
+      const fila = { tipo: 'envio', estado: 'aguardando', chave, idAgendamento } as const;
+      if (!(await anotar(chave, { ...fila, desde, respostas }))) return mostrarFalhaGravacao(r);
       return new Promise<void>((terminar) =>
-        alertaComContinuacao(MSG_FALHA_CONEXAO, () => {
+        alertaComContinuacao(MSG_SEM_CONEXAO_GUARDADO, () => {
           continuar(() => r.aoTerminar('interrompido'));
           terminar();
         }),
       );
     }
-    const envio = formarEnvio(os, usuario, agora);
-    const { entradas, reservadas } = tirarFotos(envio.inspecao);
-    const entrada = { tipo: 'envio', estado: 'enviando', chave, idAgendamento } as const;
-    if (!(await anotar(chave, entrada))) return mostrarFalhaGravacao(r);
-    await etapas(envio, entradas, reservadas, chave, r);
+    await enviarJa(os, usuario, chave, r, agora, desde);
   });
+}
+
+/**
+ * The sending itself, from the report: the journal says "sending" before the report leaves (if
+ * that cannot be stored, nothing is sent), then the three stages.
+ */
+async function enviarJa(
+  os: OrdemServico,
+  usuario: UsuarioLogado,
+  chave: string,
+  r: ReceptoresEnvio,
+  agora: Date,
+  desde: number,
+): Promise<void> {
+  const idAgendamento = os.idAgendamento;
+  const envio = formarEnvio(os, usuario, agora);
+  const { entradas, reservadas } = tirarFotos(envio.inspecao);
+  const entrada = { tipo: 'envio', estado: 'enviando', chave, idAgendamento, desde } as const;
+  if (!(await anotar(chave, entrada))) return mostrarFalhaGravacao(r);
+  await etapas(envio, entradas, reservadas, chave, r, undefined, desde);
 }
 
 /**
@@ -220,15 +262,22 @@ function retomarEnvio(
   const envio = formarEnvio(os, usuario, new Date());
   const { entradas, reservadas } = tirarFotos(envio.inspecao);
   const lotes = Number.isInteger(entrada.lotes) && entrada.lotes > 0 ? entrada.lotes : 0;
-  return etapas(envio, entradas, reservadas, chave, r, {
-    idRelatorio: entrada.idRelatorio,
-    inicio: lotes * FOTOS_POR_LOTE,
-  });
+  return etapas(
+    envio,
+    entradas,
+    reservadas,
+    chave,
+    r,
+    { idRelatorio: entrada.idRelatorio, inicio: lotes * FOTOS_POR_LOTE },
+    entrada.desde,
+  );
 }
 
 /**
  * Finishes what the journal says an earlier sending of `os` left, without sending the report
- * again: a validated one only leaves the list; one with its identifier goes on from there.
+ * again: a validated one only leaves the list; one with its identifier goes on from there; a
+ * queued one, which the server never took, is sent from the report. One that got no answer
+ * (`enviando`) is not sent here: only the technician, asked, may send it again.
  */
 export function continuarEnvio(
   os: OrdemServico,
@@ -243,6 +292,11 @@ export function continuarEnvio(
     r.setTextoOcupado(TEXTO_FINALIZANDO);
     r.setMensagem('');
     if (entrada.estado === 'validado') return retirar(os.idAgendamento, chave, r);
+    if (entrada.estado === 'aguardando') {
+      // Finished when it was queued: the report says so, whenever it goes.
+      const desde = entrada.desde ?? Date.now();
+      return enviarJa(os, usuario, chave, r, new Date(desde), desde);
+    }
     await retomarEnvio(os, usuario, chave, entrada, r);
   });
 }

@@ -306,9 +306,15 @@ function semId(tipo: string, id: unknown): boolean {
   return true;
 }
 
-function falhaComAlerta(falha: unknown, aoFalhar: Continuacao): void {
+/**
+ * How a sending's stage shows a failure before it goes on: the screens' alert, acknowledged; the
+ * queue that sends on its own takes the message instead, and goes on at once.
+ */
+export type Aviso = (mensagem: string, seguir: Continuacao) => void;
+
+function falhaComAlerta(falha: unknown, aoFalhar: Continuacao, avisar: Aviso): void {
   registrarFalha(falha);
-  alertaComContinuacao(MSG_FALHA_CONEXAO, aoFalhar);
+  avisar(MSG_FALHA_CONEXAO, aoFalhar);
 }
 
 /**
@@ -343,23 +349,24 @@ export function finalizarOsRelatorioActions(
   fotos: EntradaFoto[],
   aoFalhar: Continuacao,
   aoRecusa: () => void = () => {},
+  avisar: Aviso = alertaComContinuacao,
 ): Promise<void> {
   return enviarComDesfecho(
     { tipo, metodo: 'POST', corpo: [os], prazoMs: 60000, forma: RESPOSTA_INSPECOES },
     (resposta) => {
       const idRelatorio = idPrimeiraInspecao(resposta);
-      if (semId(tipo, idRelatorio)) return () => alertaComContinuacao(MSG_NAO_FINALIZADA, aoFalhar);
+      if (semId(tipo, idRelatorio)) return () => avisar(MSG_NAO_FINALIZADA, aoFalhar);
       return idRelatorio === '-1'
         ? () => {
             aoRecusa();
-            alertaComContinuacao(MSG_NAO_FINALIZADA, aoFalhar);
+            avisar(MSG_NAO_FINALIZADA, aoFalhar);
           }
         : () => aoAceitar(fotos, idRelatorio, 0);
     },
     (falha) => {
       // A 4xx is the server's answer that it took no report: nothing of it is left to finish.
       if (foiRecusada(falha)) aoRecusa();
-      falhaComAlerta(falha, aoFalhar);
+      falhaComAlerta(falha, aoFalhar, avisar);
     },
   );
 }
@@ -374,6 +381,7 @@ export function enviarFotodRelatorioActions(
   idRelatorio: unknown,
   aoFalhar: Continuacao,
   aoRecusa: () => void = () => {},
+  avisar: Aviso = alertaComContinuacao,
 ): Promise<void> {
   return enviarComDesfecho(
     {
@@ -386,13 +394,13 @@ export function enviarFotodRelatorioActions(
     (resposta) => {
       const id = idPrimeiraInspecao(resposta);
       if (id === '1') return () => aoAceitar(proximo, ultimo, fotos, idRelatorio);
-      if (semId(tipo, id)) return () => alertaComContinuacao(MSG_NAO_FINALIZADA, aoFalhar);
+      if (semId(tipo, id)) return () => avisar(MSG_NAO_FINALIZADA, aoFalhar);
       return () => {
         aoRecusa();
-        alertaComContinuacao(MSG_NAO_FINALIZADA, aoFalhar);
+        avisar(MSG_NAO_FINALIZADA, aoFalhar);
       };
     },
-    (falha) => falhaComAlerta(falha, aoFalhar),
+    (falha) => falhaComAlerta(falha, aoFalhar, avisar),
   );
 }
 

@@ -576,3 +576,46 @@ describe('"Não salvo" on the rows', () => {
     expect(guardada()[1].tree![0].children[1].status).toBe('B');
   });
 });
+
+describe('a report queued for sending', () => {
+  const naFila = () => ({
+    tipo: 'envio',
+    estado: 'aguardando',
+    chave,
+    idAgendamento: '7101',
+    desde: 1,
+  });
+  const diario = () => JSON.parse(kvMemoria.dados.get(`${chave}-diario`) ?? '[]');
+
+  test('is shown read-only until "Cancelar envio"; then it can be judged and finished again', async () => {
+    const os = relatorioCompleto(0);
+    guardar(os);
+    kvMemoria.dados.set(`${chave}-diario`, JSON.stringify([naFila()]));
+    abrir(os);
+    expect(await screen.findByText('Aguardando envio')).toBeOnTheScreen();
+    for (const nome of ['Finalizar', 'Assinatura', 'Relatório', 'Conforme', 'Não Aplica']) {
+      expect(screen.queryByRole('button', { name: nome })).toBeNull();
+    }
+    // The groups are still there to look at.
+    fireEvent.press(grupo('Motor'));
+    expect(screen.queryByRole('button', { name: 'Conforme' })).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Cancelar envio' }));
+    expect(await screen.findByRole('button', { name: 'Finalizar' })).toBeOnTheScreen();
+    expect(screen.queryByText('Aguardando envio')).toBeNull();
+    expect(diario()).toEqual([]);
+    await aguardarTelas();
+  });
+
+  test('one the server already took is not cancelled: its sending goes on from the queue', async () => {
+    const os = relatorioCompleto(0);
+    guardar(os);
+    const recebido = { ...naFila(), estado: 'recebido', idRelatorio: '9001', lotes: 1 };
+    kvMemoria.dados.set(`${chave}-diario`, JSON.stringify([recebido]));
+    abrir(os);
+    expect(await screen.findByRole('button', { name: 'Finalizar' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Cancelar envio' })).toBeNull();
+    expect(diario()).toEqual([recebido]);
+    await aguardarTelas();
+  });
+});

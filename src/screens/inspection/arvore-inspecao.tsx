@@ -182,6 +182,27 @@ export function TelaArvoreInspecao({ route }: PropsTela<'arvoreInspecao'>) {
     );
   }
 
+  // A report queued for sending is shown as it will go: nothing to judge, finish or open.
+  if (fim.naFila) {
+    return (
+      <Moldura titulo="Árvore Inspeção" aoVoltar={voltar} refRolagem={rolagem}>
+        <View style={styles.naFila}>
+          <Text style={styles.textoNaFila}>{MSG_AGUARDANDO_ENVIO}</Text>
+          <BotaoAcao texto="Cancelar envio" aoPressionar={fim.cancelarFila} />
+        </View>
+        <GruposArvore
+          grupos={grupos(os)}
+          expandido={expandido}
+          itemId={itemId}
+          paiIndex={paiIndex}
+          aoTocarGrupo={tocarGrupo}
+          aoTocarItem={() => {}}
+          naoSalvo={naoSalvo.status}
+        />
+      </Moldura>
+    );
+  }
+
   return (
     <Moldura
       titulo="Árvore Inspeção"
@@ -247,7 +268,17 @@ export function TelaArvoreInspecao({ route }: PropsTela<'arvoreInspecao'>) {
   );
 }
 
+export const MSG_AGUARDANDO_ENVIO = 'Aguardando envio';
+
 const styles = StyleSheet.create({
+  naFila: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginHorizontal: 12,
+    marginVertical: 10,
+  },
+  textoNaFila: { flex: 1, fontSize: 18, fontWeight: 'bold', color: cores.textoEscuro },
   textoOcupado: {
     fontSize: 18,
     fontWeight: 'bold',

@@ -55,9 +55,16 @@ function guardada(): Registro[] {
   return JSON.parse(kvMemoria.dados.get(chave));
 }
 
-/** The technician's journal as stored; empty when nothing is. */
+/**
+ * The technician's journal as stored (empty when nothing is), each entry's `desde` checked to be
+ * a time and then left out: when the report was finished is the queue's order, not the outcome.
+ */
 function diario(): Registro[] {
-  return JSON.parse(kvMemoria.dados.get(`${chave}-diario`) ?? '[]');
+  const entradas: Registro[] = JSON.parse(kvMemoria.dados.get(`${chave}-diario`) ?? '[]');
+  return entradas.map(({ desde, ...resto }) => {
+    if (desde !== undefined) expect(desde).toEqual(expect.any(Number));
+    return resto;
+  });
 }
 
 const recebidos = (tipo: string) =>
@@ -182,10 +189,14 @@ test.each([
     'the device is offline',
     'FINV3',
     { semConexao: true },
-    'Erro ao conectar ao servidor. Tente novamente',
+    'Sem conexão. O relatório foi guardado e será enviado quando a conexão voltar.',
     0,
-    // Nothing left the device: there is nothing the server may hold.
-    undefined,
+    // Nothing left the device: the report waits in the queue for the connection, with the
+    // answer to the diagnosis question that the stored record does not keep.
+    {
+      estado: 'aguardando',
+      respostas: { aplicadoAnaliseEngenharia: 'S', obsMotivoNaoFinalizouDiacnostico: null },
+    },
   ],
   [
     'the second photo batch is refused',
@@ -474,9 +485,8 @@ describe('a sending that an earlier one left in the journal', () => {
       expect(diario()).toMatchObject([{ estado: 'recebido', idRelatorio: '9001', lotes: antes }]);
       noAlerta('OK');
       expect(rotaAtual().name).toBe('painelOperacao');
-      await screen.findByRole('button', {
-        name: 'OS 240117: envio a concluir. Toque Finalizar no relatório',
-      });
+      // With its identifier, the report waits in the queue for the next connection.
+      await screen.findByText('Aguardando conexão');
       await aguardarTelas();
       const vistos = servidor().recebidos().length;
       expect(guardada().map((o: Registro) => o.idAgendamento)).toEqual(['7103', '7101']);

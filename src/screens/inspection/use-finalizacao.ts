@@ -8,6 +8,7 @@ import type { OrdemServico, UsuarioLogado } from '../../data/tipos';
 import type { ListaOrdensTela } from '../../data/use-lista-ordens';
 import type { EntradaEnvio } from '../../fluxos/diario';
 import { continuarEnvio, envioAnterior, enviarRelatorio, type FimEnvio } from '../../fluxos/envio';
+import { cancelarEnvio, observarFila } from '../../fluxos/fila-envio';
 import { TEXTO_FINALIZANDO } from '../../fluxos/formar-envio';
 import { mostrarAlerta } from '../../platform/alerta';
 import { montarInspecao } from './regras-finalizacao';
@@ -32,6 +33,11 @@ export function perguntarReenvio(): Promise<boolean> {
       ],
     }),
   );
+}
+
+/** Whether what the journal holds is a report queued for sending. */
+function estaNaFila(lido: EntradaEnvio | null | 'falhou'): boolean {
+  return lido !== null && lido !== 'falhou' && lido.estado === 'aguardando';
 }
 
 /** Where a sending leaves the tree: the panel, saying so when the report went. */
@@ -81,15 +87,32 @@ export function useFinalizacao(opcoes: OpcoesFinalizacao) {
   // acts on it at once; the sending reads it again before anything leaves.
   const anterior = useRef<EntradaEnvio | null | 'falhou' | undefined>(undefined);
   const reenvioAceito = useRef(false);
+  // Finished and queued: the report waits to be sent as it is, and nothing here may change it.
+  const [naFila, setNaFila] = useState(false);
   const { idAgendamento } = os;
   const lerAnterior = useCallback(async () => {
     const lido = chave === undefined ? null : await envioAnterior(chave, idAgendamento);
     anterior.current = lido;
     return lido;
   }, [chave, idAgendamento]);
+  const acompanharFila = useCallback(
+    () => lerAnterior().then((lido) => setNaFila(estaNaFila(lido))),
+    [lerAnterior],
+  );
   useEffect(() => {
-    void lerAnterior();
-  }, [lerAnterior]);
+    void lerAnterior().then((lido) => setNaFila(estaNaFila(lido)));
+    // The queue may send it, or the server refuse it, while the tree is open.
+    return observarFila(() => void acompanharFila());
+  }, [lerAnterior, acompanharFila]);
+
+  /** "Cancelar envio": out of the queue, and editable again as before "Finalizar". */
+  const cancelar = useAcaoUnica();
+  const cancelarFila = () =>
+    cancelar.executar(async () => {
+      if (chave === undefined) return;
+      await cancelarEnvio(chave, idAgendamento);
+      await acompanharFila();
+    });
 
   // A pending autosave goes with this write. The busy view stays until it has landed, so the
   // tree shown again means the record is stored.
@@ -125,8 +148,11 @@ export function useFinalizacao(opcoes: OpcoesFinalizacao) {
         setErro(true);
         return;
       }
-      if (lido && lido.estado !== 'enviando') return continuarAnterior(lido);
-      if (lido && !reenvioAceito.current && !(await perguntarReenvio())) return;
+      // A queued report was never taken by the server: it is checked, stored and sent afresh.
+      const retomavel = lido && lido.estado !== 'enviando' && lido.estado !== 'aguardando';
+      if (retomavel) return continuarAnterior(lido);
+      if (lido?.estado === 'enviando' && !reenvioAceito.current && !(await perguntarReenvio()))
+        return;
       reenvioAceito.current = false;
       // The report is stored as it stands before anything is sent: whatever the sending meets,
       // the device keeps what was done. The fields derived for the sending are not stored: the
@@ -196,7 +222,7 @@ export function useFinalizacao(opcoes: OpcoesFinalizacao) {
                     if (temAnaliseEngenharia(os)) return perguntarDiagnostico();
                     respondendo(() => iniciarFinalizacao(undefined))();
                   };
-                  if (!lido || lido === 'falhou') return seguir();
+                  if (!lido || lido === 'falhou' || lido.estado === 'aguardando') return seguir();
                   if (lido.estado !== 'enviando') {
                     return respondendo(() => finalizacao.executar(() => continuarAnterior(lido)))();
                   }
@@ -217,6 +243,8 @@ export function useFinalizacao(opcoes: OpcoesFinalizacao) {
   return {
     ocupado,
     textoOcupado,
+    naFila,
+    cancelarFila,
     /** While set, the bar's "Finalizar" does nothing. */
     emCurso: pergunta.emCurso || salvar.emCurso || finalizacao.emCurso,
     finalizar,

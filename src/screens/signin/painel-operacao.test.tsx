@@ -12,13 +12,26 @@ import {
 } from '../../../test/render-rota';
 import { usarSessaoTecnico } from '../../../test/sessao';
 import { usarServidorDemo } from '../../../test/servidor-demo';
-import { filaAlertas } from '../../platform/alerta';
+import { alertaAtual, filaAlertas, pressionarBotaoAlerta } from '../../platform/alerta';
+import { filaOciosa } from '../../fluxos/fila-envio';
+import { relatorioCompleto } from '../../../test/relatorio';
 import { logDebug } from '../../platform/log';
 import * as persistencia from '../../platform/persistencia';
 import * as versaoApp from '../../platform/versao-app';
 import { MSG_ARMAZENAMENTO_SEM_GARANTIA, MSG_NOVA_VERSAO } from './painel-operacao';
 
 const { kvMemoria } = jest.requireMock('expo-sqlite/kv-store');
+
+/** Presses the button of the alert up that reads `texto`. */
+function pressionarBotao(texto: string) {
+  const alerta = alertaAtual()!;
+  act(() =>
+    pressionarBotaoAlerta(
+      alerta.id,
+      alerta.botoes.findIndex((b) => b.texto === texto),
+    ),
+  );
+}
 
 beforeEach(() => kvMemoria.limpar());
 
@@ -112,25 +125,6 @@ describe('what the journal holds when the panel opens', () => {
       'OS 240117: envio sem resposta do servidor. Finalize o relatório de novo',
       'dadosCampo',
     ],
-    [
-      'a sending with its identifier',
-      () => ({
-        tipo: 'envio',
-        estado: 'recebido',
-        chave,
-        idAgendamento: '7101',
-        idRelatorio: '9001',
-        lotes: 1,
-      }),
-      'OS 240117: envio a concluir. Toque Finalizar no relatório',
-      'dadosCampo',
-    ],
-    [
-      'a validated sending',
-      () => ({ tipo: 'envio', estado: 'validado', chave, idAgendamento: '7101' }),
-      'OS 240117: envio a concluir. Toque Finalizar no relatório',
-      'dadosCampo',
-    ],
   ];
 
   test.each(
@@ -169,6 +163,111 @@ describe('what the journal holds when the panel opens', () => {
     );
     await aguardarTelas();
   }
+
+  // Reports the queue sends by itself once connected: the panel lists them and sends nothing.
+  test.each<[string, () => Record<string, unknown>, string]>([
+    [
+      'finished offline',
+      () => ({ tipo: 'envio', estado: 'aguardando', chave, idAgendamento: '7101', desde: 1 }),
+      'Aguardando conexão',
+    ],
+    [
+      'cut with its identifier',
+      () => ({
+        tipo: 'envio',
+        estado: 'recebido',
+        chave,
+        idAgendamento: '7101',
+        idRelatorio: '9001',
+        lotes: 1,
+      }),
+      'Aguardando conexão',
+    ],
+    [
+      'refused by the server',
+      () => ({
+        tipo: 'envio',
+        estado: 'aguardando',
+        chave,
+        idAgendamento: '7101',
+        motivo: 'Não foi possivel finalizar Inspeção. Tente novamente',
+      }),
+      'Não enviado: Não foi possivel finalizar Inspeção. Tente novamente',
+    ],
+  ])(
+    'a report %s: its line, the counts and "Tentar agora"; nothing sent',
+    async (_, entrada, estado) => {
+      kvMemoria.dados.set(
+        chave,
+        JSON.stringify([OUTRA, { ...ORDEM, cliente: 'Construtora Horizonte Ltda' }]),
+      );
+      kvMemoria.dados.set(`${chave}-diario`, JSON.stringify([entrada()]));
+      const antes = guardados();
+      renderizarRota('painelOperacao');
+      expect(await screen.findByText('OS 240117 · Construtora Horizonte Ltda')).toBeOnTheScreen();
+      expect(screen.getByText(estado)).toBeOnTheScreen();
+      expect(screen.getByText('OS aceitas: 2 · Aguardando envio: 1')).toBeOnTheScreen();
+      expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+        'Fazer Relatório',
+        'Buscar OS Agendanda',
+        'Sair do Sistema',
+        'Tentar agora',
+      ]);
+      await aguardarTelas();
+      expect(servidor().recebidos()).toEqual([]);
+      expect(guardados()).toEqual(antes);
+    },
+  );
+
+  test('once connected, the queue sends the report beside the panel, which then says so', async () => {
+    kvMemoria.dados.set(chave, JSON.stringify([OUTRA, relatorioCompleto(2)]));
+    kvMemoria.dados.set(
+      `${chave}-diario`,
+      JSON.stringify([
+        { tipo: 'envio', estado: 'aguardando', chave, idAgendamento: '7101', desde: 1 },
+      ]),
+    );
+    jest.mocked(NetInfo.addEventListener).mockClear();
+    renderizarRota('painelOperacao');
+    await screen.findByText('Aguardando conexão');
+    const ouvinte = jest.mocked(NetInfo.addEventListener).mock.calls.at(-1)![0];
+    act(() => ouvinte({ isConnected: true } as never));
+    expect(
+      await screen.findByText('Relatório da OS 240117 enviado com sucesso!'),
+    ).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByText('Aguardando conexão')).toBeNull());
+    expect(screen.getByText('OS aceitas: 1 · Aguardando envio: 0')).toBeOnTheScreen();
+    await filaOciosa();
+    expect(
+      servidor()
+        .estado()
+        .relatorios.filter((r) => r.validado),
+    ).toHaveLength(1);
+    expect(JSON.parse(kvMemoria.dados.get(chave))).toEqual([OUTRA]);
+    await aguardarTelas();
+  });
+
+  test('signing out with a report waiting asks first; "NÃO" stays, "SIM" leaves', async () => {
+    kvMemoria.dados.set(chave, JSON.stringify([OUTRA, ORDEM]));
+    kvMemoria.dados.set(
+      `${chave}-diario`,
+      JSON.stringify([{ tipo: 'envio', estado: 'aguardando', chave, idAgendamento: '7101' }]),
+    );
+    renderizarRota('painelOperacao');
+    await screen.findByText('Aguardando conexão');
+    fireEvent.press(screen.getByRole('button', { name: 'Sair do Sistema' }));
+    expect(alertaAtual()?.mensagem).toBe(
+      'Há 1 relatório(s) aguardando envio. Eles serão enviados quando você entrar novamente com conexão. Sair mesmo assim?',
+    );
+    pressionarBotao('NÃO');
+    expect(rotaAtual().name).toBe('painelOperacao');
+    fireEvent.press(screen.getByRole('button', { name: 'Sair do Sistema' }));
+    pressionarBotao('SIM');
+    await waitFor(() => expect(rotaAtual().name).toBe('login'));
+    // The report stays on the device, waiting for the next sign-in.
+    expect(JSON.parse(kvMemoria.dados.get(`${chave}-diario`))).toHaveLength(1);
+    await aguardarTelas();
+  });
 
   test('an entry whose order is no longer on the device, or another technician’s, shows nothing', async () => {
     const outro = '1002-' + 'f'.repeat(64);

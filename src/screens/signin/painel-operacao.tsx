@@ -16,10 +16,13 @@ import { USER_LOGADO } from '../../data/configuracao';
 import { encerrarSessao } from '../../data/sessao';
 import type { UsuarioLogado } from '../../data/tipos';
 import { useChaveDaSessao } from '../../data/use-chave-da-sessao';
+import { observarFila, pararFila } from '../../fluxos/fila-envio';
 import { lerPendencias, type Pendencia } from '../../fluxos/pendencias';
+import { mostrarAlerta } from '../../platform/alerta';
 import { lerPersistencia } from '../../platform/persistencia';
 import { atualizarAgora, observarNovaVersao, procurarNovaVersao } from '../../platform/versao-app';
-import { textoPendencia } from './regras-painel';
+import { ListaFila, useFilaDoPainel } from './fila-painel';
+import { textoPendencia, textoSairComFila } from './regras-painel';
 
 function BotaoPainel(props: {
   icone: ImageSourcePropType;
@@ -61,9 +64,20 @@ function LinhaPendencia({ pendencia }: { pendencia: Pendencia }) {
 }
 
 function sair() {
+  pararFila();
   removeObj(USER_LOGADO);
   encerrarSessao();
   irPara('login');
+}
+
+/** "Sair do Sistema": with reports waiting to be sent, only once the technician says so. */
+function sairConferindo(aguardando: number) {
+  if (aguardando === 0) return sair();
+  mostrarAlerta({
+    titulo: 'Atenção!',
+    mensagem: textoSairComFila(aguardando),
+    botoes: [{ texto: 'SIM', aoPressionar: sair }, { texto: 'NÃO' }],
+  });
 }
 
 export const MSG_RELATORIO_ENVIADO = 'Relatório enviado com sucesso!';
@@ -139,13 +153,22 @@ export function TelaPainelOperacao({ route }: PropsTela<'painelOperacao'>) {
   useEffect(() => {
     if (chave === undefined) return;
     let vigente = true;
-    void lerPendencias(chave).then((lidas) => {
-      if (vigente) setPendencias(lidas);
-    });
+    const ler = () =>
+      void lerPendencias(chave).then((lidas) => {
+        if (vigente) setPendencias(lidas);
+      });
+    ler();
+    // A sending of the queue that got no answer leaves a line here.
+    const parar = observarFila(ler);
     return () => {
       vigente = false;
+      parar();
     };
   }, [chave]);
+  const fila = useFilaDoPainel(chave, carregando ? undefined : usuario);
+  // The queue lists its own reports; a sending without an answer is settled from its order.
+  const avulsas = pendencias.filter((p) => p.tipo !== 'envio' || p.estado === 'enviando');
+  const aguardando = fila.linhas.length + avulsas.filter((p) => p.tipo === 'envio').length;
 
   return (
     <Moldura titulo="Painel de Operação" rodapeVersao>
@@ -166,7 +189,7 @@ export function TelaPainelOperacao({ route }: PropsTela<'painelOperacao'>) {
           <BotaoPainel
             icone={require('../../img/painel/logout.png')}
             texto="Sair do Sistema"
-            aoPressionar={sair}
+            aoPressionar={() => sairConferindo(aguardando)}
           />
           <LinhaMensagem texto={relatorioEnviado ? MSG_RELATORIO_ENVIADO : ''} erro={false} />
           <LinhaMensagem
@@ -174,7 +197,8 @@ export function TelaPainelOperacao({ route }: PropsTela<'painelOperacao'>) {
             erro={false}
           />
           {novaVersao && <LinhaNovaVersao />}
-          {pendencias.map((p, i) => (
+          {chave !== undefined && <ListaFila fila={fila} aguardando={aguardando} />}
+          {avulsas.map((p, i) => (
             <LinhaPendencia key={i} pendencia={p} />
           ))}
         </>
