@@ -68,10 +68,15 @@ export type RespostasFinalizacao = Pick<
  * A report to send or being sent: finished offline and waiting (`motivo` says why the server
  * refused it the last time it was tried; such a report is not sent again by itself), sent and
  * without an answer yet, once the server gave it an identifier, validated. `desde` is when it
- * was first finished or queued: the queue sends the oldest first.
+ * was finished: the queue sends the oldest first; `respostas`, what was answered at "Finalizar",
+ * goes with every state, so that the queue can send the report again from its stored record.
  */
-export type EntradaEnvio = Base & { tipo: 'envio'; desde?: number } & (
-    | { estado: 'aguardando'; motivo?: string; respostas?: RespostasFinalizacao }
+export type EntradaEnvio = Base & {
+  tipo: 'envio';
+  desde?: number;
+  respostas?: RespostasFinalizacao;
+} & (
+    | { estado: 'aguardando'; motivo?: string }
     | { estado: 'enviando' }
     | { estado: 'recebido'; idRelatorio: unknown; lotes: number }
     | { estado: 'validado' }

@@ -11,7 +11,14 @@ import {
   validarOsFinalizadaActions,
   type Aviso,
 } from '../server/ordens';
-import { anotar, concluirEnvio, esquecer, lerDiario, type EntradaEnvio } from './diario';
+import {
+  anotar,
+  concluirEnvio,
+  esquecer,
+  lerDiario,
+  type EntradaEnvio,
+  type RespostasFinalizacao,
+} from './diario';
 import { aguardarVoo, continuar, emVoo } from './em-voo';
 import {
   FOTOS_POR_LOTE,
@@ -89,6 +96,18 @@ async function retirar(idAgendamento: unknown, chave: string, r: ReceptoresEnvio
   continuar(() => r.aoTerminar('enviado'));
 }
 
+/** What every journal entry of a sending carries: when it was finished, and its answers. */
+type Origem = Pick<EntradaEnvio, 'desde' | 'respostas'>;
+
+/** The answers given at "Finalizar", as the record being sent holds them. */
+function respostasDe(os: OrdemServico): RespostasFinalizacao {
+  return {
+    aplicadoAnaliseEngenharia: os.aplicadoAnaliseEngenharia,
+    siglaMotivoNaoFinalizadoEng: os.siglaMotivoNaoFinalizadoEng,
+    obsMotivoNaoFinalizouDiacnostico: os.obsMotivoNaoFinalizouDiacnostico,
+  };
+}
+
 /**
  * The stages of one sending of `envio`, from the report or from a batch: every answer goes into
  * the journal before the next stage leaves, so a cut can be resumed where the server stands. A
@@ -102,16 +121,20 @@ function etapas(
   chave: string,
   r: ReceptoresEnvio,
   retomada?: { idRelatorio: unknown; inicio: number },
-  desde?: number,
+  origem: Origem = {},
 ): Promise<void> {
   const idAgendamento = envio.idAgendamento;
   const registrar = (entrada: Partial<EntradaEnvio>) =>
-    anotar(chave, { tipo: 'envio', chave, idAgendamento, desde, ...entrada } as EntradaEnvio).then(
-      (anotada) => {
-        // The sending goes on: a journal that misses one step only asks more on the next try.
-        if (!anotada) logDebug('erro', 'diário do envio não gravado');
-      },
-    );
+    anotar(chave, {
+      tipo: 'envio',
+      chave,
+      idAgendamento,
+      ...origem,
+      ...entrada,
+    } as EntradaEnvio).then((anotada) => {
+      // The sending goes on: a journal that misses one step only asks more on the next try.
+      if (!anotada) logDebug('erro', 'diário do envio não gravado');
+    });
   const aoRecusar = r.aoRecusar ?? (() => void esquecer(chave, 'envio', idAgendamento));
   const avisar = r.avisar ?? alertaComContinuacao;
 
@@ -208,12 +231,8 @@ export function enviarRelatorio(
     r.setMensagem('');
     const desde = agora.getTime();
     if (!(await conectado())) {
-      const respostas = {
-        aplicadoAnaliseEngenharia: os.aplicadoAnaliseEngenharia,
-        siglaMotivoNaoFinalizadoEng: os.siglaMotivoNaoFinalizadoEng,
-        obsMotivoNaoFinalizouDiacnostico: os.obsMotivoNaoFinalizouDiacnostico,
-      };
       const fila = { tipo: 'envio', estado: 'aguardando', chave, idAgendamento } as const;
+      const respostas = respostasDe(os);
       if (!(await anotar(chave, { ...fila, desde, respostas }))) return mostrarFalhaGravacao(r);
       return new Promise<void>((terminar) =>
         alertaComContinuacao(MSG_SEM_CONEXAO_GUARDADO, () => {
@@ -241,9 +260,10 @@ async function enviarJa(
   const idAgendamento = os.idAgendamento;
   const envio = formarEnvio(os, usuario, agora);
   const { entradas, reservadas } = tirarFotos(envio.inspecao);
-  const entrada = { tipo: 'envio', estado: 'enviando', chave, idAgendamento, desde } as const;
+  const origem = { desde, respostas: respostasDe(os) };
+  const entrada = { tipo: 'envio', estado: 'enviando', chave, idAgendamento, ...origem } as const;
   if (!(await anotar(chave, entrada))) return mostrarFalhaGravacao(r);
-  await etapas(envio, entradas, reservadas, chave, r, undefined, desde);
+  await etapas(envio, entradas, reservadas, chave, r, undefined, origem);
 }
 
 /**
@@ -269,7 +289,7 @@ function retomarEnvio(
     chave,
     r,
     { idRelatorio: entrada.idRelatorio, inicio: lotes * FOTOS_POR_LOTE },
-    entrada.desde,
+    { desde: entrada.desde, respostas: entrada.respostas },
   );
 }
 

@@ -138,28 +138,49 @@ test.each<[string, () => void, Partial<EntradaEnvio>, number]>([
   },
 );
 
-test('a refused report is sent again on "Tentar agora"', async () => {
-  guardarNaFila();
-  servidor().injetarFalha('FINV3', { recusa: true });
-  iniciarFila({ chave: CHAVE, usuario: USUARIO });
-  await conexao(true);
-  expect(await lerFila(CHAVE)).toEqual([
-    {
-      idAgendamento: '7101',
-      numOs: '240117',
-      cliente: relatorioCompleto(0).cliente,
-      estado: { tipo: 'recusado', motivo: 'Não foi possivel finalizar Inspeção. Tente novamente' },
+test.each<[string, () => void]>([
+  ['the report', () => servidor().injetarFalha('FINV3', { recusa: true })],
+  [
+    'its second photo batch',
+    () => {
+      servidor().injetarFalha('ENVIARFOTOS', {});
+      servidor().injetarFalha('ENVIARFOTOS', { recusa: true });
     },
-  ]);
-  await tentarAgora('7101');
-  expect(
-    servidor()
+  ],
+])(
+  'refused at %s, a report waits with its reason; "Tentar agora" sends it whole again',
+  async (_, recusar) => {
+    guardarNaFila();
+    recusar();
+    iniciarFila({ chave: CHAVE, usuario: USUARIO });
+    await conexao(true);
+    expect(await lerFila(CHAVE)).toEqual([
+      {
+        idAgendamento: '7101',
+        numOs: '240117',
+        cliente: relatorioCompleto(0).cliente,
+        estado: {
+          tipo: 'recusado',
+          motivo: 'Não foi possivel finalizar Inspeção. Tente novamente',
+        },
+      },
+    ]);
+    // Not sent again by itself.
+    await conexao(false);
+    await conexao(true);
+    expect(recebidos('FINV3')).toHaveLength(1);
+
+    await tentarAgora('7101');
+    const validados = servidor()
       .estado()
-      .relatorios.filter((r) => r.validado),
-  ).toHaveLength(1);
-  expect(diario()).toEqual([]);
-  expect(await lerFila(CHAVE)).toEqual([]);
-});
+      .relatorios.filter((r) => r.validado);
+    expect(validados).toHaveLength(1);
+    // With the answers given at "Finalizar", which the stored record does not keep.
+    expect(validados[0].registro).toMatchObject({ aplicadoAnaliseEngenharia: 'S' });
+    expect(diario()).toEqual([]);
+    expect(await lerFila(CHAVE)).toEqual([]);
+  },
+);
 
 test('offline, a pass sends nothing and the report stays queued', async () => {
   guardarNaFila();

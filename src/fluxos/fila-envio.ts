@@ -136,8 +136,7 @@ export async function lerFila(chave: string): Promise<LinhaFila[]> {
 function registroParaEnvio(lista: ListaOrdens, e: EntradaEnvio): OrdemServico | undefined {
   const achada = acharOrdem(lista, e.idAgendamento);
   if (!achada) return undefined;
-  if (e.estado !== 'aguardando' || !e.respostas) return achada.os;
-  return { ...achada.os, ...e.respostas };
+  return e.respostas ? { ...achada.os, ...e.respostas } : achada.os;
 }
 
 type Desfecho = 'enviado' | 'recusado' | 'sem-resposta' | 'ignorado';
@@ -189,8 +188,7 @@ async function enviarUma(s: SessaoFila, e: EntradaEnvio): Promise<Desfecho> {
   }
   if (recusado) {
     // The server holds nothing more of it: it waits, with its reason, for the technician.
-    const { idAgendamento, desde } = e;
-    const respostas = e.estado === 'aguardando' ? e.respostas : undefined;
+    const { idAgendamento, desde, respostas } = e;
     const entrada = { tipo: 'envio', estado: 'aguardando', chave: s.chave, idAgendamento } as const;
     await anotar(s.chave, { ...entrada, desde, respostas, motivo });
     return 'recusado';

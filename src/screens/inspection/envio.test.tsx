@@ -55,13 +55,17 @@ function guardada(): Registro[] {
   return JSON.parse(kvMemoria.dados.get(chave));
 }
 
+/** The technician's journal as stored; empty when nothing is. */
+function diarioGuardado(): Registro[] {
+  return JSON.parse(kvMemoria.dados.get(`${chave}-diario`) ?? '[]');
+}
+
 /**
- * The technician's journal as stored (empty when nothing is), each entry's `desde` checked to be
- * a time and then left out: when the report was finished is the queue's order, not the outcome.
+ * The journal's entries without what each carries for the queue (when the report was finished,
+ * its answers at "Finalizar"), the time checked to be one: that is not the outcome.
  */
 function diario(): Registro[] {
-  const entradas: Registro[] = JSON.parse(kvMemoria.dados.get(`${chave}-diario`) ?? '[]');
-  return entradas.map(({ desde, ...resto }) => {
+  return diarioGuardado().map(({ desde, respostas: _, ...resto }) => {
     if (desde !== undefined) expect(desde).toEqual(expect.any(Number));
     return resto;
   });
@@ -191,12 +195,8 @@ test.each([
     { semConexao: true },
     'Sem conexão. O relatório foi guardado e será enviado quando a conexão voltar.',
     0,
-    // Nothing left the device: the report waits in the queue for the connection, with the
-    // answer to the diagnosis question that the stored record does not keep.
-    {
-      estado: 'aguardando',
-      respostas: { aplicadoAnaliseEngenharia: 'S', obsMotivoNaoFinalizouDiacnostico: null },
-    },
+    // Nothing left the device: the report waits in the queue for the connection.
+    { estado: 'aguardando' },
   ],
   [
     'the second photo batch is refused',
@@ -243,6 +243,13 @@ test.each([
     expect(diario()).toEqual(
       noDiario ? [{ tipo: 'envio', chave, idAgendamento: '7101', ...noDiario }] : [],
     );
+    // What is left keeps the answer to the diagnosis question, which the stored record does not.
+    for (const entrada of diarioGuardado()) {
+      expect(entrada.respostas).toEqual({
+        aplicadoAnaliseEngenharia: 'S',
+        obsMotivoNaoFinalizouDiacnostico: null,
+      });
+    }
   },
 );
 
