@@ -1,7 +1,8 @@
 // What is in flight when the page goes: the page is reloaded while the server holds an answer it
 // has not yet given (an acceptance, the report, a photo batch, the validation). After signing in
-// again the panel only shows what waits, sending nothing; the technician's next action on that
-// order settles it. The server must end with exactly one acceptance or one report, and the device
+// again the panel itself sends nothing: a sending the server gave its identifier goes on with the
+// outbox, which resumes it from the journal; anything else waits for the technician's next action
+// on that order. The server must end with exactly one acceptance or one report, and the device
 // keep the order until its report is validated.
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
@@ -61,6 +62,11 @@ describe('what is in flight when the page goes', { concurrency: TESTES_SIMULTANE
     return texto === undefined ? [] : (JSON.parse(texto) as Registro[]);
   }
 
+  /** The journal's entries without what each carries for the outbox (its time, its answers). */
+  async function estadosNoDiario(pagina: Page, chave: string): Promise<Registro[]> {
+    return (await diario(pagina, chave)).map(({ desde: _d, respostas: _r, ...resto }) => resto);
+  }
+
   /**
    * Two orders accepted, the first one's report finished on the device with twelve inspection
    * photos (three batches), and its "Finalizar" pressed; the call number `vez` (from 1) of `tipo`
@@ -112,28 +118,25 @@ describe('what is in flight when the page goes', { concurrency: TESTES_SIMULTANE
           assert.equal(cortado.idRelatorio, relatorioUnico().id);
           assert.equal(cortado.lotes, tipo === 'VALIDARENVIO' ? 3 : vez - 1);
         }
-        const pedidos = chamadasDaPagina(pagina);
-        await entrar(pagina);
-        const linha = await linhaDoPainel(
-          pagina,
-          tipo === 'FINV3'
-            ? 'OS 240117: envio sem resposta do servidor. Finalize o relatório de novo'
-            : 'OS 240117: envio a concluir. Toque Finalizar no relatório',
-          pedidos,
-        );
-        assert.deepEqual(await diario(pagina, chave), [cortado]);
         const lotesAntes = chamadas('ENVIARFOTOS');
         const validacoesAntes = chamadas('VALIDARENVIO');
-        await linha.click();
-        await daEscolhidaAArvore(pagina);
-        await pagina.getByRole('button', { name: 'Finalizar', exact: true }).click();
-        await pagina.getByRole('button', { name: 'Finalizar', exact: true }).last().click();
-
+        const pedidos = chamadasDaPagina(pagina);
+        await entrar(pagina);
         if (tipo === 'FINV3') {
+          const linha = await linhaDoPainel(
+            pagina,
+            'OS 240117: envio sem resposta do servidor. Finalize o relatório de novo',
+            pedidos,
+          );
+          assert.deepEqual(await diario(pagina, chave), [cortado]);
+          await linha.click();
+          await daEscolhidaAArvore(pagina);
+          await pagina.getByRole('button', { name: 'Finalizar', exact: true }).click();
+          await pagina.getByRole('button', { name: 'Finalizar', exact: true }).last().click();
           // Nothing tells whether the server holds the report: "Finalizar" asks.
           relatorioUnico();
           assert.deepEqual(await ids(), ['7101', '7103']);
-          assert.deepEqual(await diario(pagina, chave), [
+          assert.deepEqual(await estadosNoDiario(pagina, chave), [
             { tipo: 'envio', estado: 'enviando', chave, idAgendamento: '7101' },
           ]);
           await pagina
@@ -149,9 +152,16 @@ describe('what is in flight when the page goes', { concurrency: TESTES_SIMULTANE
           return;
         }
 
-        // The order's "Finalizar" goes on with the same report, from where the server stands:
-        // the batches after the last one the journal recorded, then the validation.
-        await pagina.getByText('Relatório enviado com sucesso!', { exact: true }).waitFor();
+        // Connected at sign-in, the outbox goes on with the same report, from where the server
+        // stands: the batches after the last one the journal recorded, then the validation.
+        await pagina
+          .getByText('Relatório da OS 240117 enviado com sucesso!', { exact: true })
+          .waitFor();
+        assert.ok(
+          pedidos.every((t) => ['ENVIARFOTOS', 'VALIDARENVIO'].includes(t)),
+          `only the rest of the sending: ${pedidos.join(', ')}`,
+        );
+        await assentar(pagina);
         assert.deepEqual(await diario(pagina, chave), []);
         const relatorio = relatorioUnico();
         assert.equal(chamadas('FINV3'), 1);
