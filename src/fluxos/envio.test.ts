@@ -89,3 +89,28 @@ test.each([
     expect(fins).toEqual(['enviado']);
   },
 );
+
+test.each<[string, unknown[]]>([
+  ['settled meanwhile (the outbox sent it)', []],
+  [
+    'left without an answer to the report',
+    [{ tipo: 'envio', estado: 'enviando', chave: CHAVE, idAgendamento: '7101' }],
+  ],
+])('a sending read before it was %s sends nothing and claims nothing', async (_, diario) => {
+  const os = relatorioCompleto(12);
+  kvMemoria.dados.set(CHAVE, JSON.stringify([OUTRA, os]));
+  kvMemoria.dados.set(chaveDiario(CHAVE), JSON.stringify(diario));
+  const lida = {
+    tipo: 'envio',
+    estado: 'recebido',
+    chave: CHAVE,
+    idAgendamento: '7101',
+    idRelatorio: '9001',
+    lotes: 1,
+  } as const;
+  const fins: FimEnvio[] = [];
+  await continuarEnvio(os, USUARIO, CHAVE, lida, receptores(fins));
+  expect(servidor().recebidos()).toEqual([]);
+  expect(fins).toEqual([]);
+  expect(JSON.parse(kvMemoria.dados.get(CHAVE))).toHaveLength(2);
+});

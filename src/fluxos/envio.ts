@@ -311,6 +311,20 @@ export function continuarEnvio(
     r.setOcupado(true);
     r.setTextoOcupado(TEXTO_FINALIZANDO);
     r.setMensagem('');
+    // The outbox may have gone on with this sending since `entrada` was read: what the journal
+    // says now is where it stands.
+    const lidas = await lerDiario(chave);
+    if (lidas === undefined) return mostrarFalhaGravacao(r);
+    const atual = lidas.find(
+      (e): e is EntradaEnvio => e.tipo === 'envio' && e.idAgendamento === os.idAgendamento,
+    );
+    // Settled meanwhile, or left for the technician's question: nothing is claimed or sent here.
+    if (!atual || atual.estado === 'enviando') {
+      r.setTextoOcupado('');
+      r.setOcupado(false);
+      return;
+    }
+    entrada = atual;
     if (entrada.estado === 'validado') return retirar(os.idAgendamento, chave, r);
     if (entrada.estado === 'aguardando') {
       // Finished when it was queued: the report says so, whenever it goes.
