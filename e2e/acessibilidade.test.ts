@@ -431,6 +431,41 @@ async function envio(pagina: Page, servidor: DemoServer, r: Revisor): Promise<vo
   assert.equal(servidor.estado().relatorios.length, 1, 'the report reached the server');
 }
 
+/**
+ * A report finished offline: the alert that keeps it, then the panel with its queued line waiting,
+ * refused (in red) and sending, and the line the queue leaves once it went.
+ */
+async function fila(pagina: Page, servidor: DemoServer, r: Revisor): Promise<void> {
+  const chave = await chaveDoTecnico(pagina);
+  const [, outra] = (await listaDoTecnico(pagina)) ?? [];
+  await gravarArmazenado(pagina, chave, JSON.stringify([relatorioCompleto(6), outra]));
+  await abrirArvore(pagina, '240117');
+  await pagina.context().setOffline(true);
+  await pagina.getByText('Sem conexão', { exact: true }).waitFor();
+  await pagina.getByRole('button', { name: 'Finalizar', exact: true }).click();
+  await pagina.getByRole('button', { name: 'Finalizar', exact: true }).last().click();
+  await pagina.getByRole('button', { name: 'SIM', exact: true }).click();
+  await pagina
+    .getByText('Sem conexão. O relatório foi guardado e será enviado quando a conexão voltar.')
+    .waitFor();
+  await r.verificar('arvoreInspecao, kept offline alert');
+  await pagina.getByRole('button', { name: 'OK', exact: true }).click();
+  await pagina.getByText('Aguardando conexão', { exact: true }).waitFor();
+  await r.verificar('painelOperacao, a report queued');
+  servidor.injetarFalha('FINV3', { recusa: true });
+  await pagina.context().setOffline(false);
+  await pagina.getByText(/^Não enviado: /).waitFor();
+  await r.verificar('painelOperacao, a queued report refused');
+  const lote = servidor.reter('ENVIARFOTOS');
+  await pagina.getByRole('button', { name: 'Tentar agora', exact: true }).click();
+  await lote.chegou;
+  await pagina.getByText(/^Enviando…/).waitFor();
+  await r.verificar('painelOperacao, a queued report sending');
+  lote.soltar();
+  await pagina.getByText('Relatório da OS 240117 enviado com sucesso!', { exact: true }).waitFor();
+  await r.verificar('painelOperacao, sent by the queue');
+}
+
 /** One stretch of the road, from its own start: run side by side with the others. */
 interface Trecho {
   nome: string;
@@ -457,6 +492,14 @@ const TRECHOS: readonly Trecho[] = [
       await segmentos(pagina, r);
       await alertasEMotivo(pagina, r);
       await envio(pagina, servidor, r);
+    },
+  },
+  {
+    nome: 'a report finished offline, on the panel',
+    percorrer: async (pagina, servidor, r) => {
+      await entrar(pagina);
+      await aceitarOrdens(pagina, ['240117', '240121']);
+      await fila(pagina, servidor, r);
     },
   },
 ];

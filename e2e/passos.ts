@@ -264,3 +264,24 @@ export function chamadasDaPagina(pagina: Page): string[] {
   });
   return tipos;
 }
+
+/**
+ * Signs in from the login screen already on the page, without loading it again, and waits for the
+ * panel: after a reload, or with the device offline, where a new load is not what is tested.
+ */
+export async function entrarPelaTela(
+  pagina: Page,
+  login = 'tecnico',
+  senha = 'orvalen',
+): Promise<void> {
+  await pagina.getByPlaceholder('Login').fill(login);
+  await pagina.getByPlaceholder('Senha').fill(senha);
+  await pagina.getByRole('button', { name: 'Login', exact: true }).click();
+  await pagina.getByRole('button', { name: 'Buscar OS Agendanda', exact: true }).waitFor();
+}
+
+/** The journal the app keeps beside the order list stored under `chave`: what is in flight. */
+export async function diarioDoTecnico(pagina: Page, chave: string): Promise<Registro[]> {
+  const texto = (await lerTudo(pagina))[`${chave}-diario`];
+  return texto === undefined ? [] : (JSON.parse(texto) as Registro[]);
+}

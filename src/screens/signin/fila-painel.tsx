@@ -87,7 +87,10 @@ function LinhaDaFila({ linha }: { linha: LinhaFila }) {
       <View style={styles.textos}>
         <Text style={styles.ordem}>{textoOrdemFila(linha)}</Text>
         <Text style={[styles.estado, linha.estado.tipo === 'recusado' && styles.recusado]}>
-          {textoEstadoFila(tentando ? { tipo: 'enviando' } : linha.estado)}
+          {textoEstadoFila(
+            // Until the queue reports the sending (and then its batches), the press says it.
+            tentando && linha.estado.tipo !== 'enviando' ? { tipo: 'enviando' } : linha.estado,
+          )}
         </Text>
       </View>
       {!sendo && (
