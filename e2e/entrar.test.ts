@@ -15,8 +15,8 @@ import { naoAparece } from './passos';
 describe('signing in and importing', { concurrency: TESTES_SIMULTANEOS }, () => {
   const ambiente = usarAmbiente();
 
-  const AZUL = 'rgb(21, 101, 192)';
-  const VERMELHO = 'rgb(198, 40, 40)';
+  const AZUL = 'rgb(11, 61, 145)';
+  const VERMELHO = 'rgb(142, 22, 22)';
 
   /** A value the app stored in the browser (IndexedDB, idb-keyval's default store). */
   function lerArmazenado(pagina: Page, chave: string): Promise<string | undefined> {

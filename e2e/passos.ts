@@ -6,7 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { CAMINHO_API } from '../demo-server/server';
 import { abrirApp, assentar } from './ambiente';
 
-export const VERMELHO = 'rgb(198, 40, 40)';
+export const VERMELHO = 'rgb(142, 22, 22)';
 
 export type Registro = Record<string, unknown>;
 

@@ -40,7 +40,7 @@ export function useSemConexao(): boolean {
   );
 }
 
-/** A thin strip while the device is offline; nothing at all otherwise. */
+/** A strip while the device is offline; nothing at all otherwise. */
 export function FaixaSemConexao() {
   const semConexao = useSemConexao();
   if (!semConexao) return null;
@@ -52,12 +52,14 @@ export function FaixaSemConexao() {
 }
 
 const styles = StyleSheet.create({
+  // Tall and bold enough to be seen at a glance, in the sun: at least 32 px, 16 px text.
   faixa: {
     backgroundColor: cores.vermelho,
     color: cores.branco,
-    fontSize: 13,
+    fontSize: 16,
     fontWeight: 'bold',
     textAlign: 'center',
-    paddingVertical: 2,
+    minHeight: 32,
+    paddingVertical: 6,
   },
 });

@@ -33,7 +33,8 @@ export type ParametrosRotas = {
   importarDados: undefined;
   /** `relatorioEnviado`: a report was just sent and its order has left the device. */
   painelOperacao: { relatorioEnviado?: boolean } | undefined;
-  aceitarRejeitarOs: undefined;
+  /** `aceita`: the number of the order just accepted, which the list confirms. */
+  aceitarRejeitarOs: { aceita?: string } | undefined;
   aceitarOs: { userLogado: UsuarioParam; osAgendamentoSelecionada: AgendamentoParam };
   rejeitarOs: { osAgendamentoSelecionada: AgendamentoParam };
   rejeitarOsDados: {

@@ -8,8 +8,9 @@ export const cores = {
   branco: '#ffffff',
   amarelo: '#f5c400',
   textoEscuro: '#1a1a1a',
-  azul: '#1565c0',
-  vermelho: '#c62828',
+  // The message lines' blue and red: 8.0:1 and 7.4:1 on the light-grey body, readable in the sun.
+  azul: '#0b3d91',
+  vermelho: '#8e1616',
   fundoAlerta: 'rgba(0, 0, 0, 0.5)',
   /** An inspection item's row and button by its status; black text reads on each. */
   naoJulgado: '#9f9f9f',

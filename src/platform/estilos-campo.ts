@@ -13,8 +13,8 @@ export const coresCampo = {
   vazio: '#595959',
   escolhida: '#e6e6e6',
   /** A row that still misses something: the app's red. */
-  marcada: '#c62828',
-  foco: '#1565c0',
+  marcada: '#8e1616',
+  foco: '#0b3d91',
 } as const;
 
 /** The height of one row of an open list: `linhasVisiveis` rows fit in the list's height. */

@@ -83,6 +83,7 @@ test('a first acceptance stores a list of exactly the full order, tree rebuilt, 
   ]);
   confirmar('Chego às 8h');
   await waitFor(() => expect(rotaAtual().name).toBe('aceitarRejeitarOs'));
+  expect(rotaAtual().params).toEqual({ aceita: '240117' });
   await aguardarTelas();
 
   expect(servidor().recebidos()[1]).toMatchObject({

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { irPara, type PropsTela } from '../../app';
+import { textoDe } from '../../data/campos';
 import { ACEITAROS, AGENDAMENTOTECNICO } from '../../data/configuracao';
 import { lerListaOrdens, listaParaAcrescentar, type LeituraLista } from '../../data/lista-ordens';
 import type { OrdemServico } from '../../data/tipos';
@@ -69,7 +70,7 @@ export function TelaAceitarOs({ route }: PropsTela<'aceitarOs'>) {
           setMensagem,
           setErro,
           setCarregando,
-          () => irPara('aceitarRejeitarOs'),
+          () => irPara('aceitarRejeitarOs', { aceita: textoDe(osAgendamentoSelecionada?.numOs) }),
         )
       }
     />

@@ -185,3 +185,16 @@ test('a user without matricula sends nothing and stays busy; back still leads to
   expect(rotaAtual().name).toBe('painelOperacao');
   await aguardarTelas();
 });
+
+test('opened after an acceptance, the list says which order was accepted, in blue; otherwise nothing', async () => {
+  renderizarRota('aceitarRejeitarOs', { aceita: '240117' });
+  const linha = await screen.findByText('OS 240117 aceita.');
+  expect(linha).toHaveStyle({ color: cores.azul });
+  await screen.findByRole('button', { name: 'OS' });
+  expect(screen.getByText('OS 240117 aceita.')).toBeOnTheScreen();
+
+  screen.unmount();
+  renderizarRota('aceitarRejeitarOs');
+  await screen.findByRole('button', { name: 'OS' });
+  expect(screen.queryByText(/ aceita\.$/)).toBeNull();
+});

@@ -10,6 +10,7 @@ import {
   LinhaMensagem,
   Moldura,
   useTeclaVoltar,
+  type PropsTela,
 } from '../../app';
 import { getObjLoading } from '../../data/armazenamento';
 import { informado } from '../../data/campos';
@@ -20,14 +21,15 @@ import { buscarOsAgendadas } from '../../fluxos/acerto-aceites';
 import { mostrarAlerta } from '../../platform/alerta';
 import { linkTelefone } from '../../platform/links';
 import { MSG_SELECIONE_OS } from '../comum/observacao';
-import { MSG_SEM_AGENDAMENTO, textosAgendamento } from './regras-aceitar-rejeitar-os';
+import { MSG_SEM_AGENDAMENTO, textoAceita, textosAgendamento } from './regras-aceitar-rejeitar-os';
 
 /**
  * The orders the server has scheduled for the technician, fetched on every visit. One is chosen
  * by its order number, shown read-only, then accepted or rejected on its own form.
  */
-export function TelaAceitarRejeitarOs() {
+export function TelaAceitarRejeitarOs({ route }: PropsTela<'aceitarRejeitarOs'>) {
   useTeclaVoltar();
+  const aceita = route.params?.aceita;
   const [usuario, setUsuario] = useState<UsuarioLogado | undefined>();
   const [lendoUsuario, setLendoUsuario] = useState(true);
   const [carregando, setCarregando] = useState(true);
@@ -138,6 +140,8 @@ export function TelaAceitarRejeitarOs() {
         />
       </View>
       <LinhaMensagem texto={mensagem} erro={erro} />
+      {/* What was just accepted stays said here: the form it came from is gone. */}
+      <LinhaMensagem texto={aceita ? textoAceita(aceita) : ''} erro={false} />
     </Moldura>
   );
 }

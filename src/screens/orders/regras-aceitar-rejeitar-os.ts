@@ -3,6 +3,11 @@ import type { OrdemServico } from '../../data/tipos';
 
 export const MSG_SEM_AGENDAMENTO = 'Não há nenhum Agendamento para ser aceito!';
 
+/** The scheduled list's word on the order just accepted. */
+export function textoAceita(numOs: string): string {
+  return `OS ${numOs} aceita.`;
+}
+
 /** The seven read-only texts of a scheduled order, empty where a field is missing. */
 export function textosAgendamento(os: OrdemServico | undefined) {
   return {
