@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Image } from 'react-native';
 
 import { cores } from '../../app';
 import { adicionarFoto } from '../../data/fotos';
@@ -93,6 +94,27 @@ test('two photos make the strip "b64a", "separador", "b64b", "separador", stored
     obs: 'correia gasta',
   });
   expect(guardado().contFotosArvore).toBe(2);
+});
+
+test('the details show how many photos the item holds, small, and they open its photo list', async () => {
+  const os = registro();
+  await abrir(os);
+  expect(screen.getByText('Numero de fotos: 0')).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Numero de fotos: 0' })).toBeNull();
+  proximaEscolha(fotos(['a', 'b']));
+  await capturar('Galeria');
+  const miniaturas = screen.getByRole('button', { name: 'Numero de fotos: 2' });
+  expect(
+    within(miniaturas)
+      .UNSAFE_getAllByType(Image)
+      .map((i) => i.props.source.uri),
+  ).toEqual(['data:image/jpeg;base64,b64a', 'data:image/jpeg;base64,b64b']);
+  fireEvent.press(miniaturas);
+  expect(rotaAtual()).toMatchObject({
+    name: 'verFotoInspecao',
+    params: { paiIndex: 0, filhoIndex: 0, osSelecionadaIndex: 1 },
+  });
+  await aguardarTelas();
 });
 
 test('with 18 photos in the order a choice of five adds two, then the limit alert', async () => {

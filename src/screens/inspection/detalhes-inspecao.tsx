@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   BotaoAcao,
@@ -22,6 +22,7 @@ import { BotoesCaptura } from '../comum/botoes-captura';
 import { capturarFotos } from '../comum/captura-fotos';
 import { useListaOrdensMarcada } from '../comum/nao-salvo';
 import { SEM_SITUACAO, situacaoDoStatus } from './regras-finalizacao';
+import { enderecoDaFoto } from './regras-grade-fotos';
 
 // The record and its item are the ones handed over, changed in place and handed on.
 function prepararItem(os: OrdemServico, item: ItemInspecao | undefined): void {
@@ -107,6 +108,19 @@ export function TelaDetalhesInspecao({ route }: PropsTela<'detalhesInspecao'>) {
     );
   };
 
+  const verFotos = () => {
+    guardarNota();
+    irPara('verFotoInspecao', {
+      osSelecionada: os,
+      paiIndex,
+      filhoIndex,
+      osSelecionadaIndex,
+      userLogado,
+    });
+  };
+  const fotos = separarFotos(item?.fotos);
+  const contagem = `Numero de fotos: ${fotos.length}`;
+
   const voltar = () => {
     guardarNota();
     irPara('arvoreInspecao', {
@@ -142,21 +156,31 @@ export function TelaDetalhesInspecao({ route }: PropsTela<'detalhesInspecao'>) {
           />
           <View style={styles.linha}>
             {botoesCaptura && <BotoesCaptura aoCapturar={capturar} estilo={styles.botao} />}
-            <BotaoAcao
-              texto="Ver Fotos"
-              aoPressionar={() => {
-                guardarNota();
-                irPara('verFotoInspecao', {
-                  osSelecionada: os,
-                  paiIndex,
-                  filhoIndex,
-                  osSelecionadaIndex,
-                  userLogado,
-                });
-              }}
-              estilo={styles.botao}
-            />
+            <BotaoAcao texto="Ver Fotos" aoPressionar={verFotos} estilo={styles.botao} />
           </View>
+          {/* What the item holds, in sight: its count, and its photos small, which open the list. */}
+          {fotos.length === 0 ? (
+            <Text style={styles.contagem}>{contagem}</Text>
+          ) : (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={contagem}
+              onPress={verFotos}
+              style={({ pressed }) => [styles.miniaturas, pressed && styles.pressionado]}
+            >
+              <Text style={styles.contagem}>{contagem}</Text>
+              <View style={styles.faixaMiniaturas}>
+                {fotos.map((foto, i) => (
+                  <Image
+                    key={i}
+                    source={{ uri: enderecoDaFoto(foto) }}
+                    style={styles.miniatura}
+                    accessibilityIgnoresInvertColors
+                  />
+                ))}
+              </View>
+            </Pressable>
+          )}
           <LinhaMensagem texto={mensagem} erro={erro} />
         </>
       )}
@@ -165,6 +189,17 @@ export function TelaDetalhesInspecao({ route }: PropsTela<'detalhesInspecao'>) {
 }
 
 const styles = StyleSheet.create({
+  contagem: {
+    color: cores.textoEscuro,
+    fontSize: 16,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginTop: 8,
+  },
+  miniaturas: { marginHorizontal: 16, paddingVertical: 4 },
+  pressionado: { opacity: 0.7 },
+  faixaMiniaturas: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
+  miniatura: { width: 56, height: 56, margin: 3, borderRadius: 4 },
   item: {
     fontSize: 18,
     fontWeight: 'bold',
