@@ -8,6 +8,7 @@ import type { EntradaPeca, OrdemServico } from '../../data/tipos';
 import { alertaAtual, filaAlertas, pressionarBotaoAlerta } from '../../platform/alerta';
 import {
   aguardarTelas,
+  pressionarTeclaVoltar,
   renderizarRota,
   rotaAtual,
   usarTelasSemServidor,
@@ -289,17 +290,91 @@ test.each([
   expect(screen.getByRole('button', { name: 'Salvar' })).toBeOnTheScreen();
 });
 
-test('back: the line taken out, typed texts lost, segments opened on the same segment', async () => {
+/** Presses the alert's button that reads `texto`. */
+function responderAlerta(texto: string) {
+  const alerta = alertaAtual()!;
+  act(() =>
+    pressionarBotaoAlerta(
+      alerta.id,
+      alerta.botoes.findIndex((b) => b.texto === texto),
+    ),
+  );
+}
+
+const DESCARTAR = 'Descartar as alterações não salvas?';
+
+test('back with nothing typed leaves at once: the line taken out, segments opened on the same segment', async () => {
   const os = registro();
   await abrir(os);
   const antes = kvMemoria.dados.get(chave);
-  escrever('Num. Peça', 'perdida');
   fireEvent.press(botao('Voltar'));
+  expect(alertaAtual()).toBeUndefined();
   await waitFor(() => expect(rotaAtual().name).toBe('segmentos'));
   expect(rotaAtual().params).toMatchObject({ osSelecionadaIndex: 1, segmentoIndex: 0 });
   expect(os.segmentos![0].pecas!.map((p) => p.value)).toEqual(['1R0750']);
   await aguardarTelas();
   expect(kvMemoria.dados.get(chave)).toBe(antes);
+});
+
+test.each<[string, () => void]>([
+  ['a new part typed', () => escrever('Num. Peça', 'perdida')],
+  [
+    'a stored part changed',
+    () => {
+      escolher('Peças', '1R0750');
+      escrever('Num. Peça', 'outra');
+    },
+  ],
+])(
+  'back with %s asks first: "NÃO" stays with the input, "SIM" leaves without it',
+  async (_, digitar) => {
+    const os = registro();
+    await abrir(os);
+    const antes = kvMemoria.dados.get(chave);
+    digitar();
+    fireEvent.press(botao('Voltar'));
+    expect(alertaAtual()).toMatchObject({ mensagem: DESCARTAR });
+    responderAlerta('NÃO');
+    expect(rotaAtual().name).toBe('pecas');
+    expect(screen.getByDisplayValue(/perdida|outra/)).toBeOnTheScreen();
+
+    fireEvent.press(botao('Voltar'));
+    responderAlerta('SIM');
+    await waitFor(() => expect(rotaAtual().name).toBe('segmentos'));
+    expect(os.segmentos![0].pecas!.map((p) => p.value)).toEqual(['1R0750']);
+    await aguardarTelas();
+    expect(kvMemoria.dados.get(chave)).toBe(antes);
+  },
+);
+
+test('a chosen part left as it was, or a part just saved, leaves at once', async () => {
+  const os = registro();
+  await abrir(os);
+  preencher('A1');
+  fireEvent.press(botao('Salvar'));
+  await esperarAlerta('Peça salva com sucesso!');
+  responderAlerta('Ok');
+  escolher('Peças', '1R0750');
+  fireEvent.press(botao('Voltar'));
+  expect(alertaAtual()).toBeUndefined();
+  await waitFor(() => expect(rotaAtual().name).toBe('segmentos'));
+  await aguardarTelas();
+});
+
+test('the hardware back key never leaves: with input typed it asks, and "SIM" drops the input', async () => {
+  const os = registro();
+  await abrir(os);
+  pressionarTeclaVoltar();
+  expect(alertaAtual()).toBeUndefined();
+  escrever('Num. Peça', 'perdida');
+  pressionarTeclaVoltar();
+  expect(alertaAtual()).toMatchObject({ mensagem: DESCARTAR });
+  responderAlerta('SIM');
+  expect(rotaAtual().name).toBe('pecas');
+  expect(screen.queryByDisplayValue('perdida')).toBeNull();
+  pressionarTeclaVoltar();
+  expect(alertaAtual()).toBeUndefined();
+  await aguardarTelas();
 });
 
 test.each([

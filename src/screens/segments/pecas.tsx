@@ -11,7 +11,6 @@ import {
   LinhaMensagem,
   Moldura,
   useAcaoUnica,
-  useTeclaVoltar,
   type PropsTela,
 } from '../../app';
 import { getObjLoading } from '../../data/armazenamento';
@@ -19,6 +18,7 @@ import type { EntradaPeca, Segmento } from '../../data/tipos';
 import { useChaveDaSessao } from '../../data/use-chave-da-sessao';
 import { useListaOrdens } from '../../data/use-lista-ordens';
 import { mostrarAlerta } from '../../platform/alerta';
+import { useSaidaConferida } from '../comum/descartar';
 import {
   CAMPOS_VAZIOS,
   camposDaPeca,
@@ -106,7 +106,6 @@ export function TelaPecas({ route }: PropsTela<'pecas'>) {
   const ordens = useListaOrdens(chave, osSelecionadaIndex, { setMensagem, setErro });
   // Saving and deleting share one guard: both act on the entry at the selected position.
   const acao = useAcaoUnica();
-  useTeclaVoltar();
 
   // The problem codes are read once the list read has ended.
   const { lida } = ordens;
@@ -172,10 +171,18 @@ export function TelaPecas({ route }: PropsTela<'pecas'>) {
     });
   };
 
-  const voltar = () => {
-    tirarEntradaNova(pecas);
-    irPara('segmentos', { userLogado, osSelecionada: os, osSelecionadaIndex, segmentoIndex });
+  // What the boxes hold against the entry they were filled from (none: a new entry).
+  const naoSalvo = () => {
+    const base = podeRemover(pecas, indice) ? camposDaPeca(pecas[indice]) : CAMPOS_VAZIOS;
+    return (Object.keys(campos) as (keyof CamposPeca)[]).some((k) => campos[k] !== base[k]);
   };
+  const sairConferindo = useSaidaConferida(naoSalvo, limpar);
+
+  const voltar = () =>
+    sairConferindo(() => {
+      tirarEntradaNova(pecas);
+      irPara('segmentos', { userLogado, osSelecionada: os, osSelecionadaIndex, segmentoIndex });
+    });
 
   const caixa = (
     rotulo: string,
