@@ -1,4 +1,3 @@
-import { useTeclaVoltar } from '../../app';
 import { alertaAtual, mostrarAlerta } from '../../platform/alerta';
 
 export const MSG_DESCARTAR = 'Descartar as alterações não salvas?';
@@ -11,18 +10,26 @@ function perguntarDescartar(aoDescartar: () => void): void {
   });
 }
 
+export interface SaidaConferida {
+  /** The back control: with input not stored it asks first, and "SIM" runs `sair`. */
+  sair: (sair: () => void) => void;
+  /**
+   * The hardware back key, which never leaves a screen: with input not stored it asks the same,
+   * and "SIM" drops that input. For the screen's `useTeclaVoltar`.
+   */
+  tecla: () => void;
+}
+
 /**
  * The way out of a form that is saved by its own button: while the form holds input not stored
- * (`naoSalvo`), its back control asks first, and "SIM" leaves without it; with nothing typed it
- * leaves at once. The hardware back key never leaves a screen: with input not stored it asks the
- * same, and "SIM" drops that input (`descartar`). Returns the back control's handler for `sair`.
+ * (`naoSalvo`), leaving asks first; with nothing typed it leaves at once. `descartar` empties the
+ * form.
  */
-export function useSaidaConferida(
-  naoSalvo: () => boolean,
-  descartar: () => void,
-): (sair: () => void) => void {
-  useTeclaVoltar(() => {
-    if (naoSalvo() && alertaAtual() === undefined) perguntarDescartar(descartar);
-  });
-  return (sair) => (naoSalvo() ? perguntarDescartar(sair) : sair());
+export function saidaConferida(naoSalvo: () => boolean, descartar: () => void): SaidaConferida {
+  return {
+    sair: (sair) => (naoSalvo() ? perguntarDescartar(sair) : sair()),
+    tecla: () => {
+      if (naoSalvo() && alertaAtual() === undefined) perguntarDescartar(descartar);
+    },
+  };
 }

@@ -394,6 +394,38 @@ test('the back key closes the import window only; the back control opens the seg
   await aguardarTelas();
 });
 
+test('with a part typed and not included, leaving asks first; the back key asks and only clears it', async () => {
+  const os = registro();
+  await abrir(os);
+  const responder = (texto: string) => {
+    const alerta = alertaAtual()!;
+    act(() =>
+      pressionarBotaoAlerta(
+        alerta.id,
+        alerta.botoes.findIndex((b) => b.texto === texto),
+      ),
+    );
+  };
+  fireEvent.changeText(screen.getByPlaceholderText('Número peça'), 'P9');
+  pressionarTeclaVoltar();
+  expect(alertaAtual()?.mensagem).toBe('Descartar as alterações não salvas?');
+  responder('SIM');
+  expect(rotaAtual().name).toBe('incluirPecas');
+  expect(screen.getByPlaceholderText('Número peça')).toHaveProp('value', '');
+
+  fireEvent.changeText(screen.getByPlaceholderText('Nome'), 'Filtro');
+  fireEvent.press(botao('Voltar'));
+  expect(alertaAtual()?.mensagem).toBe('Descartar as alterações não salvas?');
+  responder('NÃO');
+  expect(rotaAtual().name).toBe('incluirPecas');
+  expect(screen.getByPlaceholderText('Nome')).toHaveProp('value', 'Filtro');
+  fireEvent.press(botao('Voltar'));
+  responder('SIM');
+  expect(rotaAtual().name).toBe('segmentos');
+  expect(guardadas() ?? []).toEqual([]);
+  await aguardarTelas();
+});
+
 test.each([
   ['"Incluir"', [sugerida('1')], 'Incluir', ['1', 'P2']],
   ['the remove icon', [sugerida('1'), sugerida('2'), sugerida('3')], 'Remover peça 1', ['2', '3']],

@@ -43,6 +43,7 @@ import {
   type Acrescimo,
   type ListaAcrescida,
 } from './regras-pecas-sugeridas';
+import { saidaConferida } from '../comum/descartar';
 import { CamposHoraMinuto } from './campos-hora-minuto';
 import { CartaoPeca } from './cartao-peca';
 
@@ -101,8 +102,25 @@ export function TelaIncluirPecas({ route }: PropsTela<'incluirPecas'>) {
   const ordens = useListaOrdens(chave, osSelecionadaIndex, { setMensagem, setErro });
   const acao = useAcaoUnica();
 
-  // The back key only closes the import window; the busy flag stays as it is.
-  useTeclaVoltar(() => setJanela(false));
+  // What is typed in the form and not yet included.
+  const naoSalvo = () =>
+    numero !== '' ||
+    nome !== '' ||
+    quantidade !== '' ||
+    sos !== SOS_PADRAO ||
+    horas !== inicial.horas ||
+    minutos !== inicial.minutos;
+  const saida = saidaConferida(naoSalvo, () => {
+    setNumero('');
+    setNome('');
+    setQuantidade('');
+    setSos(SOS_PADRAO);
+    setHoras(inicial.horas);
+    setMinutos(inicial.minutos);
+  });
+  // The back key closes the import window (the busy flag stays as it is); with the window shut it
+  // asks about what is typed.
+  useTeclaVoltar(() => (janela ? setJanela(false) : saida.tecla()));
 
   const { removidaEm: _anterior, ...semRemocao } = parametros;
   const reabrir = (removidaEm?: number) =>
@@ -251,7 +269,9 @@ export function TelaIncluirPecas({ route }: PropsTela<'incluirPecas'>) {
     <Moldura
       titulo="Incluir Peças"
       aoVoltar={() =>
-        irPara('segmentos', { userLogado, osSelecionada: os, osSelecionadaIndex, segmentoIndex })
+        saida.sair(() =>
+          irPara('segmentos', { userLogado, osSelecionada: os, osSelecionadaIndex, segmentoIndex }),
+        )
       }
       corpoLista={(corpo) => (
         <FlatList

@@ -11,6 +11,7 @@ import {
   LinhaMensagem,
   Moldura,
   useAcaoUnica,
+  useTeclaVoltar,
   type PropsTela,
 } from '../../app';
 import { getObjLoading } from '../../data/armazenamento';
@@ -18,7 +19,7 @@ import type { EntradaPeca, Segmento } from '../../data/tipos';
 import { useChaveDaSessao } from '../../data/use-chave-da-sessao';
 import { useListaOrdens } from '../../data/use-lista-ordens';
 import { mostrarAlerta } from '../../platform/alerta';
-import { useSaidaConferida } from '../comum/descartar';
+import { saidaConferida } from '../comum/descartar';
 import {
   CAMPOS_VAZIOS,
   camposDaPeca,
@@ -176,10 +177,11 @@ export function TelaPecas({ route }: PropsTela<'pecas'>) {
     const base = podeRemover(pecas, indice) ? camposDaPeca(pecas[indice]) : CAMPOS_VAZIOS;
     return (Object.keys(campos) as (keyof CamposPeca)[]).some((k) => campos[k] !== base[k]);
   };
-  const sairConferindo = useSaidaConferida(naoSalvo, limpar);
+  const saida = saidaConferida(naoSalvo, limpar);
+  useTeclaVoltar(saida.tecla);
 
   const voltar = () =>
-    sairConferindo(() => {
+    saida.sair(() => {
       tirarEntradaNova(pecas);
       irPara('segmentos', { userLogado, osSelecionada: os, osSelecionadaIndex, segmentoIndex });
     });
