@@ -266,8 +266,10 @@ test('the hour meter keeps digits only; "0" is refused and "00" goes on', async 
     expect(screen.getByTestId('linha-mensagem')).toHaveStyle({ color: cores.vermelho });
     expect(rotaAtual().name).toBe('dadosCampo');
   }
+  // "00" passes the zero check; lower than the 8125 received, it is then asked about.
   fireEvent.changeText(horimetro, '00');
   fireEvent.press(screen.getByRole('button', { name: 'Próximo' }));
+  fireEvent.press(screen.getByRole('button', { name: 'SIM' }));
   expect(rotaAtual()).toMatchObject({
     name: 'detalhesCampo',
     params: {
@@ -277,6 +279,93 @@ test('the hour meter keeps digits only; "0" is refused and "00" goes on', async 
     },
   });
   await aguardarTelas();
+});
+
+const MSG_MENOR = (digitado: string, anterior: string) =>
+  `O horímetro informado (${digitado}) é menor que o anterior (${anterior}). Confirmar?`;
+
+/** The field details screen reached with order 7101 and `horimetro`. */
+const seguiuCom = (horimetro: string) =>
+  expect(rotaAtual()).toMatchObject({
+    name: 'detalhesCampo',
+    params: { osSelecionada: { idAgendamento: '7101', horimetro }, osSelecionadaIndex: 0 },
+  });
+
+describe('an hour meter lower than the one the order came with', () => {
+  // Order 7101 stored with `recebido` as its hour meter (absent when undefined), `digitado` typed.
+  test.each<[string, unknown, string, 'asks' | 'goes on' | 'refused']>([
+    ['one less', '8125', '8124', 'asks'],
+    ['fewer digits, lower as a number', '8125', '999', 'asks'],
+    ['"00"', '8125', '00', 'asks'],
+    ['received as a number', 8125, '8124', 'asks'],
+    ['equal', '8125', '8125', 'goes on'],
+    ['more digits, higher as a number', '8125', '10000', 'goes on'],
+    ['leading zeros, equal as a number', '8125', '08125', 'goes on'],
+    ['no reading received', undefined, '5', 'goes on'],
+    ['an empty reading received', '', '5', 'goes on'],
+    ['"0": the zero check comes first', '8125', '0', 'refused'],
+    ['nothing typed: the zero check comes first', '8125', '', 'refused'],
+  ])('%s (received %p, typed %p): %s', async (_, recebido, digitado, desfecho) => {
+    const os: OrdemServico = { ...LISTA[0], horimetro: recebido as string | undefined };
+    if (recebido === undefined) delete os.horimetro;
+    kvMemoria.dados.set(chave, JSON.stringify([os, LISTA[1]]));
+    renderizarRota('dadosCampo');
+    await screen.findByRole('button', { name: 'OS' });
+    escolher('240117');
+    await consultasFeitas();
+    fireEvent.changeText(screen.getByLabelText('Horímetro'), digitado);
+    fireEvent.press(screen.getByRole('button', { name: 'Próximo' }));
+
+    if (desfecho === 'goes on') {
+      expect(alertaAtual()).toBeUndefined();
+      seguiuCom(digitado);
+    } else if (desfecho === 'refused') {
+      expect(alertaAtual()).toBeUndefined();
+      expect(screen.getByTestId('linha-mensagem')).toHaveTextContent(
+        'Horímetro não pode estar zerado',
+      );
+      expect(rotaAtual().name).toBe('dadosCampo');
+    } else {
+      expect(alertaAtual()).toMatchObject({
+        titulo: 'Atenção!',
+        mensagem: MSG_MENOR(digitado, String(recebido)),
+        botoes: [{ texto: 'SIM' }, { texto: 'NÃO' }],
+      });
+      expect(rotaAtual().name).toBe('dadosCampo');
+      // "NÃO" stays, with what was typed; asked again, "SIM" goes on with it.
+      fireEvent.press(screen.getByRole('button', { name: 'NÃO' }));
+      expect(alertaAtual()).toBeUndefined();
+      expect(rotaAtual().name).toBe('dadosCampo');
+      expect(caixa('Horímetro')).toBe(digitado);
+      expect(screen.queryByTestId('linha-mensagem')).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'Próximo' }));
+      expect(alertaAtual()?.mensagem).toBe(MSG_MENOR(digitado, String(recebido)));
+      fireEvent.press(screen.getByRole('button', { name: 'SIM' }));
+      expect(alertaAtual()).toBeUndefined();
+      seguiuCom(digitado);
+    }
+    await aguardarTelas();
+  });
+
+  test('a handed-back record is judged by the reading stored, not by the one typed before', async () => {
+    // Typed 9000 before going on; the stored list still holds the 8125 received.
+    renderizarRota('dadosCampo', {
+      osSelecionada: { ...LISTA[0], horimetro: '9000' },
+      osSelecionadaIndex: 0,
+    });
+    await waitFor(() => expect(tipos()).toEqual(['LOCALMAQUINA', 'LINKRELATORIOSERVICO']));
+    await consultasFeitas();
+    expect(caixa('Horímetro')).toBe('9000');
+    fireEvent.changeText(screen.getByLabelText('Horímetro'), '8000');
+    fireEvent.press(screen.getByRole('button', { name: 'Próximo' }));
+    expect(alertaAtual()?.mensagem).toBe(MSG_MENOR('8000', '8125'));
+    fireEvent.press(screen.getByRole('button', { name: 'NÃO' }));
+    fireEvent.changeText(screen.getByLabelText('Horímetro'), '8500');
+    fireEvent.press(screen.getByRole('button', { name: 'Próximo' }));
+    expect(alertaAtual()).toBeUndefined();
+    seguiuCom('8500');
+    await aguardarTelas();
+  });
 });
 
 test.each(['Próximo', 'Rejeitar OS'])(

@@ -27,12 +27,14 @@ import { abrirLink, abrirLinkDoServidor, linkTelefone } from '../../platform/lin
 import { MSG_SELECIONE_OS } from '../comum/observacao';
 import { useConsultasMaquina } from './consultas-maquina';
 import {
+  horimetroAbaixoDoRecebido,
   horimetroAceito,
   linkDirecoes,
   MSG_CONSULTAS_SEM_CONEXAO,
   MSG_HORIMETRO_ZERADO,
   MSG_SEM_ORDENS,
   MSG_VOLTAR,
+  msgHorimetroMenor,
   posicaoValida,
   somenteDigitos,
 } from './regras-dados-campo';
@@ -48,6 +50,10 @@ export function TelaDadosCampo({ route }: PropsTela<'dadosCampo'>) {
   const [usuario, setUsuario] = useState<UsuarioLogado | undefined>();
   const [lendoUsuario, setLendoUsuario] = useState(true);
   const [lista, setLista] = useState<OrdemServico[]>([]);
+  // The list as stored, before a handed-back record takes its place. The typed hour meter goes
+  // on in the record's own `horimetro`, so the reading to compare it with is the stored one: the
+  // server's, until a report in progress is stored with the reading typed for it.
+  const [guardadas, setGuardadas] = useState<readonly OrdemServico[]>([]);
   const [lendoLista, setLendoLista] = useState(true);
   const [indice, setIndice] = useState<number | undefined>();
   const [valor, setValor] = useState<unknown>();
@@ -93,7 +99,9 @@ export function TelaDadosCampo({ route }: PropsTela<'dadosCampo'>) {
           setErro(true);
           return;
         }
-        const lidas = (listaLida(leitura) ?? []).slice();
+        const guardadasAgora = listaLida(leitura) ?? [];
+        setGuardadas(guardadasAgora);
+        const lidas = guardadasAgora.slice();
         if (lidas.length === 0) {
           mostrarAlerta({
             titulo: 'Atenção',
@@ -134,10 +142,18 @@ export function TelaDadosCampo({ route }: PropsTela<'dadosCampo'>) {
       setErro(true);
       return;
     }
-    irPara('detalhesCampo', {
-      userLogado: usuario ?? {},
-      osSelecionada: { ...escolha.os, horimetro },
-      osSelecionadaIndex: escolha.posicao,
+    const seguir = () =>
+      irPara('detalhesCampo', {
+        userLogado: usuario ?? {},
+        osSelecionada: { ...escolha.os, horimetro },
+        osSelecionadaIndex: escolha.posicao,
+      });
+    const recebido = guardadas[escolha.posicao]?.horimetro;
+    if (!horimetroAbaixoDoRecebido(horimetro, recebido)) return seguir();
+    mostrarAlerta({
+      titulo: 'Atenção!',
+      mensagem: msgHorimetroMenor(horimetro, recebido),
+      botoes: [{ texto: 'SIM', aoPressionar: seguir }, { texto: 'NÃO' }],
     });
   };
 

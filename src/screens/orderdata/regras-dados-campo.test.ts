@@ -1,7 +1,9 @@
 import {
+  horimetroAbaixoDoRecebido,
   horimetroAceito,
   lerCoordenadas,
   linkDirecoes,
+  msgHorimetroMenor,
   posicaoValida,
   somenteDigitos,
 } from './regras-dados-campo';
@@ -26,6 +28,37 @@ test.each([
   ['812.5', true],
 ])('the hour meter %p may go on: %p', (horimetro, aceito) => {
   expect(horimetroAceito(horimetro)).toBe(aceito);
+});
+
+test.each<[string, unknown, boolean]>([
+  ['8124', '8125', true],
+  ['999', '8125', true],
+  ['10000', '8125', false],
+  ['8125', '8125', false],
+  ['08125', '8125', false],
+  ['8124', 8125, true],
+  ['812', '812.5', true],
+  ['812', '812,5', true],
+  ['813', '812,5', false],
+  ['8124', ' 8125 ', true],
+  ['', '8125', false],
+  ['5', '', false],
+  ['5', undefined, false],
+  ['5', null, false],
+  ['5', '8.125.0', false],
+  ['5', '0x10', false],
+  ['5', '-10', false],
+])('typed %p against the %p received: lower %p', (digitado, recebido, menor) => {
+  expect(horimetroAbaixoDoRecebido(digitado, recebido)).toBe(menor);
+});
+
+test('the question names both readings, the received one as it came', () => {
+  expect(msgHorimetroMenor('999', 8125)).toBe(
+    'O horímetro informado (999) é menor que o anterior (8125). Confirmar?',
+  );
+  expect(msgHorimetroMenor('812', ' 812,5 ')).toBe(
+    'O horímetro informado (812) é menor que o anterior (812,5). Confirmar?',
+  );
 });
 
 test.each([

@@ -1,3 +1,5 @@
+import { textoDe } from '../../data/campos';
+
 export const MSG_HORIMETRO_ZERADO = 'Horímetro não pode estar zerado';
 export const MSG_SEM_ORDENS = 'Não há nenhum Agendamento para ser realizado!';
 export const MSG_CONSULTAS_SEM_CONEXAO = 'Sem conexão: localização e histórico indisponíveis.';
@@ -11,6 +13,26 @@ export function somenteDigitos(texto: string): string {
 /** An hour meter may go on unless it is empty or exactly "0" ("00" is a reading). */
 export function horimetroAceito(horimetro: string | undefined | null): boolean {
   return typeof horimetro === 'string' && horimetro !== '' && horimetro !== '0';
+}
+
+/** The reading the order came with, as a number: digits, maybe a fraction after "." or ",". */
+function leituraRecebida(recebido: unknown): number | undefined {
+  const texto = textoDe(recebido).trim();
+  return /^\d+([.,]\d+)?$/.test(texto) ? Number(texto.replace(',', '.')) : undefined;
+}
+
+/**
+ * Whether the typed hour meter is lower than the reading the order came with, compared as
+ * numbers. A meter only goes forward, so a lower one is asked about, never refused: the meter may
+ * have been replaced. Nothing typed, or no readable reading received, asks nothing.
+ */
+export function horimetroAbaixoDoRecebido(digitado: string, recebido: unknown): boolean {
+  const anterior = leituraRecebida(recebido);
+  return /^\d+$/.test(digitado) && anterior !== undefined && Number(digitado) < anterior;
+}
+
+export function msgHorimetroMenor(digitado: string, recebido: unknown): string {
+  return `O horímetro informado (${digitado}) é menor que o anterior (${textoDe(recebido).trim()}). Confirmar?`;
 }
 
 export interface Coordenadas {

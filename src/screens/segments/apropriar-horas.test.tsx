@@ -209,6 +209,37 @@ test('journeys: readings checked, digits kept, and equal readings accepted', asy
   await aguardarTelas();
 });
 
+test('a new journey entry starts with Km Inicio empty: refused so, stored as typed', async () => {
+  const os = registro();
+  await abrir(os, 2);
+  const kmInicio = () => screen.getByPlaceholderText('Km Inicio').props.value;
+  expect(kmInicio()).toBe('');
+  fireEvent.changeText(screen.getByPlaceholderText('Sai de'), 'Base');
+  fireEvent.changeText(screen.getByPlaceholderText('Chegou em'), 'Fazenda');
+  fireEvent.changeText(screen.getByPlaceholderText('Km Fim'), '168');
+  escolherData('Hr. Inicio Viagem', hora(6, 0));
+  escolherData('Hr. Fim Viagem', hora(6, 40));
+  fireEvent.press(botao('Salvar'));
+  await esperarAlerta('Km Inicio e KM Fim tem que ser maior que 0.');
+  pressionarOk();
+  expect(guardadas(2)).toHaveLength(1);
+
+  fireEvent.changeText(screen.getByPlaceholderText('Km Inicio'), '0120');
+  fireEvent.press(botao('Salvar'));
+  await esperarAlerta(SALVA);
+  expect(guardadas(2)[1]).toMatchObject({ kmInicial: '0120', kmFinal: '168' });
+  pressionarOk();
+  // The next new entry starts empty again; entries opened again show what they hold.
+  expect(kmInicio()).toBe('');
+  escolherNaLista(guardadas(2)[1].label);
+  expect(kmInicio()).toBe('0120');
+  escolherNaLista('12/06/2024 das 08:00h às 10:00h');
+  expect(kmInicio()).toBe('0');
+  escolherNaLista('Nova Apropriação');
+  expect(kmInicio()).toBe('');
+  await aguardarTelas();
+});
+
 test('"Excluir" removes the entry chosen by position, even with the same start as another', async () => {
   const os = registro();
   const lista = os.segmentos![0].apropriacaoHoras!;

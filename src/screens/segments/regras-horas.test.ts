@@ -119,6 +119,12 @@ test.each<[string, boolean, Partial<FormHoras>, string | undefined]>([
   ['0 km to 50 km', true, { ...viagemValida, kmInicial: '0', kmFinal: '50' }, MSG_KM_ZERO],
   ['an empty reading', true, { ...viagemValida, kmFinal: '' }, MSG_KM_ZERO],
   [
+    'the starting reading of a new entry left untyped',
+    true,
+    { origem: 'Base', destino: 'Fazenda', kmFinal: '120' },
+    MSG_KM_ZERO,
+  ],
+  [
     'readings checked before places',
     true,
     { ...viagemValida, origem: '', kmInicial: '0' },

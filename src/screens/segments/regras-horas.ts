@@ -42,7 +42,10 @@ export interface DonoEntrada {
   idSegmento: Identificador;
 }
 
-/** A new entry: every date and time at `agora`, no places, both readings 0. */
+/**
+ * A new entry: every date and time at `agora`, no places, the end reading 0. The starting reading
+ * is left empty for the technician to type: a 0 there would only be refused on "Salvar".
+ */
 export function formularioNovo(agora: Date): FormHoras {
   return {
     data: agora,
@@ -52,7 +55,7 @@ export function formularioNovo(agora: Date): FormHoras {
     fimViagem: agora,
     origem: '',
     destino: '',
-    kmInicial: '0',
+    kmInicial: '',
     kmFinal: '0',
   };
 }
