@@ -6,6 +6,7 @@ import { alertaAtual, filaAlertas, pressionarBotaoAlerta } from '../../platform/
 import { confirmarSeletor, seletorAberto } from '../../../test/mocks/datetimepicker';
 import {
   aguardarTelas,
+  pressionarTeclaVoltar,
   renderizarRota,
   rotaAtual,
   usarTelasSemServidor,
@@ -270,6 +271,51 @@ test('the back control hands the segments screen the list without the new-entry 
   expect(os.segmentos![1].apropriacaoHoras!.map((e) => e.value)).toEqual(['12/06/2024 08:00']);
   await aguardarTelas();
 });
+
+test.each<[string, () => void]>([
+  ['a time chosen', () => escolherData('Hr. Inicio Trabalho', hora(7, 15))],
+  [
+    'a stored entry chosen and changed',
+    () => {
+      escolherNaLista('12/06/2024 das 08:00h às 10:00h');
+      escolherData('Hr. Fim Trabalho', hora(18, 0));
+    },
+  ],
+])(
+  'with %s and not saved, leaving asks first; the back key asks and only resets the form',
+  async (_, mudar) => {
+    const os = registro();
+    await abrir(os, 1);
+    const responder = (texto: string) => {
+      const alerta = alertaAtual()!;
+      act(() =>
+        pressionarBotaoAlerta(
+          alerta.id,
+          alerta.botoes.findIndex((b) => b.texto === texto),
+        ),
+      );
+    };
+    mudar();
+    pressionarTeclaVoltar();
+    expect(alertaAtual()?.mensagem).toBe('Descartar as alterações não salvas?');
+    responder('SIM');
+    expect(rotaAtual().name).toBe('apropriarHoras');
+    // Reset to a new entry: nothing left to ask about.
+    pressionarTeclaVoltar();
+    expect(alertaAtual()).toBeUndefined();
+
+    mudar();
+    fireEvent.press(botao('Voltar'));
+    expect(alertaAtual()?.mensagem).toBe('Descartar as alterações não salvas?');
+    responder('NÃO');
+    expect(rotaAtual().name).toBe('apropriarHoras');
+    fireEvent.press(botao('Voltar'));
+    responder('SIM');
+    await waitFor(() => expect(rotaAtual().name).toBe('segmentos'));
+    expect(guardadas(1).map((e) => e.value)).toEqual(['12/06/2024 08:00']);
+    await aguardarTelas();
+  },
+);
 
 test.each([
   ['"Salvar" on a new entry', 'Salvar', undefined, 3, ['12/06/2024 08:00', '13/06/2024 08:00']],

@@ -36,6 +36,7 @@ import {
   type FormHoras,
   type ItemApropriacao,
 } from './regras-horas';
+import { saidaConferida } from '../comum/descartar';
 import { comEntradaNova, ehSegmentoViagem } from './regras-segmentos';
 
 function alertar(mensagem: string, aoOk?: () => void): void {
@@ -68,22 +69,38 @@ export function TelaApropriarHoras({ route }: PropsTela<'apropriarHoras'>) {
   const [lista] = useState(() => listaDoSegmento(segmento));
 
   const [form, setForm] = useState<FormHoras>(() => formularioNovo(new Date()));
+  // The form as it was filled (a new entry, or a stored one chosen): what was typed since differs.
+  const [base, setBase] = useState<FormHoras>(form);
   const [posicao, setPosicao] = useState(0);
   const ordens = useListaOrdens(chave, osSelecionadaIndex, SEM_LINHA_MENSAGEM);
   // "Salvar" and "Excluir" share one guard: both act on the entry at the selected position.
   const acao = useAcaoUnica();
-  useTeclaVoltar();
+
+  const preencher = (novo: FormHoras) => {
+    setForm(novo);
+    setBase(novo);
+  };
 
   const resetar = () => {
-    setForm(formularioNovo(new Date()));
+    preencher(formularioNovo(new Date()));
     setPosicao(0);
   };
+
+  const naoSalvo = () =>
+    (Object.keys(form) as (keyof FormHoras)[]).some((k) => {
+      const [agora, antes] = [form[k], base[k]];
+      return agora instanceof Date && antes instanceof Date
+        ? agora.getTime() !== antes.getTime()
+        : agora !== antes;
+    });
+  const saida = saidaConferida(naoSalvo, resetar);
+  useTeclaVoltar(saida.tecla);
 
   const escolher = (i: number) => {
     const item = lista[i];
     if (!item || ehEntradaNova(item)) return resetar();
     setPosicao(i);
-    setForm(formularioDaEntrada(item, viagem, new Date()));
+    preencher(formularioDaEntrada(item, viagem, new Date()));
   };
 
   const mudar = (campo: CampoHora) => (valor: Date) => {
@@ -127,10 +144,11 @@ export function TelaApropriarHoras({ route }: PropsTela<'apropriarHoras'>) {
     });
   };
 
-  const voltar = () => {
-    retirarEntradaNova(lista);
-    irPara('segmentos', { userLogado, osSelecionada: os, osSelecionadaIndex, segmentoIndex });
-  };
+  const voltar = () =>
+    saida.sair(() => {
+      retirarEntradaNova(lista);
+      irPara('segmentos', { userLogado, osSelecionada: os, osSelecionadaIndex, segmentoIndex });
+    });
 
   const hora = (rotulo: string, campo: CampoHora) => (
     <View key={campo}>
