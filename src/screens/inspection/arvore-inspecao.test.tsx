@@ -105,14 +105,14 @@ test('groups and items go in numeric order of id, and are stored in that order',
 });
 
 test.each([
-  ['B', 'Conforme', false],
-  ['C', 'Conforme', false],
-  ['NC', 'Não Conforme', false],
-  ['NA', 'Não se Aplica', false],
-  ['X', 'Situação', true],
+  ['B', 'Conforme', false, 'Vazamentos no cárter'],
+  ['C', 'Conforme', false, 'Vazamentos no cárter, Conforme'],
+  ['NC', 'Não Conforme', false, 'Vazamentos no cárter, Não Conf'],
+  ['NA', 'Não se Aplica', false, 'Vazamentos no cárter, Não Aplica'],
+  ['X', 'Situação', true, 'Vazamentos no cárter'],
 ])(
-  'an item with status %p shows %p (buttons disabled: %p)',
-  async (status, texto, desabilitado) => {
+  'an item with status %p shows %p (buttons disabled: %p), its row named %p',
+  async (status, texto, desabilitado, linha) => {
     const os = paraJulgar();
     const primeiro = os.tree!.find((g) => g.id === 2)!.children.find((i) => i.id === '8')!;
     primeiro.status = status;
@@ -120,7 +120,7 @@ test.each([
     expect(situacao()).toBe('Situação: Situação');
     expect(screen.getByRole('button', { name: 'Conforme' })).toBeDisabled();
     fireEvent.press(grupo('Motor'));
-    fireEvent.press(item(primeiro.descricao!));
+    fireEvent.press(item(linha));
     expect(situacao()).toBe(`Situação: ${texto}`);
     for (const botao of ['Conforme', 'Não Conf', 'Não Aplica']) {
       expect(screen.getByRole('button', { name: botao }).props.accessibilityState.disabled).toBe(
@@ -133,6 +133,57 @@ test.each([
   },
 );
 
+describe('the line saying how to judge', () => {
+  const dica = () => screen.queryByText('Toque um item da lista e depois o estado dele.');
+
+  test.each<[string, boolean, (os: OrdemServico) => void]>([
+    ['every item is still to judge', true, () => {}],
+    [
+      'an item of a closed group is judged',
+      false,
+      (os) => (os.tree!.find((g) => g.descricao === 'Cabine')!.children[0].status = 'NC'),
+    ],
+    [
+      'the only status given is one the app does not know',
+      true,
+      (os) => (os.tree![0].children[0].status = 'X'),
+    ],
+  ])('when %s, is there: %p', async (_caso, ha, preparar) => {
+    const os = paraJulgar();
+    preparar(os);
+    abrir(os);
+    expect(dica()).toEqual(ha ? expect.anything() : null);
+    await aguardarTelas();
+  });
+
+  test.each(['Não Aplica', 'Não Conf'])(
+    'stays while an item is chosen and goes with the first judgement, here %p',
+    async (botao) => {
+      const os = paraJulgar();
+      guardar(os);
+      abrir(os);
+      expect(dica()).toBeOnTheScreen();
+      fireEvent.press(grupo('Motor'));
+      fireEvent.press(item('Filtro de ar'));
+      expect(dica()).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: botao }));
+      if (botao !== 'Não Aplica') {
+        await aguardarTelas();
+        expect(rotaAtual().name).toBe('detalhesInspecao');
+        fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+        await aguardarTelas();
+        expect(rotaAtual().name).toBe('arvoreInspecao');
+      }
+      expect(dica()).toBeNull();
+      expect(item(`Filtro de ar, ${botao}`)).toBeOnTheScreen();
+      // Choosing another item does not bring it back.
+      fireEvent.press(item('Correia do alternador'));
+      expect(dica()).toBeNull();
+      await aguardarTelas();
+    },
+  );
+});
+
 test('"Não Aplica" turns the row yellow at once; "Conforme" opens the details, storing both on the way', async () => {
   const os = paraJulgar();
   guardar(os);
@@ -140,7 +191,7 @@ test('"Não Aplica" turns the row yellow at once; "Conforme" opens the details, 
   fireEvent.press(grupo('Motor'));
   fireEvent.press(item('Filtro de ar'));
   fireEvent.press(screen.getByRole('button', { name: 'Não Aplica' }));
-  expect(item('Filtro de ar')).toHaveStyle({ backgroundColor: '#FF0' });
+  expect(item('Filtro de ar, Não Aplica')).toHaveStyle({ backgroundColor: '#FF0' });
   expect(os.tree![0].children[1]).toMatchObject({ descricao: 'Filtro de ar', status: 'NA' });
   expect(rotaAtual().name).toBe('arvoreInspecao');
 
@@ -543,15 +594,17 @@ describe('"Não salvo" on the rows', () => {
     await passarEspera();
     expect(marcas()).toHaveLength(1);
     expect(marcas()[0]).toHaveStyle({ color: cores.vermelho });
-    expect(item('Filtro de ar, Não salvo')).toHaveTextContent(/Filtro de ar.*Não salvo/);
-    expect(item('Vazamentos no cárter')).toBeOnTheScreen();
+    expect(item('Filtro de ar, Não Aplica, Não salvo')).toHaveTextContent(
+      /Filtro de ar.*Não Aplica.*Não salvo/,
+    );
+    expect(item('Vazamentos no cárter, Não Aplica')).toBeOnTheScreen();
     expect(guardada()[1].tree![0].children[1].status).toBe('B');
 
     fireEvent.press(item('Correia do alternador'));
     fireEvent.press(screen.getByRole('button', { name: 'Não Aplica' }));
     await passarEspera();
     expect(marcas()).toHaveLength(0);
-    expect(item('Filtro de ar')).toBeOnTheScreen();
+    expect(item('Filtro de ar, Não Aplica')).toBeOnTheScreen();
     expect(guardada()[1].tree![0].children.map((i) => i.status)).toEqual(['NA', 'NA', 'NA']);
   });
 
@@ -571,7 +624,7 @@ describe('"Não salvo" on the rows', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
     await passarEspera();
     expect(screen.getByTestId('linha-mensagem')).toHaveTextContent(/Erro ao salvarE/);
-    expect(item('Filtro de ar, Não salvo')).toBeOnTheScreen();
+    expect(item('Filtro de ar, Conforme, Não salvo')).toBeOnTheScreen();
     expect(marcas()).toHaveLength(1);
     expect(guardada()[1].tree![0].children[1].status).toBe('B');
   });

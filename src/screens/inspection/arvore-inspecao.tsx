@@ -17,7 +17,7 @@ import type { GrupoPai, Identificador, ItemInspecao } from '../../data/tipos';
 import { useChaveDaSessao } from '../../data/use-chave-da-sessao';
 import { mostrarAlerta } from '../../platform/alerta';
 import type { Rolagem } from '../../platform/teclado';
-import { ordenarPorId, SEM_SITUACAO, situacaoDoStatus } from './regras-finalizacao';
+import { algumJulgado, ordenarPorId, SEM_SITUACAO, situacaoDoStatus } from './regras-finalizacao';
 import { JanelaMotivo } from './janela-motivo';
 import { JanelaPendencias, TITULO_PENDENCIAS } from './janela-pendencias';
 import { useListaOrdensMarcada } from '../comum/nao-salvo';
@@ -235,7 +235,12 @@ export function TelaArvoreInspecao({ route }: PropsTela<'arvoreInspecao'>) {
       >
         <Text style={styles.textoPendencias}>{`${TITULO_PENDENCIAS} (${pendencias.length})`}</Text>
       </Pressable>
-      <QuadroSituacao descricao={descricao} situacao={situacao} aoJulgar={julgar} />
+      <QuadroSituacao
+        descricao={descricao}
+        situacao={situacao}
+        aoJulgar={julgar}
+        comoJulgar={!algumJulgado(grupos(os))}
+      />
       <GruposArvore
         grupos={grupos(os)}
         expandido={expandido}

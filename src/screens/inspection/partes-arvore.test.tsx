@@ -1,25 +1,11 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
+import { cores } from '../../app';
 import type { GrupoPai } from '../../data/tipos';
+import { contraste } from '../../../test/contraste';
 import { situacaoDoStatus } from './regras-finalizacao';
-import { GruposArvore, QuadroSituacao } from './partes-arvore';
-
-/** WCAG relative luminance of "#rgb" or "#rrggbb". */
-function luminancia(cor: string): number {
-  const hex = cor.replace('#', '');
-  const cheio = hex.length === 3 ? [...hex].map((c) => c + c).join('') : hex;
-  const [r, g, b] = [0, 2, 4].map((i) => {
-    const canal = parseInt(cheio.slice(i, i + 2), 16) / 255;
-    return canal <= 0.03928 ? canal / 12.92 : ((canal + 0.055) / 1.055) ** 2.4;
-  });
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-}
-
-function contraste(a: string, b: string): number {
-  const [claro, escuro] = [luminancia(a), luminancia(b)].sort((x, y) => y - x);
-  return (claro + 0.05) / (escuro + 0.05);
-}
+import { GruposArvore, QuadroSituacao, TEXTO_COMO_JULGAR } from './partes-arvore';
 
 const estiloTexto = (texto: string) =>
   StyleSheet.flatten(screen.getByText(texto).props.style) as TextStyle;
@@ -89,8 +75,8 @@ test('the open group is exposed as expanded, the others as collapsed', () => {
 test('the selected row keeps its status colour, with a border and bold text in black', () => {
   const grupos = [grupo(1, 'Motor', ['NC', 'C'])];
   desenhar(grupos, { expandido: 1, itemId: '1.0', paiIndex: 0 });
-  const selecionada = estiloLinha('Motor 0');
-  const outra = estiloLinha('Motor 1');
+  const selecionada = estiloLinha('Motor 0, Não Conf');
+  const outra = estiloLinha('Motor 1, Conforme');
   expect(selecionada.backgroundColor).toBe(situacaoDoStatus('NC').cor);
   expect(selecionada.borderWidth).toBeGreaterThanOrEqual(2);
   expect(outra.borderWidth ?? 0).toBe(0);
@@ -98,19 +84,29 @@ test('the selected row keeps its status colour, with a border and bold text in b
   expect(estiloTexto(' * Motor 1').fontWeight).toBeUndefined();
 });
 
-test.each(['B', 'C', 'NC', 'NA', 'X'])(
-  'an item row of status %p reads at 4.5:1 or better, selected or not, its border at 3:1',
-  (status) => {
+test.each<[string, string | undefined]>([
+  ['B', undefined],
+  ['C', 'Conforme'],
+  ['NC', 'Não Conf'],
+  ['NA', 'Não Aplica'],
+  ['X', undefined],
+])(
+  'an item row of status %p reads at 4.5:1 or better, its judgement too, selected or not, its border at 3:1',
+  (status, julgamento) => {
     const grupos = [grupo(1, 'Motor', [status, status])];
     desenhar(grupos, { expandido: 1, itemId: '1.0', paiIndex: 0 });
-    for (const [nome, texto] of [
-      ['Motor 0', ' * Motor 0'],
-      ['Motor 1', ' * Motor 1'],
-    ]) {
-      const fundo = estiloLinha(nome).backgroundColor as string;
-      expect(contraste(String(estiloTexto(texto).color), fundo)).toBeGreaterThanOrEqual(4.5);
+    const nomeDe = (n: string) => (julgamento ? `${n}, ${julgamento}` : n);
+    for (const n of ['Motor 0', 'Motor 1']) {
+      const linha = screen.getByRole('button', { name: nomeDe(n) });
+      const fundo = estiloLinha(nomeDe(n)).backgroundColor as string;
+      const textos = within(linha).getAllByText(/./, { includeHiddenElements: true });
+      expect(textos).toHaveLength(julgamento ? 2 : 1);
+      for (const texto of textos) {
+        const cor = (StyleSheet.flatten(texto.props.style) as TextStyle).color;
+        expect(contraste(String(cor), fundo)).toBeGreaterThanOrEqual(4.5);
+      }
     }
-    const selecionada = estiloLinha('Motor 0');
+    const selecionada = estiloLinha(nomeDe('Motor 0'));
     expect(
       contraste(String(selecionada.borderColor), selecionada.backgroundColor as string),
     ).toBeGreaterThanOrEqual(3);
@@ -126,5 +122,101 @@ test('the judging buttons read at 4.5:1 or better on their colours', () => {
     const fundo = estiloLinha(nome).backgroundColor as string;
     const cor = StyleSheet.flatten(within(botao).getByText(nome).props.style).color;
     expect(contraste(String(cor), fundo)).toBeGreaterThanOrEqual(4.5);
+  }
+});
+
+describe('a judged row says its judgement', () => {
+  const itens = (status: string): GrupoPai => ({
+    id: 1,
+    descricao: 'Motor',
+    tipoManutencao: 'PAI',
+    children: [
+      { id: '21', descricao: 'Filtro de ar', status },
+      { id: '23', descricao: 'Correia do alternador', status },
+    ],
+  });
+  const textosDa = (nome: string) =>
+    within(screen.getByRole('button', { name: nome }))
+      .getAllByText(/./, { includeHiddenElements: true })
+      .map((t) => t.props.children);
+
+  // The row's name goes name, judgement, mark: the order the row draws them in.
+  test.each<[string, string, string | undefined]>([
+    ['B', 'shows its name alone', undefined],
+    ['C', 'shows "Conforme" beside its name', 'Conforme'],
+    ['NC', 'shows "Não Conf" beside its name', 'Não Conf'],
+    ['NA', 'shows "Não Aplica" beside its name', 'Não Aplica'],
+    // A status the app does not know is no judgement it can name: the row stays as it is.
+    ['X', 'shows its name alone', undefined],
+    ['', 'shows its name alone', undefined],
+  ])('a row of status %p %s, and is named so', (status, _caso, julgamento) => {
+    desenhar([itens(status)], {
+      expandido: 1,
+      naoSalvo: (item) => item.descricao === 'Correia do alternador',
+    });
+    const comJulgamento = (nome: string) => (julgamento ? `${nome}, ${julgamento}` : nome);
+    const apos = julgamento ? [julgamento] : [];
+
+    expect(textosDa(comJulgamento('Filtro de ar'))).toEqual([' * Filtro de ar', ...apos]);
+    expect(textosDa(`${comJulgamento('Correia do alternador')}, Não salvo`)).toEqual([
+      ' * Correia do alternador',
+      ...apos,
+      'Não salvo',
+    ]);
+    if (julgamento) {
+      // Beside the name, on its line.
+      const palavra = within(
+        screen.getByRole('button', { name: comJulgamento('Filtro de ar') }),
+      ).getByText(julgamento, { includeHiddenElements: true });
+      expect(palavra.parent?.parent).toBe(screen.getByText(' * Filtro de ar').parent?.parent);
+      expect(StyleSheet.flatten(palavra.parent?.parent?.props.style)).toMatchObject({
+        flexDirection: 'row',
+      });
+    }
+    // The name alone no longer finds a judged row.
+    expect(screen.queryAllByRole('button', { name: 'Filtro de ar' })).toHaveLength(
+      julgamento ? 0 : 1,
+    );
+  });
+
+  test('the judgement is not a text of its own: the judging button is still found by its text', () => {
+    render(
+      <>
+        <QuadroSituacao descricao="Filtro" situacao={situacaoDoStatus('C')} aoJulgar={() => {}} />
+        <GruposArvore
+          grupos={[itens('C')]}
+          expandido={1}
+          itemId={undefined}
+          paiIndex={undefined}
+          aoTocarGrupo={() => {}}
+          aoTocarItem={() => {}}
+        />
+      </>,
+    );
+    expect(screen.getAllByRole('button', { name: 'Conforme' })).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Conforme' }).props.accessibilityLabel).toBe(
+      'Conforme',
+    );
+  });
+});
+
+test.each<[boolean | undefined, boolean]>([
+  [true, true],
+  [false, false],
+  [undefined, false],
+])('the situation area with comoJulgar %p says how to judge: %p', (comoJulgar, diz) => {
+  render(
+    <QuadroSituacao
+      descricao=""
+      situacao={situacaoDoStatus(undefined)}
+      aoJulgar={() => {}}
+      comoJulgar={comoJulgar}
+    />,
+  );
+  expect(screen.queryByText(TEXTO_COMO_JULGAR)).toEqual(diz ? expect.anything() : null);
+  if (diz) {
+    // On the screen's own grey.
+    const cor = String(estiloTexto(TEXTO_COMO_JULGAR).color);
+    expect(contraste(cor, cores.cinzaClaro)).toBeGreaterThanOrEqual(4.5);
   }
 });

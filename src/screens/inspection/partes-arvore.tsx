@@ -4,7 +4,15 @@ import { cores } from '../../app';
 import { textoDe } from '../../data/campos';
 import type { GrupoPai, Identificador, ItemInspecao } from '../../data/tipos';
 import { comMarca, TEXTO_NAO_SALVO } from '../comum/nao-salvo';
-import { situacaoDoStatus, type Situacao } from './regras-finalizacao';
+import {
+  NOMES_JULGAMENTO,
+  nomeDoJulgamento,
+  situacaoDoStatus,
+  type Julgamento,
+  type Situacao,
+} from './regras-finalizacao';
+
+export type { Julgamento };
 
 /** How many of a group's items are judged, of how many: "3/5". 'B' is an item not yet judged. */
 export function contagemJulgados(grupo: GrupoPai): string {
@@ -13,8 +21,6 @@ export function contagemJulgados(grupo: GrupoPai): string {
   return `${julgados}/${itens.length}`;
 }
 
-export type Julgamento = 'C' | 'NC' | 'NA';
-
 /** Group and item rows are at least this tall, above the 44 that a fingertip needs. */
 const ALTURA_LINHA = 48;
 const BORDA_SELECIONADO = 3;
@@ -22,22 +28,28 @@ const BORDA_SELECIONADO = 3;
 const LARGURA_CONTAGEM = 56;
 
 const BOTOES_SITUACAO: [string, Julgamento, string][] = [
-  ['Conforme', 'C', cores.conforme],
-  ['Não Conf', 'NC', cores.naoConforme],
-  ['Não Aplica', 'NA', cores.naoAplica],
+  [NOMES_JULGAMENTO.C, 'C', cores.conforme],
+  [NOMES_JULGAMENTO.NC, 'NC', cores.naoConforme],
+  [NOMES_JULGAMENTO.NA, 'NA', cores.naoAplica],
 ];
+
+/** How to judge, said until the order's first judgement. */
+export const TEXTO_COMO_JULGAR = 'Toque um item da lista e depois o estado dele.';
 
 export interface PropsQuadroSituacao {
   descricao: string;
   situacao: Situacao;
   aoJulgar: (julgamento: Julgamento) => void;
+  /** Whether to say how to judge; said until the order holds its first judgement. */
+  comoJulgar?: boolean;
 }
 
 /** The selected item's description, its situation box and the three buttons that judge it. */
-export function QuadroSituacao({ descricao, situacao, aoJulgar }: PropsQuadroSituacao) {
+export function QuadroSituacao({ descricao, situacao, aoJulgar, comoJulgar }: PropsQuadroSituacao) {
   return (
     <>
       <Text style={styles.descricao}>{descricao}</Text>
+      {comoJulgar && <Text style={styles.comoJulgar}>{TEXTO_COMO_JULGAR}</Text>}
       <View style={styles.situacao} accessible accessibilityLabel={`Situação: ${situacao.texto}`}>
         <Text style={styles.textoSituacao}>{situacao.texto}</Text>
       </View>
@@ -109,11 +121,17 @@ export function GruposArvore(props: PropsGruposArvore) {
           (Array.isArray(grupo.children) ? grupo.children : []).map((item, j) => {
             const selecionado = itemId !== undefined && item.id === itemId && paiIndex === i;
             const naoSalvo = props.naoSalvo?.(item) === true;
+            const julgamento = nomeDoJulgamento(item.status);
+            const nome = textoDe(item.descricao);
             return (
               <Pressable
                 key={`${String(item.id)}-${j}`}
                 accessibilityRole="button"
-                accessibilityLabel={comMarca(textoDe(item.descricao), naoSalvo)}
+                // Name, judgement, mark: the order they are drawn in.
+                accessibilityLabel={comMarca(
+                  julgamento === undefined ? nome : `${nome}, ${julgamento}`,
+                  naoSalvo,
+                )}
                 accessibilityState={{ selected: selecionado }}
                 onPress={() => props.aoTocarItem(j, item)}
                 style={[
@@ -122,9 +140,24 @@ export function GruposArvore(props: PropsGruposArvore) {
                   { backgroundColor: situacaoDoStatus(item.status).cor },
                 ]}
               >
-                <Text style={[styles.textoItem, selecionado && styles.textoItemSelecionado]}>
-                  {` * ${item.descricao ?? ''}`}
-                </Text>
+                <View style={styles.linhaItem}>
+                  <Text
+                    style={[
+                      styles.textoItem,
+                      styles.nomeItem,
+                      selecionado && styles.textoItemSelecionado,
+                    ]}
+                  >
+                    {` * ${item.descricao ?? ''}`}
+                  </Text>
+                  {/* Already said in the row's name; hidden, the word is not taken on its own for
+                      the judging button that reads the same. */}
+                  {julgamento !== undefined && (
+                    <Text aria-hidden style={[styles.textoItem, styles.julgamento]}>
+                      {julgamento}
+                    </Text>
+                  )}
+                </View>
                 {naoSalvo && <Text style={styles.naoSalvo}>{TEXTO_NAO_SALVO}</Text>}
               </Pressable>
             );
@@ -151,6 +184,13 @@ const styles = StyleSheet.create({
     borderColor: cores.cinza,
     backgroundColor: cores.branco,
     alignItems: 'center',
+  },
+  comoJulgar: {
+    fontSize: 15,
+    color: cores.textoEscuro,
+    textAlign: 'center',
+    marginHorizontal: 16,
+    marginTop: 4,
   },
   textoSituacao: { fontSize: 18, fontWeight: 'bold', color: cores.textoEscuro },
   linha: { flexDirection: 'row', marginHorizontal: 12, marginBottom: 8 },
@@ -201,7 +241,11 @@ const styles = StyleSheet.create({
     borderColor: cores.preto,
     borderBottomColor: cores.preto,
   },
+  linhaItem: { flexDirection: 'row', alignItems: 'center' },
   textoItem: { fontSize: 16, color: cores.preto },
+  // A long name wraps; the judgement keeps its whole word at the row's end.
+  nomeItem: { flex: 1 },
+  julgamento: { flexShrink: 0, marginLeft: 12, fontWeight: 'bold' },
   textoItemSelecionado: { fontWeight: 'bold' },
   // On the row's own colour, the white box keeps the red readable whatever the status.
   naoSalvo: {

@@ -1,7 +1,7 @@
 import type { OrdemServico } from '../../data/tipos';
 import { segmentoFeito as segmento } from '../../../test/relatorio';
 import { formarEnvio, prepararRegistro, tirarFotos } from '../../fluxos/formar-envio';
-import { montarInspecao, ordenarPorId, situacaoDoStatus } from './regras-finalizacao';
+import { algumJulgado, montarInspecao, ordenarPorId, situacaoDoStatus } from './regras-finalizacao';
 import { conferirRelatorio, type RespostaDiagnostico } from '../comum/regras-relatorio';
 
 /** A report that passes every check. */
@@ -44,6 +44,28 @@ test.each([
   ['toString', 'Situação', false, '#9f9f9f'],
 ])('status %p shows %p, buttons enabled %p, row %p', (status, texto, habilitado, cor) => {
   expect(situacaoDoStatus(status)).toEqual({ texto, habilitado, cor });
+});
+
+test.each<[string, boolean, unknown[]]>([
+  ['no groups', false, []],
+  ['every item still to judge', false, [{ children: [{ status: 'B' }] }, { children: [] }]],
+  [
+    'one judgement, in the last group',
+    true,
+    [{ children: [{ status: 'B' }] }, { children: [{ status: 'NA' }] }],
+  ],
+  [
+    'only statuses the app does not know',
+    false,
+    [{ children: [{ status: 'X' }, { status: 'toString' }, {}] }],
+  ],
+  [
+    'a group without items and a gap before the judged item',
+    true,
+    [null, { children: null }, { children: [null, { status: 'C' }] }],
+  ],
+])('a tree with %s holds a judgement: %p', (_caso, julgado, grupos) => {
+  expect(algumJulgado(grupos as never)).toBe(julgado);
 });
 
 describe('the checks, in their order', () => {

@@ -1,6 +1,6 @@
 import { cores } from '../../app/tema';
 import { type RespostaDiagnostico } from '../comum/regras-relatorio';
-import type { OrdemServico } from '../../data/tipos';
+import type { GrupoPai, OrdemServico } from '../../data/tipos';
 
 /** A number when the identifier reads as one (5 or "5"), otherwise undefined. */
 function comoNumero(id: unknown): number | undefined {
@@ -44,6 +44,27 @@ export function situacaoDoStatus(status: unknown): Situacao {
   return (
     (typeof status === 'string' && Object.hasOwn(SITUACOES, status) && SITUACOES[status]) ||
     SEM_SITUACAO
+  );
+}
+
+/** The three judgements, by the word their button shows; a judged row shows the same word. */
+export const NOMES_JULGAMENTO = { C: 'Conforme', NC: 'Não Conf', NA: 'Não Aplica' } as const;
+
+export type Julgamento = keyof typeof NOMES_JULGAMENTO;
+
+/** The word for a judged status; undefined for 'B' (not judged yet) and for any status unknown. */
+export function nomeDoJulgamento(status: unknown): string | undefined {
+  return typeof status === 'string' && Object.hasOwn(NOMES_JULGAMENTO, status)
+    ? NOMES_JULGAMENTO[status as Julgamento]
+    : undefined;
+}
+
+/** Whether any item of the tree holds one of the three judgements. */
+export function algumJulgado(grupos: readonly GrupoPai[]): boolean {
+  return grupos.some(
+    (grupo) =>
+      Array.isArray(grupo?.children) &&
+      grupo.children.some((item) => nomeDoJulgamento(item?.status) !== undefined),
   );
 }
 
