@@ -130,11 +130,16 @@ describe('the web app without a connection', { concurrency: TESTES_SIMULTANEOS }
       let cargas = 0;
       pagina.on('load', () => cargas++);
       // The browser looks for a new worker on its own schedule; here, at once.
-      await pagina.evaluate(async () => {
+      const esperando = await pagina.evaluate(async () => {
         const registro = await navigator.serviceWorker.getRegistration();
         await registro?.update();
-        while (!registro?.waiting) await new Promise((r) => setTimeout(r, 50));
+        const prazo = Date.now() + 15_000;
+        while (!registro?.waiting && Date.now() < prazo) {
+          await new Promise((r) => setTimeout(r, 50));
+        }
+        return Boolean(registro?.waiting);
       });
+      assert.ok(esperando, 'the new build installs a worker that waits');
       await pagina.waitForTimeout(1000);
       assert.equal(cargas, 0, 'the tree was not reloaded');
       await pagina.getByRole('heading', { name: 'Árvore Inspeção' }).waitFor();
