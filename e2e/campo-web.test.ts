@@ -135,7 +135,9 @@ describe('the browser page', { concurrency: TESTES_SIMULTANEOS }, () => {
 
       await abrirArvore(seguinte, NUM_OS);
       await seguinte.getByRole('button', { name: 'Motor', exact: true }).click();
-      await seguinte.getByRole('button', { name: 'Vazamentos no cárter', exact: true }).click();
+      await seguinte
+        .getByRole('button', { name: 'Vazamentos no cárter, Não Aplica', exact: true })
+        .click();
       await seguinte.getByLabel('Situação: Não se Aplica', { exact: true }).waitFor();
     });
   }

@@ -647,7 +647,7 @@ describe('failed writes and double presses', { concurrency: TESTES_SIMULTANEOS }
       await botao('Não Aplica').click();
       await emVermelho(pagina, MSG_ERRO_SALVAR);
       assert.ok((await escritasRecusadas(pagina)) > 0, 'the write was tried and refused');
-      await botao('Vazamentos no cárter, Não salvo').waitFor();
+      await botao('Vazamentos no cárter, Não Aplica, Não salvo').waitFor();
       assert.equal(await marcas.count(), 1, 'the judged row alone is marked');
       assert.equal(await marcas.evaluate((el) => getComputedStyle(el).color), VERMELHO);
 
@@ -673,7 +673,7 @@ describe('failed writes and double presses', { concurrency: TESTES_SIMULTANEOS }
       await pagina.getByRole('heading', { name: 'Detalhes Inspeção' }).waitFor();
       await botao('Voltar').click();
       await pagina.getByRole('heading', { name: 'Árvore Inspeção' }).waitFor();
-      await botao('Vazamentos no cárter').waitFor();
+      await botao('Vazamentos no cárter, Não Aplica').waitFor();
       await naoAparece(marcas, 'no row marked once a write landed');
 
       const [os] = (await listaDoTecnico(pagina)) ?? [];
@@ -734,9 +734,9 @@ describe('failed writes and double presses', { concurrency: TESTES_SIMULTANEOS }
     await abrirArvore(pagina, NUM_OS);
     await pagina.getByRole('button', { name: 'Motor', exact: true }).click();
     for (const [item, situacao] of [
-      ['Vazamentos no cárter', 'Não se Aplica'],
-      ['Correia do alternador', 'Conforme'],
-      ['Filtro de ar', 'Não Conforme'],
+      ['Vazamentos no cárter, Não Aplica', 'Não se Aplica'],
+      ['Correia do alternador, Conforme', 'Conforme'],
+      ['Filtro de ar, Não Conf', 'Não Conforme'],
     ] as const) {
       await pagina.getByRole('button', { name: item, exact: true }).click();
       await pagina.getByLabel(`Situação: ${situacao}`, { exact: true }).waitFor();
