@@ -22,6 +22,7 @@ import {
   entrar,
   escolherOs,
   lerTudo,
+  linhaDaOs,
   listaDoTecnico,
   naoAparece,
   VERMELHO,
@@ -391,12 +392,10 @@ describe('trials of one technician in two tabs', { concurrency: TESTES_SIMULTANE
           await a.getByRole('button', { name: 'Fazer Relatório' }).click();
           await a.getByRole('heading', { name: 'Dados Campo' }).waitFor();
           await a.getByRole('button', { name: 'OS', exact: true }).click();
-          await a.getByRole('button', { name: '240121', exact: true }).waitFor();
-          assert.equal(await a.getByRole('button', { name: '240117', exact: true }).count(), 0);
-          await a.getByRole('button', { name: '240121', exact: true }).click();
-          await a
-            .getByRole('button', { name: '240121', exact: true })
-            .waitFor({ state: 'detached' });
+          await a.getByRole('button', { name: linhaDaOs('240121') }).waitFor();
+          assert.equal(await a.getByRole('button', { name: linhaDaOs('240117') }).count(), 0);
+          await a.getByRole('button', { name: linhaDaOs('240121') }).click();
+          await a.getByRole('button', { name: linhaDaOs('240121') }).waitFor({ state: 'detached' });
           await a.getByRole('button', { name: 'Próximo' }).click();
           await a.getByLabel('Obs Checklist').fill('Checklist sem pendências');
           await a.getByRole('button', { name: 'Próximo' }).click();

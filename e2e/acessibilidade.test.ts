@@ -27,6 +27,7 @@ import {
   entrar,
   escolherOs,
   gravarArmazenado,
+  linhaDaOs,
   listaDoTecnico,
 } from './passos';
 
@@ -164,10 +165,10 @@ async function entradaEOrdens(pagina: Page, servidor: DemoServer, r: Revisor): P
   await listaOs.waitFor();
   await r.verificar('aceitarRejeitarOs');
   await listaOs.click();
-  await pagina.getByRole('button', { name: '240117', exact: true }).waitFor();
+  await pagina.getByRole('button', { name: linhaDaOs('240117') }).waitFor();
   await r.verificar('aceitarRejeitarOs, list open');
-  await pagina.getByRole('button', { name: '240117', exact: true }).click();
-  await pagina.getByRole('button', { name: '240117', exact: true }).waitFor({ state: 'detached' });
+  await pagina.getByRole('button', { name: linhaDaOs('240117') }).click();
+  await pagina.getByRole('button', { name: linhaDaOs('240117') }).waitFor({ state: 'detached' });
   await r.verificar('aceitarRejeitarOs, order chosen');
 
   await r.verificarOcupadoComPrazo('aceitarOs, fetching', async (tentativa) => {

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 
 import { TESTES_SIMULTANEOS, usarAmbiente, verificarAcessibilidade } from './ambiente';
-import { abrirArvore, aceitarOrdens, entrar, naoAparece, VERMELHO } from './passos';
+import { abrirArvore, aceitarOrdens, entrar, linhaDaOs, naoAparece, VERMELHO } from './passos';
 
 describe('in the field', { concurrency: TESTES_SIMULTANEOS }, () => {
   const ambiente = usarAmbiente();
@@ -38,7 +38,7 @@ describe('in the field', { concurrency: TESTES_SIMULTANEOS }, () => {
       await pagina.getByRole('button', { name: 'Voltar' }).click();
       await pagina.getByRole('button', { name: 'Fazer Relatório' }).click();
       await pagina.getByRole('button', { name: 'OS', exact: true }).click();
-      await pagina.getByRole('button', { name: '240117', exact: true }).click();
+      await pagina.getByRole('button', { name: linhaDaOs('240117') }).click();
       await pagina.getByText('Sem conexão: localização e histórico indisponíveis.').waitFor();
 
       await pagina.context().setOffline(false);

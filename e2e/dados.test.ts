@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 
 import { TESTES_SIMULTANEOS, usarAmbiente } from './ambiente';
-import { aceitarOrdens, entrar, escolherOs, listaDoTecnico } from './passos';
+import { aceitarOrdens, entrar, escolherOs, linhaDaOs, listaDoTecnico } from './passos';
 
 describe("an order's data screens", { concurrency: TESTES_SIMULTANEOS }, () => {
   const ambiente = usarAmbiente();
@@ -73,8 +73,8 @@ describe("an order's data screens", { concurrency: TESTES_SIMULTANEOS }, () => {
 
       await pagina.getByRole('heading', { name: 'Dados Campo' }).waitFor();
       await pagina.getByRole('button', { name: 'OS', exact: true }).click();
-      await pagina.getByRole('button', { name: '240117', exact: true }).waitFor();
-      assert.equal(await pagina.getByRole('button', { name: '240121', exact: true }).count(), 0);
+      await pagina.getByRole('button', { name: linhaDaOs('240117') }).waitFor();
+      assert.equal(await pagina.getByRole('button', { name: linhaDaOs('240121') }).count(), 0);
       assert.deepEqual(
         (await listaDoTecnico(pagina))?.map((o) => o.idAgendamento),
         ['7101'],

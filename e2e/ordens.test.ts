@@ -4,7 +4,14 @@ import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { abrirApp, TESTES_SIMULTANEOS, usarAmbiente, verificarAcessibilidade } from './ambiente';
-import { entrar, escolherOs as escolher, listaDoTecnico, VERMELHO, type Registro } from './passos';
+import {
+  entrar,
+  escolherOs as escolher,
+  linhaDaOs,
+  listaDoTecnico,
+  VERMELHO,
+  type Registro,
+} from './passos';
 
 describe('accepting and rejecting', { concurrency: TESTES_SIMULTANEOS }, () => {
   const ambiente = usarAmbiente();
@@ -27,8 +34,8 @@ describe('accepting and rejecting', { concurrency: TESTES_SIMULTANEOS }, () => {
       assert.equal(await selecione.evaluate((el) => getComputedStyle(el).color), VERMELHO);
 
       await pagina.getByRole('button', { name: 'OS', exact: true }).click();
-      await pagina.getByRole('button', { name: '240118', exact: true }).waitFor();
-      await pagina.getByRole('button', { name: '240117', exact: true }).click();
+      await pagina.getByRole('button', { name: linhaDaOs('240118') }).waitFor();
+      await pagina.getByRole('button', { name: linhaDaOs('240117') }).click();
       assert.equal(
         await pagina.getByLabel('Modelo', { exact: true }).textContent(),
         'Escavadeira 320D',
@@ -84,9 +91,9 @@ describe('accepting and rejecting', { concurrency: TESTES_SIMULTANEOS }, () => {
       );
       await abrirLista(pagina);
       await pagina.getByRole('button', { name: 'OS', exact: true }).click();
-      await pagina.getByRole('button', { name: '240121', exact: true }).waitFor();
-      assert.equal(await pagina.getByRole('button', { name: '240117', exact: true }).count(), 0);
-      assert.equal(await pagina.getByRole('button', { name: '240118', exact: true }).count(), 0);
+      await pagina.getByRole('button', { name: linhaDaOs('240121') }).waitFor();
+      assert.equal(await pagina.getByRole('button', { name: linhaDaOs('240117') }).count(), 0);
+      assert.equal(await pagina.getByRole('button', { name: linhaDaOs('240118') }).count(), 0);
     },
   );
 

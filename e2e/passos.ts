@@ -52,11 +52,20 @@ export async function entrar(pagina: Page, login = 'tecnico', senha = 'orvalen')
   await pagina.getByRole('button', { name: 'Buscar OS Agendanda', exact: true }).waitFor();
 }
 
-/** Chooses an entry of the drop-down "OS" by its text. */
+/**
+ * The name of an order's row in an open "OS" drop-down: its number, alone or followed by the
+ * order's customer and model ("240117 · Construtora Horizonte Ltda · Escavadeira 320D"). The
+ * closed box is named "OS", so it never matches.
+ */
+export function linhaDaOs(numOs: string): RegExp {
+  return new RegExp(`^${numOs.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}( · |$)`);
+}
+
+/** Chooses the order `numOs` in the drop-down "OS". */
 export async function escolherOs(pagina: Page, numOs: string): Promise<void> {
   await pagina.getByRole('button', { name: 'OS', exact: true }).click();
-  await pagina.getByRole('button', { name: numOs, exact: true }).click();
-  await pagina.getByRole('button', { name: numOs, exact: true }).waitFor({ state: 'detached' });
+  await pagina.getByRole('button', { name: linhaDaOs(numOs) }).click();
+  await pagina.getByRole('button', { name: linhaDaOs(numOs) }).waitFor({ state: 'detached' });
 }
 
 /** From the panel: accepts each order in turn, and comes back to the panel. */

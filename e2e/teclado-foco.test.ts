@@ -13,7 +13,7 @@ import {
   usarAmbiente,
   verificarAcessibilidade,
 } from './ambiente';
-import { abrirArvore, aceitarOrdens, entrar, escolherNaLista } from './passos';
+import { abrirArvore, aceitarOrdens, entrar, escolherNaLista, linhaDaOs } from './passos';
 
 describe('keyboard and screen readers', { concurrency: TESTES_SIMULTANEOS }, () => {
   const ambiente = usarAmbiente();
@@ -139,11 +139,18 @@ describe('keyboard and screen readers', { concurrency: TESTES_SIMULTANEOS }, () 
     const expandida = () => caixa.getAttribute('aria-expanded');
     assert.equal(await expandida(), 'false');
 
+    // The rows name each order's customer and model after its number.
+    const linha240117 = '240117 · Construtora Horizonte Ltda · Escavadeira 320D';
+    const linha240118 = '240118 · Mineração Serra Azul S.A. · Pá carregadeira 950H';
+
     // Opened by a click, it says so; the rows are 44 px at least.
     await caixa.click();
     assert.equal(await expandida(), 'true');
-    await pagina.getByRole('button', { name: '240117', exact: true }).waitFor();
-    await conferirTamanhos(pagina.getByRole('button', { name: /^(OS|2401\d\d)$/ }), 'drop-down');
+    await pagina.getByRole('button', { name: linhaDaOs('240117') }).waitFor();
+    await conferirTamanhos(
+      pagina.getByRole('button', { name: /^(OS|2401\d\d( · .+)?)$/ }),
+      'drop-down',
+    );
     await pagina.keyboard.press('Escape');
     assert.equal(await expandida(), 'false');
     assert.deepEqual(await focado(pagina), { tag: 'button', nome: 'OS' });
@@ -152,12 +159,12 @@ describe('keyboard and screen readers', { concurrency: TESTES_SIMULTANEOS }, () 
     await caixa.focus();
     await pagina.keyboard.press('ArrowDown');
     assert.equal(await expandida(), 'true');
-    assert.deepEqual(await focado(pagina), { tag: 'button', nome: '240117' });
+    assert.deepEqual(await focado(pagina), { tag: 'button', nome: linha240117 });
     await pagina.keyboard.press('ArrowDown');
-    assert.deepEqual(await focado(pagina), { tag: 'button', nome: '240118' });
+    assert.deepEqual(await focado(pagina), { tag: 'button', nome: linha240118 });
     await pagina.keyboard.press('ArrowUp');
     await pagina.keyboard.press('ArrowUp');
-    assert.deepEqual(await focado(pagina), { tag: 'button', nome: '240117' });
+    assert.deepEqual(await focado(pagina), { tag: 'button', nome: linha240117 });
     // Analysed here: the walk opens the list by pointer, without a focused row.
     await verificarAcessibilidade(pagina, 'aceitarRejeitarOs, list open from the keyboard');
     await pagina.keyboard.press('ArrowDown');
@@ -172,7 +179,7 @@ describe('keyboard and screen readers', { concurrency: TESTES_SIMULTANEOS }, () 
 
     // Opened again on the chosen row; Escape leaves the choice as it was.
     await pagina.keyboard.press('ArrowDown');
-    assert.deepEqual(await focado(pagina), { tag: 'button', nome: '240118' });
+    assert.deepEqual(await focado(pagina), { tag: 'button', nome: linha240118 });
     await pagina.keyboard.press('ArrowDown');
     await pagina.keyboard.press('Escape');
     assert.equal(await expandida(), 'false');
@@ -209,7 +216,7 @@ describe('keyboard and screen readers', { concurrency: TESTES_SIMULTANEOS }, () 
       await pagina.getByText('1/3', { exact: true }).waitFor();
       await conferirTamanhos(
         pagina.getByRole('button', {
-          name: /^(Motor|Cabine|Acessórios opcionais|Sistema hidráulico|Vazamentos no cárter|Filtro de ar|Correia do alternador|Conforme|Não Conf|Não Aplica)$/,
+          name: /^(Motor|Cabine|Acessórios opcionais|Sistema hidráulico|Vazamentos no cárter|Filtro de ar, Não Aplica|Correia do alternador|Conforme|Não Conf|Não Aplica)$/,
         }),
         'tree',
       );

@@ -4,7 +4,7 @@ import { Modal, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } f
 
 import type { OpcaoLista } from '../data/tipos';
 import { ALTURA_LINHA_LISTA } from '../platform/estilos-campo';
-import { CampoLista } from './campo-lista';
+import { CampoLista, coincideBusca } from './campo-lista';
 import { cores } from './tema';
 
 // An order accepted twice: two entries with the same label and value.
@@ -138,5 +138,138 @@ describe('a list of 10,000 entries (hour entries, parts)', () => {
     expect(aoEscolher).toHaveBeenCalledWith(7003, MUITOS[7003]);
     // The list renders further rows on timers of its own: gone now, it renders none after the test.
     screen.unmount();
+  });
+});
+
+describe('rows that say more than the box, and a search once there are more than 8', () => {
+  type Ordem = { label: string; value: number; cliente: string; modelo: string };
+  const ordem = (label: string, cliente: string, modelo: string): Ordem => ({
+    label,
+    value: Number(label) - 233_000,
+    cliente,
+    modelo,
+  });
+  // Two orders of one customer, two of one model: a search keeps rows apart in the list.
+  const ORDENS: Ordem[] = [
+    ordem('240117', 'Construtora Horizonte Ltda', 'Escavadeira 320D'),
+    ordem('240118', 'Mineração Serra Azul S.A.', 'Pá carregadeira 950H'),
+    ordem('240121', 'Prefeitura Municipal de Jundiaí', 'Motoniveladora 140K'),
+    ordem('240130', 'Agropecuária Vale Verde', 'Trator de esteiras D6T'),
+    ordem('240131', 'Construtora Horizonte Ltda', 'Rolo compactador CS56'),
+    ordem('240132', 'Usina Santa Helena', 'Escavadeira 320D'),
+    ordem('240133', 'Pedreira São Jorge', 'Caminhão fora de estrada 773'),
+    ordem('240140', 'Porto Seco Campinas', 'Empilhadeira DP40'),
+    ordem('240141', 'Cerâmica Bom Retiro', 'Retroescavadeira 416F'),
+  ];
+  const linhaDa = (o: Ordem) => `${o.label} · ${o.cliente} · ${o.modelo}`;
+
+  function EscolhaOrdem({
+    itens = ORDENS,
+    semBusca = false,
+    aoEscolher = jest.fn(),
+  }: {
+    itens?: Ordem[];
+    semBusca?: boolean;
+    aoEscolher?: jest.Mock;
+  }) {
+    const [indice, setIndice] = useState<number | undefined>();
+    return (
+      <CampoLista
+        rotulo="OS"
+        itens={itens}
+        indiceSelecionado={indice}
+        aoEscolher={(i, item) => {
+          setIndice(i);
+          aoEscolher(i, item);
+        }}
+        linhasVisiveis={8}
+        textoDaLinha={linhaDa}
+        busca={semBusca ? undefined : 'Buscar OS'}
+      />
+    );
+  }
+
+  const linhas = (lista: ReturnType<typeof abrir>) =>
+    lista.queryAllByRole('button').map((b) => b.props.accessibilityLabel);
+  const caixaBusca = (lista: ReturnType<typeof abrir>) =>
+    lista.getByRole('searchbox', { name: 'Buscar OS' });
+
+  test.each([
+    { caso: '8 entries', quantas: 8, semBusca: false, comBusca: false },
+    { caso: '9 entries', quantas: 9, semBusca: false, comBusca: true },
+    {
+      caso: '9 entries, no search named (parts, hours)',
+      quantas: 9,
+      semBusca: true,
+      comBusca: false,
+    },
+  ])(
+    '$caso: a search box at the top of the open list: $comBusca',
+    ({ quantas, semBusca, comBusca }) => {
+      render(<EscolhaOrdem itens={ORDENS.slice(0, quantas)} semBusca={semBusca} />);
+      const lista = abrir();
+      expect(lista.queryAllByRole('searchbox')).toHaveLength(comBusca ? 1 : 0);
+      if (comBusca) expect(caixaBusca(lista)).toHaveProp('placeholder', 'Buscar OS');
+      // The rows tell each order by its number, customer and model.
+      expect(linhas(lista).slice(0, 3)).toEqual(ORDENS.slice(0, 3).map(linhaDa));
+    },
+  );
+
+  test.each<[string, string, string[]]>([
+    ['the number', '240121', ['240121']],
+    ['the customer, typed without accents', 'jundiai', ['240121']],
+    ['the customer, in capitals with accents', 'MINERAÇÃO', ['240118']],
+    ['the customer, two orders', 'horizonte', ['240117', '240131']],
+    ['the model, in another case', '320d', ['240117', '240132']],
+    ['the model, with blanks around', '  773 ', ['240133']],
+    ['nothing of the list', 'Komatsu', []],
+  ])('searching by %s keeps only its rows', (_caso, consulta, numeros) => {
+    render(<EscolhaOrdem />);
+    const lista = abrir();
+    fireEvent.changeText(caixaBusca(lista), consulta);
+    expect(caixaBusca(lista)).toHaveProp('value', consulta);
+    expect(linhas(lista)).toEqual(numeros.map((n) => linhaDa(ORDENS.find((o) => o.label === n)!)));
+  });
+
+  test('a row chosen from a filtered list is the entry at its own position; the box shows its label', () => {
+    const aoEscolher = jest.fn();
+    render(<EscolhaOrdem aoEscolher={aoEscolher} />);
+    let lista = abrir();
+    fireEvent.changeText(caixaBusca(lista), 'Horizonte');
+    // The second row kept is the fifth entry.
+    fireEvent.press(lista.getAllByRole('button')[1]);
+    expect(aoEscolher).toHaveBeenCalledWith(4, ORDENS[4]);
+    expect(screen.UNSAFE_queryByType(Modal)).toBeNull();
+    expect(screen.getByRole('button', { name: 'OS' })).toHaveTextContent('240131');
+
+    // Open again: nothing typed, every row back, the chosen one marked at its own place.
+    lista = abrir();
+    expect(caixaBusca(lista)).toHaveProp('value', '');
+    const marcadas = lista.getAllByRole('button').map((b) => b.props.accessibilityState?.selected);
+    expect(marcadas.indexOf(true)).toBe(4);
+  });
+
+  test('closed with the back key, the search is dropped', () => {
+    render(<EscolhaOrdem />);
+    const lista = abrir();
+    fireEvent.changeText(caixaBusca(lista), 'jundiai');
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    const denovo = abrir();
+    expect(caixaBusca(denovo)).toHaveProp('value', '');
+    expect(linhas(denovo).slice(0, 3)).toEqual(ORDENS.slice(0, 3).map(linhaDa));
+  });
+
+  const HORIZONTE = '240117 · Construtora Horizonte Ltda · Escavadeira 320D';
+  const SERRA_AZUL = '240118 · Mineração Serra Azul S.A. · Pá carregadeira 950H';
+  test.each<[string, string, string, boolean]>([
+    ['nothing typed', '', HORIZONTE, true],
+    ['blanks only', '   ', HORIZONTE, true],
+    ['a part across words', 'tora hor', HORIZONTE, true],
+    ['no accents, the text with them', 'mineracao', SERRA_AZUL, true],
+    ['accents, the text without them', 'éscavadeira', HORIZONTE, true],
+    ['capitals, the text in lower case', 'PÁ CARREGADEIRA', SERRA_AZUL, true],
+    ['a text the row does not hold', 'horizonte sul', HORIZONTE, false],
+  ])('a search for %s', (_caso, consulta, texto, coincide) => {
+    expect(coincideBusca(consulta, texto)).toBe(coincide);
   });
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ListaSuspensa } from '../platform/lista-suspensa';
+import { ListaSuspensa, type BuscaLista } from '../platform/lista-suspensa';
 import { cores } from './tema';
 
 /** An entry of the drop-down: any record, shown by its `label`. */
@@ -21,6 +21,35 @@ export interface PropsCampoLista<T extends ItemLista> {
   desabilitado?: boolean;
   /** Entries drawn with a mark in the open list (one that still misses something). */
   marcado?: (item: T) => boolean;
+  /**
+   * The text of an entry's row in the open list, where it says more than its `label` (an order's
+   * customer and machine beside its number); the box still shows the `label` once it is chosen.
+   */
+  textoDaLinha?: (item: T) => string;
+  /**
+   * The name of a search box at the top of the open list, offered once the list holds more than
+   * `ENTRADAS_SEM_BUSCA` entries; it keeps the rows whose text holds what is typed.
+   */
+  busca?: string;
+}
+
+/** Up to this many entries a list is read at a glance: no search box. */
+export const ENTRADAS_SEM_BUSCA = 8;
+
+/** A text as a search compares it: in lower case and without accents ("Jundiaí" is "jundiai"). */
+function paraBusca(texto: string): string {
+  return texto
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
+}
+
+/**
+ * Whether a row's text holds what was typed, regardless of case and accents; blanks around what
+ * was typed do not count, and nothing typed keeps every row.
+ */
+export function coincideBusca(consulta: string, textoLinha: string): boolean {
+  return paraBusca(textoLinha).includes(paraBusca(consulta.trim()));
 }
 
 function textoItem(item: ItemLista): string {
@@ -41,18 +70,26 @@ export function CampoLista<T extends ItemLista>({
   erro = '',
   desabilitado,
   marcado,
+  textoDaLinha,
+  busca,
 }: PropsCampoLista<T>) {
   const comErro = erro !== '';
+  const buscaLista: BuscaLista | undefined =
+    busca !== undefined && itens.length > ENTRADAS_SEM_BUSCA
+      ? { rotulo: busca, coincide: coincideBusca }
+      : undefined;
   return (
     <View style={[styles.area, comErro && styles.areaComErro]}>
       <ListaSuspensa
         rotulo={rotulo}
         textos={itens.map(textoItem)}
+        textosLinhas={textoDaLinha && itens.map(textoDaLinha)}
         indiceSelecionado={indiceSelecionado}
         aoEscolher={(indice) => aoEscolher(indice, itens[indice])}
         linhasVisiveis={linhasVisiveis}
         desabilitado={desabilitado}
         marcadas={marcado && itens.map(marcado)}
+        busca={buscaLista}
       />
       {comErro && (
         <Text style={styles.erro} accessibilityLiveRegion="polite">

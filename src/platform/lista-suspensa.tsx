@@ -2,6 +2,7 @@ import { useMemo, useState } from 'react';
 import {
   StyleSheet,
   Text,
+  TextInput,
   View,
   type StyleProp,
   type TextStyle,
@@ -9,13 +10,24 @@ import {
 } from 'react-native';
 import { Dropdown } from 'react-native-element-dropdown';
 
-import { ALTURA_LINHA_LISTA, estilosCampo, JANELA_LISTA, posicaoDaLinha } from './estilos-campo';
+import {
+  ALTURA_LINHA_LISTA,
+  coresCampo,
+  estilosCampo,
+  JANELA_LISTA,
+  posicaoDaLinha,
+} from './estilos-campo';
 
 export interface PropsListaSuspensa {
   /** The drop-down's name, and its text while nothing is chosen (for example "OS"). */
   rotulo: string;
   /** The text of each entry, in list order. Equal texts are fine: entries are told by position. */
   textos: readonly string[];
+  /**
+   * The text of each row of the open list, by position, where a row says more than the box shows
+   * once it is chosen; without it the rows show `textos`.
+   */
+  textosLinhas?: readonly string[];
   /** The position of the chosen entry, or undefined while none is. */
   indiceSelecionado: number | undefined;
   /** The position tapped. */
@@ -25,13 +37,25 @@ export interface PropsListaSuspensa {
   desabilitado?: boolean;
   /** Rows drawn with a mark (a segment that still misses something), by position. */
   marcadas?: readonly boolean[];
+  /** A search box at the top of the open list, which keeps only the rows it matches. */
+  busca?: BuscaLista;
   estilo?: StyleProp<ViewStyle>;
   estiloTexto?: StyleProp<TextStyle>;
 }
 
+export interface BuscaLista {
+  /** The box's name and its text while empty (for example "Buscar OS"). */
+  rotulo: string;
+  /** Whether a row, by its text, answers what was typed. */
+  coincide: (consulta: string, textoLinha: string) => boolean;
+}
+
 interface Linha {
   indice: number;
+  /** What the box shows once this entry is chosen. */
   texto: string;
+  /** What its row in the open list shows. */
+  textoLinha: string;
 }
 
 /**
@@ -42,19 +66,29 @@ interface Linha {
 export function ListaSuspensa({
   rotulo,
   textos,
+  textosLinhas,
   indiceSelecionado,
   aoEscolher,
   linhasVisiveis,
   desabilitado = false,
   marcadas,
+  busca,
   estilo,
   estiloTexto,
 }: PropsListaSuspensa) {
   // The picker tells when its list opens and closes (its focus and blur), never whether it is open.
   const [aberta, setAberta] = useState(false);
+  // What the search box holds. The picker filters its rows itself, and clears what was typed
+  // (through onChangeText) when its list closes.
+  const [consulta, setConsulta] = useState('');
   const linhas = useMemo<Linha[]>(
-    () => textos.map((texto, indice) => ({ indice, texto })),
-    [textos],
+    () =>
+      textos.map((texto, indice) => ({
+        indice,
+        texto,
+        textoLinha: textosLinhas?.[indice] ?? texto,
+      })),
+    [textos, textosLinhas],
   );
   // The picker draws its open list through a FlatList: only the rows in and near view are drawn.
   const propsLista = useMemo(
@@ -75,6 +109,7 @@ export function ListaSuspensa({
       labelField="texto"
       valueField="indice"
       value={escolhida}
+      // A row chosen from a filtered list is still the entry at its own position.
       onChange={(linha) => aoEscolher(linha.indice)}
       placeholder={rotulo}
       accessibilityLabel={rotulo}
@@ -90,7 +125,7 @@ export function ListaSuspensa({
         <View
           accessible
           accessibilityRole="button"
-          accessibilityLabel={linha.texto}
+          accessibilityLabel={linha.textoLinha}
           accessibilityState={{ selected: selecionada === true }}
           style={[
             estilosCampo.linha,
@@ -99,11 +134,31 @@ export function ListaSuspensa({
           ]}
         >
           <Text style={[estilosCampo.textoLinha, estiloTexto]} numberOfLines={1}>
-            {linha.texto}
+            {linha.textoLinha}
           </Text>
         </View>
       )}
-      maxHeight={linhasVisiveis * ALTURA_LINHA_LISTA}
+      search={busca !== undefined}
+      searchField="textoLinha"
+      searchQuery={busca?.coincide}
+      onChangeText={setConsulta}
+      renderInputSearch={(aoBuscar) =>
+        busca ? (
+          <TextInput
+            role="searchbox"
+            accessibilityLabel={busca.rotulo}
+            placeholder={busca.rotulo}
+            placeholderTextColor={coresCampo.vazio}
+            value={consulta}
+            onChangeText={aoBuscar}
+            autoCorrect={false}
+            autoCapitalize="none"
+            style={[estilosCampo.texto, styles.busca, estiloTexto]}
+          />
+        ) : null
+      }
+      // The search box takes a row's height above the rows.
+      maxHeight={(linhasVisiveis + (busca ? 1 : 0)) * ALTURA_LINHA_LISTA}
       flatListProps={propsLista}
       disable={desabilitado}
       autoScroll={false}
@@ -116,4 +171,10 @@ export function ListaSuspensa({
 
 const styles = StyleSheet.create({
   caixa: { ...estilosCampo.caixa, minHeight: 48 },
+  busca: {
+    height: ALTURA_LINHA_LISTA,
+    paddingHorizontal: 12,
+    borderBottomWidth: 1,
+    borderColor: coresCampo.borda,
+  },
 });

@@ -253,3 +253,131 @@ describe('from the keyboard', () => {
     screen.unmount();
   });
 });
+
+describe('rows that say more than the box, and a search', () => {
+  // The box shows the number; a row tells the customer and model too. Two rows of one customer.
+  const NUMEROS = ['240117', '240118', '240121', '240131', '240132'];
+  const LINHAS = [
+    '240117 · Construtora Horizonte Ltda · Escavadeira 320D',
+    '240118 · Mineração Serra Azul S.A. · Pá carregadeira 950H',
+    '240121 · Prefeitura Municipal de Jundiaí · Motoniveladora 140K',
+    '240131 · Construtora Horizonte Ltda · Rolo compactador CS56',
+    '240132 · Usina Santa Helena · Escavadeira 320D',
+  ];
+  // What the app's search compares is its own business; here, the row's text in lower case.
+  const BUSCA = {
+    rotulo: 'Buscar OS',
+    coincide: (consulta: string, texto: string) =>
+      texto.toLowerCase().includes(consulta.toLowerCase()),
+  };
+  let focos: jest.SpyInstance;
+  const ultimaFocada = () =>
+    (focos.mock.contexts.at(-1) as { props: { accessibilityLabel?: string } } | undefined)?.props
+      .accessibilityLabel;
+
+  beforeEach(() => {
+    focos = jest.spyOn(View.prototype as unknown as { focus: () => void }, 'focus');
+  });
+  afterEach(() => focos.mockRestore());
+
+  function abrir({ busca = true, indiceSelecionado = undefined as number | undefined } = {}) {
+    const aoEscolher = jest.fn();
+    const props = {
+      rotulo: 'OS',
+      textos: NUMEROS,
+      textosLinhas: LINHAS,
+      aoEscolher,
+      linhasVisiveis: 8,
+      busca: busca ? BUSCA : undefined,
+    };
+    const { rerender } = render(<ListaSuspensa {...props} indiceSelecionado={indiceSelecionado} />);
+    fireEvent.press(screen.getByRole('button', { name: 'OS' }));
+    const escolherDe = (indice: number) =>
+      rerender(<ListaSuspensa {...props} indiceSelecionado={indice} />);
+    return { aoEscolher, escolherDe };
+  }
+  const linhas = () =>
+    screen
+      .queryAllByRole('button')
+      .map((b) => b.props.accessibilityLabel)
+      .filter((nome) => nome !== 'OS');
+  const caixaBusca = () => screen.getByRole('searchbox', { name: 'Buscar OS' });
+  const caixa = () => screen.getByRole('button', { name: 'OS' });
+  // In the browser the text box keeps its keydown from the views around it and reports the key
+  // through onKeyPress, with the browser's event.
+  function teclaNaBusca(key: string) {
+    const preventDefault = jest.fn();
+    fireEvent(caixaBusca(), 'keyPress', { nativeEvent: { key }, preventDefault });
+    return preventDefault;
+  }
+
+  test.each([
+    { caso: 'named', busca: true, caixas: 1 },
+    { caso: 'not named', busca: false, caixas: 0 },
+  ])('a search $caso: $caixas search box above the rows', ({ busca, caixas }) => {
+    abrir({ busca });
+    expect(screen.queryAllByRole('searchbox')).toHaveLength(caixas);
+    if (busca) expect(caixaBusca()).toHaveProp('placeholder', 'Buscar OS');
+    expect(linhas()).toEqual(LINHAS);
+  });
+
+  test.each<[string, string, number[]]>([
+    ['the number', '240121', [2]],
+    ['the customer', 'horizonte', [0, 3]],
+    ['the model', 'ESCAVADEIRA', [0, 4]],
+    ['nothing of the list', 'Komatsu', []],
+  ])('searching by %s keeps only its rows', (_caso, consulta, posicoes) => {
+    abrir();
+    fireEvent.changeText(caixaBusca(), consulta);
+    expect(linhas()).toEqual(posicoes.map((p) => LINHAS[p]));
+  });
+
+  test('a row chosen from a filtered list is the entry at its own position; the box shows its number', () => {
+    const { aoEscolher, escolherDe } = abrir();
+    fireEvent.changeText(caixaBusca(), 'horizonte');
+    fireEvent.press(screen.getByRole('button', { name: LINHAS[3] }));
+    expect(aoEscolher).toHaveBeenCalledWith(3);
+    expect(screen.queryAllByRole('searchbox')).toHaveLength(0);
+    escolherDe(3);
+    expect(caixa()).toHaveTextContent('240131▼');
+
+    // Opened again, the search is gone and every row is back, the chosen one marked.
+    fireEvent.press(caixa());
+    expect(caixaBusca()).toHaveProp('value', '');
+    expect(linhas()).toEqual(LINHAS);
+    expect(screen.getByRole('button', { name: LINHAS[3] })).toBeSelected();
+  });
+
+  test('from the search box, down goes to the first row kept and the arrows stay among them', () => {
+    const { aoEscolher } = abrir();
+    fireEvent.changeText(caixaBusca(), 'escavadeira');
+    fireEvent(caixaBusca(), 'focus');
+    const tecla = (alvo: ReturnType<typeof caixaBusca>, key: string) =>
+      fireEvent(alvo, 'keyDown', { key, preventDefault: jest.fn() });
+    // Up in the search box is the box's own.
+    expect(teclaNaBusca('ArrowUp')).not.toHaveBeenCalled();
+    expect(focos).not.toHaveBeenCalled();
+    expect(teclaNaBusca('ArrowDown')).toHaveBeenCalled();
+    expect(ultimaFocada()).toBe(LINHAS[0]);
+    const linha = (p: number) => screen.getByRole('button', { name: LINHAS[p] });
+    tecla(linha(0), 'ArrowDown');
+    expect(ultimaFocada()).toBe(LINHAS[4]);
+    tecla(linha(4), 'ArrowDown');
+    expect(ultimaFocada()).toBe(LINHAS[4]);
+    fireEvent.press(linha(4));
+    expect(aoEscolher).toHaveBeenCalledWith(4);
+  });
+
+  test('Escape in the search box closes the list, the focus on the box; nothing is chosen', () => {
+    const { aoEscolher } = abrir({ indiceSelecionado: 1 });
+    fireEvent.changeText(caixaBusca(), 'jundiaí');
+    expect(teclaNaBusca('Escape')).toHaveBeenCalled();
+    expect(caixa()).toBeCollapsed();
+    expect(ultimaFocada()).toBe('OS');
+    expect(aoEscolher).not.toHaveBeenCalled();
+    // From the box, down opens on the chosen row again, every row there.
+    fireEvent(caixa(), 'keyDown', { key: 'ArrowDown', preventDefault: jest.fn() });
+    expect(ultimaFocada()).toBe(LINHAS[1]);
+    expect(linhas()).toEqual(LINHAS);
+  });
+});

@@ -1,5 +1,20 @@
-import { useEffect, useRef, useState, type ComponentType, type KeyboardEvent } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ViewProps } from 'react-native';
+import {
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+  type KeyboardEvent,
+} from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ViewProps,
+} from 'react-native';
 
 import {
   ALTURA_LINHA_LISTA,
@@ -10,8 +25,9 @@ import {
 } from './estilos-campo';
 import type { ListaSuspensa as Contrato, PropsListaSuspensa } from './lista-suspensa';
 
-// Entries are told by position, and equal texts are fine: a row is keyed by its place.
-const chaveDaPosicao = (_: string, indice: number) => `${indice}`;
+// Entries are told by position, and equal texts are fine: a row is keyed by its place in the
+// whole list, which a search leaves as it is.
+const chaveDaPosicao = (indice: number) => `${indice}`;
 
 type Tecla = Pick<KeyboardEvent, 'key' | 'preventDefault'>;
 
@@ -27,24 +43,28 @@ const AreaTeclado = View as ComponentType<ViewProps & { onKeyDown?: (evento: Tec
  *
  * From the keyboard: the arrows open the list and move the focus through its rows, Enter chooses
  * the focused row (the rows are buttons), Escape closes the list; after a choice or Escape the
- * focus is back on the box.
+ * focus is back on the box. In the search box, down goes to the first row kept, and Escape closes.
  */
 export const ListaSuspensa = function ListaSuspensa({
   rotulo,
   textos,
+  textosLinhas,
   indiceSelecionado,
   aoEscolher,
   linhasVisiveis,
   desabilitado = false,
   marcadas,
+  busca,
   estilo,
   estiloTexto,
 }: PropsListaSuspensa) {
   const [aberta, setAberta] = useState(false);
-  // The row the keyboard is on; undefined while the focus is on the box.
+  // The row the keyboard is on, by its position in `textos`; undefined while the focus is on the
+  // box or in the search box.
   const [ativa, setAtiva] = useState<number | undefined>();
+  const [consulta, setConsulta] = useState('');
   const caixa = useRef<View>(null);
-  const lista = useRef<FlatList<string>>(null);
+  const lista = useRef<FlatList<number>>(null);
   const linhas = useRef(new Map<number, View>());
   // A row to focus once it is drawn: the list draws only the rows near the part in view.
   const aFocar = useRef<number | undefined>(undefined);
@@ -54,21 +74,34 @@ export const ListaSuspensa = function ListaSuspensa({
       ? indiceSelecionado
       : undefined;
 
+  const textoLinha = (indice: number) => textosLinhas?.[indice] ?? textos[indice];
+  // The rows the list shows, by their positions in `textos`: every one, or those the search keeps.
+  const visiveis = useMemo(() => {
+    const todas = textos.map((_, indice) => indice);
+    if (!busca || consulta === '') return todas;
+    return todas.filter((indice) =>
+      busca.coincide(consulta, textosLinhas?.[indice] ?? textos[indice]),
+    );
+  }, [textos, textosLinhas, busca, consulta]);
+  // Where the active row sits in the list shown, -1 for none.
+  const posicaoAtiva = ativa === undefined ? -1 : visiveis.indexOf(ativa);
+
   useEffect(() => {
     if (!aberta || ativa === undefined) return;
     const linha = linhas.current.get(ativa);
     if (linha) {
       aFocar.current = undefined;
       linha.focus();
-    } else {
+    } else if (posicaoAtiva >= 0) {
       aFocar.current = ativa;
-      lista.current?.scrollToIndex({ index: ativa, animated: false });
+      lista.current?.scrollToIndex({ index: posicaoAtiva, animated: false });
     }
-  }, [aberta, ativa]);
+  }, [aberta, ativa, posicaoAtiva]);
 
   const fechar = () => {
     setAberta(false);
     setAtiva(undefined);
+    setConsulta('');
     aFocar.current = undefined;
     caixa.current?.focus();
   };
@@ -83,9 +116,10 @@ export const ListaSuspensa = function ListaSuspensa({
     }
     if (evento.key !== 'ArrowDown' && evento.key !== 'ArrowUp') return;
     evento.preventDefault();
-    if (textos.length === 0) return;
+    if (visiveis.length === 0) return;
     setAberta(true);
-    setAtiva(escolhido ?? (evento.key === 'ArrowDown' ? 0 : textos.length - 1));
+    const naLista = escolhido !== undefined && visiveis.includes(escolhido);
+    setAtiva(naLista ? escolhido : evento.key === 'ArrowDown' ? visiveis[0] : visiveis.at(-1));
   };
 
   /** Arrows in the list move a row at a time and stop at its ends. */
@@ -96,10 +130,12 @@ export const ListaSuspensa = function ListaSuspensa({
       return;
     }
     if (evento.key !== 'ArrowDown' && evento.key !== 'ArrowUp') return;
+    // From the search box (no active row) only down goes into the list; up stays the box's own.
+    if (posicaoAtiva < 0 && evento.key === 'ArrowUp') return;
     evento.preventDefault();
-    const atual = ativa ?? escolhido ?? -1;
+    if (visiveis.length === 0) return;
     const passo = evento.key === 'ArrowDown' ? 1 : -1;
-    setAtiva(Math.min(textos.length - 1, Math.max(0, atual + passo)));
+    setAtiva(visiveis[Math.min(visiveis.length - 1, Math.max(0, posicaoAtiva + passo))]);
   };
 
   return (
@@ -114,6 +150,7 @@ export const ListaSuspensa = function ListaSuspensa({
           disabled={desabilitado}
           onPress={() => {
             setAtiva(undefined);
+            setConsulta('');
             setAberta((a) => !a);
           }}
           style={[styles.caixa, estilo]}
@@ -133,15 +170,37 @@ export const ListaSuspensa = function ListaSuspensa({
       </AreaTeclado>
       {aberta && (
         <AreaTeclado onKeyDown={teclaNaLista}>
+          {busca && (
+            <TextInput
+              role="searchbox"
+              accessibilityLabel={busca.rotulo}
+              placeholder={busca.rotulo}
+              placeholderTextColor={coresCampo.vazio}
+              value={consulta}
+              onChangeText={setConsulta}
+              onFocus={() => setAtiva(undefined)}
+              // react-native-web's text box keeps its key events from the list around it: it
+              // hands them on here, as the browser's keydown.
+              onKeyPress={(evento) =>
+                teclaNaLista({
+                  key: evento.nativeEvent.key,
+                  preventDefault: () => evento.preventDefault(),
+                })
+              }
+              autoCorrect={false}
+              autoCapitalize="none"
+              style={[estilosCampo.texto, styles.busca, estiloTexto]}
+            />
+          )}
           <FlatList
             ref={lista}
             style={[styles.lista, { maxHeight: linhasVisiveis * ALTURA_LINHA_LISTA }]}
-            data={textos}
+            data={visiveis}
             keyExtractor={chaveDaPosicao}
             getItemLayout={posicaoDaLinha}
             initialNumToRender={linhasVisiveis}
             windowSize={JANELA_LISTA}
-            renderItem={({ item: texto, index: indice }) => (
+            renderItem={({ item: indice }) => (
               <Pressable
                 ref={(linha) => {
                   if (!linha) return;
@@ -155,7 +214,7 @@ export const ListaSuspensa = function ListaSuspensa({
                   };
                 }}
                 accessibilityRole="button"
-                accessibilityLabel={texto}
+                accessibilityLabel={textoLinha(indice)}
                 accessibilityState={{ selected: indice === indiceSelecionado }}
                 onFocus={() => setAtiva(indice)}
                 onPress={() => {
@@ -169,7 +228,7 @@ export const ListaSuspensa = function ListaSuspensa({
                 ]}
               >
                 <Text style={[estilosCampo.textoLinha, estiloTexto]} numberOfLines={1}>
-                  {texto}
+                  {textoLinha(indice)}
                 </Text>
               </Pressable>
             )}
@@ -184,6 +243,14 @@ const styles = StyleSheet.create({
   caixa: { ...estilosCampo.caixa, minHeight: 48, flexDirection: 'row', alignItems: 'center' },
   texto: { flex: 1 },
   seta: { fontSize: 12, color: coresCampo.texto, marginLeft: 8 },
+  busca: {
+    height: ALTURA_LINHA_LISTA,
+    paddingHorizontal: 12,
+    backgroundColor: coresCampo.fundo,
+    borderColor: coresCampo.borda,
+    borderWidth: 1,
+    borderTopWidth: 0,
+  },
   lista: {
     backgroundColor: coresCampo.fundo,
     borderColor: coresCampo.borda,

@@ -36,7 +36,9 @@ beforeEach(() => {
 
 function escolher(numOs: string) {
   fireEvent.press(screen.getByRole('button', { name: 'OS' }));
-  fireEvent.press(within(screen.UNSAFE_getByType(Modal)).getByRole('button', { name: numOs }));
+  // A row reads the order's number first, then its customer and model.
+  const linha = new RegExp(`^${numOs}( · |$)`);
+  fireEvent.press(within(screen.UNSAFE_getByType(Modal)).getByRole('button', { name: linha }));
 }
 
 /** Waits until the lookups have ended (the buttons are back). */

@@ -24,6 +24,7 @@ import { formarChaveDaSessao } from '../../data/sessao';
 import type { OrdemServico, UsuarioLogado } from '../../data/tipos';
 import { mostrarAlerta } from '../../platform/alerta';
 import { abrirLink, abrirLinkDoServidor, linkTelefone } from '../../platform/links';
+import { ROTULO_BUSCA_OS, textoLinhaOs } from '../comum/linha-os';
 import { MSG_SELECIONE_OS } from '../comum/observacao';
 import { useConsultasMaquina } from './consultas-maquina';
 import {
@@ -188,6 +189,8 @@ export function TelaDadosCampo({ route }: PropsTela<'dadosCampo'>) {
           aoEscolher={(i) => escolher(lista, i, usuario)}
           linhasVisiveis={8}
           erro={erroLista}
+          textoDaLinha={textoLinhaOs}
+          busca={ROTULO_BUSCA_OS}
         />
       )}
       <View style={styles.linha}>

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { Linking, Modal } from 'react-native';
 
 import { cores } from '../../app';
+import type { OrdemServico } from '../../data/tipos';
 import { alertaAtual } from '../../platform/alerta';
 import {
   aguardarTelas,
@@ -11,6 +12,7 @@ import {
   usarTelasSemServidor,
 } from '../../../test/render-rota';
 import { usarServidorDemo } from '../../../test/servidor-demo';
+import { textoLinhaOs } from '../comum/linha-os';
 
 const servidor = usarServidorDemo();
 const sairDoApp = usarTelasSemServidor();
@@ -22,11 +24,41 @@ function guardarUsuario(usuario: Record<string, unknown>) {
 
 beforeEach(() => guardarUsuario({ nome: 'Carlos Tecnico', matricula: '1001', login: 'tecnico' }));
 
-function escolher(texto: string, posicao = 0) {
+/** An order's rows in the open list: its number, then its customer and model, if any. */
+const linhaDaOs = (numOs: string) => new RegExp(`^${numOs}( · |$)`);
+
+function abrirLista() {
   fireEvent.press(screen.getByRole('button', { name: 'OS' }));
-  const lista = within(screen.UNSAFE_getByType(Modal));
-  fireEvent.press(lista.getAllByRole('button', { name: texto })[posicao]);
+  return within(screen.UNSAFE_getByType(Modal));
 }
+
+function escolher(numOs: string, posicao = 0) {
+  fireEvent.press(abrirLista().getAllByRole('button', { name: linhaDaOs(numOs) })[posicao]);
+}
+
+test.each<[string, OrdemServico, string]>([
+  [
+    'number, customer and model',
+    { numOs: '240117', label: '240117', cliente: 'Construtora Horizonte Ltda', modelo: '320D' },
+    '240117 · Construtora Horizonte Ltda · 320D',
+  ],
+  ['no customer', { numOs: '240117', modelo: 'Escavadeira 320D' }, '240117 · Escavadeira 320D'],
+  ['a blank customer', { numOs: '240117', cliente: ' ', modelo: '320D' }, '240117 · 320D'],
+  ['no model', { numOs: 240118, cliente: 'Serra Azul', modelo: undefined }, '240118 · Serra Azul'],
+  [
+    'the label where there is no number',
+    { label: '240121', cliente: 'Jundiaí' },
+    '240121 · Jundiaí',
+  ],
+  [
+    'the number before a label that differs',
+    { numOs: '240130', label: 'x', modelo: 'D6T' },
+    '240130 · D6T',
+  ],
+  ['nothing but the number', { numOs: '240131' }, '240131'],
+])('an order row: %s', (_caso, os, texto) => {
+  expect(textoLinhaOs(os)).toBe(texto);
+});
 
 /** The text of the read-only value under the caption `legenda` (a link's text for a link). */
 function caixa(legenda: string): string {
@@ -45,7 +77,17 @@ test('lists the scheduled orders, shows the chosen one and opens its acceptance'
   ]);
   expect(LEGENDAS.map(caixa)).toEqual(['', '', '', '', '', '', '']);
 
-  escolher('240118');
+  // Each row tells the order's customer and machine; the closed box keeps to the number.
+  const linhas = abrirLista().getAllByRole('button');
+  expect(linhas.map((l) => l.props.accessibilityLabel)).toEqual([
+    '240117 · Construtora Horizonte Ltda · Escavadeira 320D',
+    '240118 · Mineração Serra Azul S.A. · Pá carregadeira 950H',
+    '240121 · Prefeitura Municipal de Jundiaí · Motoniveladora 140K',
+  ]);
+  // Three orders are read at a glance: no search box.
+  expect(screen.queryByRole('searchbox')).toBeNull();
+  fireEvent.press(linhas[1]);
+  expect(screen.getByRole('button', { name: 'OS' })).toHaveTextContent('240118');
   expect(LEGENDAS.map(caixa)).toEqual([
     'Pá carregadeira 950H',
     'CAT950H-7781',
@@ -197,4 +239,42 @@ test('opened after an acceptance, the list says which order was accepted, in blu
   renderizarRota('aceitarRejeitarOs');
   await screen.findByRole('button', { name: 'OS' });
   expect(screen.queryByText(/ aceita\.$/)).toBeNull();
+});
+
+test('past 8 scheduled orders the list offers "Buscar OS"; a row found there is the order chosen', async () => {
+  const CLIENTES = ['Construtora Horizonte Ltda', 'Usina Santa Helena', 'Pedreira São Jorge'];
+  // Nine orders, three customers in turn; two of the same model.
+  const agendamento = Array.from({ length: 9 }, (_, i) => ({
+    id: String(50 + i),
+    idAgendamento: String(7300 + i),
+    numOs: String(240200 + i),
+    cliente: CLIENTES[i % 3],
+    modelo: i === 7 ? 'Escavadeira 320D' : `Modelo ${i}`,
+  }));
+  servidor().injetarFalha('AGENDAMENTOSIMPLIFICADO', {
+    resposta: { agendamentos: { agendamento } },
+  });
+  renderizarRota('aceitarRejeitarOs');
+  await screen.findByRole('button', { name: 'OS' });
+  const lista = abrirLista();
+  const busca = lista.getByRole('searchbox', { name: 'Buscar OS' });
+  expect(busca).toHaveProp('placeholder', 'Buscar OS');
+
+  fireEvent.changeText(busca, 'sao jorge');
+  const achadas = lista.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+  expect(achadas).toEqual([
+    '240202 · Pedreira São Jorge · Modelo 2',
+    '240205 · Pedreira São Jorge · Modelo 5',
+    '240208 · Pedreira São Jorge · Modelo 8',
+  ]);
+  fireEvent.changeText(busca, '320d');
+  fireEvent.press(lista.getByRole('button', { name: linhaDaOs('240207') }));
+  expect(screen.getByRole('button', { name: 'OS' })).toHaveTextContent('240207');
+  expect([caixa('Modelo'), caixa('Cliente')]).toEqual(['Escavadeira 320D', 'Usina Santa Helena']);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Rejeitar OS' }));
+  expect(rotaAtual().params).toEqual({
+    osAgendamentoSelecionada: expect.objectContaining({ idAgendamento: '7307', numOs: '240207' }),
+  });
+  await aguardarTelas();
 });

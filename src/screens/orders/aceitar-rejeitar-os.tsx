@@ -20,12 +20,14 @@ import { useChaveDaSessao } from '../../data/use-chave-da-sessao';
 import { buscarOsAgendadas } from '../../fluxos/acerto-aceites';
 import { mostrarAlerta } from '../../platform/alerta';
 import { linkTelefone } from '../../platform/links';
+import { ROTULO_BUSCA_OS, textoLinhaOs } from '../comum/linha-os';
 import { MSG_SELECIONE_OS } from '../comum/observacao';
 import { MSG_SEM_AGENDAMENTO, textoAceita, textosAgendamento } from './regras-aceitar-rejeitar-os';
 
 /**
  * The orders the server has scheduled for the technician, fetched on every visit. One is chosen
- * by its order number, shown read-only, then accepted or rejected on its own form.
+ * from rows that give its number, customer and model (a long list can be searched), shown
+ * read-only, then accepted or rejected on its own form.
  */
 export function TelaAceitarRejeitarOs({ route }: PropsTela<'aceitarRejeitarOs'>) {
   useTeclaVoltar();
@@ -107,6 +109,8 @@ export function TelaAceitarRejeitarOs({ route }: PropsTela<'aceitarRejeitarOs'>)
           }}
           linhasVisiveis={8}
           erro={erroLista}
+          textoDaLinha={textoLinhaOs}
+          busca={ROTULO_BUSCA_OS}
         />
       )}
       <View style={styles.linha}>
