@@ -264,6 +264,14 @@ describe('what the journal holds when the panel opens', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Sair do Sistema' }));
     pressionarBotao('SIM');
     await waitFor(() => expect(rotaAtual().name).toBe('login'));
+    // The login screen imports the reference data on its own: it ends here, not in the next test.
+    await waitFor(() =>
+      expect(
+        servidor()
+          .recebidos()
+          .map((r) => r.tipo),
+      ).toContain('FAMILIA'),
+    );
     // The report stays on the device, waiting for the next sign-in.
     expect(JSON.parse(kvMemoria.dados.get(`${chave}-diario`))).toHaveLength(1);
     await aguardarTelas();
