@@ -22,7 +22,7 @@ import {
   type Registro,
 } from '../e2e/passos';
 import type { OrdemServico } from '../src/data/tipos';
-import { fotoFalsa, relatorioCompleto } from '../test/relatorio';
+import { fotoFalsa, fotosDoTamanho, relatorioCompleto } from '../test/relatorio';
 import { gravarNoIndexedDb, iniciarApp, medir, quieto, resumo, veredito } from './app-web';
 import { imprimir, mediana, ms } from './medir';
 import { caminhoChromium } from './navegador';
@@ -180,15 +180,7 @@ function comFotos(aceita: Registro, n: number): Registro {
 /** Order 7101 worked to the end, its inspection and segment photos at full size. */
 function relatorioGrande(): OrdemServico {
   const os = relatorioCompleto(FOTOS_ARVORE);
-  let n = 0;
-  for (const item of os.tree!.flatMap((g) => g.children)) {
-    if (!item.fotos) continue;
-    item.fotos = item.fotos
-      .split('separador')
-      .filter((f) => f !== '')
-      .map(() => `${fotoFalsa(n++, BYTES_FOTO)}separador`)
-      .join('');
-  }
+  let n = fotosDoTamanho(os, BYTES_FOTO);
   const idSegmento = os.segmentos![0].id!;
   os.fotosSegmento = Array.from({ length: FOTOS_SEGMENTO }, () => ({
     foto: fotoFalsa(n++, BYTES_FOTO),

@@ -9,7 +9,7 @@ import type { OrdemServico } from '../src/data/tipos';
 import { enviarRelatorio } from '../src/fluxos/envio';
 import { alertaAtual } from '../src/platform/alerta';
 import { montarInspecao } from '../src/screens/inspection/regras-finalizacao';
-import { fotoFalsa, relatorioCompleto } from '../test/relatorio';
+import { fotosDoTamanho, relatorioCompleto } from '../test/relatorio';
 import { usarServidorDemo } from '../test/servidor-demo';
 import { imprimir, mediana, ms } from './medir';
 
@@ -19,21 +19,10 @@ const RODADAS = 5;
 const servidor = usarServidorDemo();
 const { kvMemoria } = jest.requireMock('expo-sqlite/kv-store');
 
-/**
- * Order 7101 worked to the end with `fotos` inspection photos of `bytes` each (the size a resized
- * 800 x 600 JPEG has).
- */
+/** Order 7101 worked to the end with `fotos` inspection photos of `bytes` each. */
 function relatorioComFotos(fotos: number, bytes: number): OrdemServico {
   const os = relatorioCompleto(fotos);
-  let n = 0;
-  for (const item of os.tree!.flatMap((g) => g.children)) {
-    if (!item.fotos) continue;
-    item.fotos = item.fotos
-      .split('separador')
-      .filter((f) => f !== '')
-      .map(() => `${fotoFalsa(n++, bytes)}separador`)
-      .join('');
-  }
+  fotosDoTamanho(os, bytes);
   return os;
 }
 

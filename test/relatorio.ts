@@ -88,3 +88,20 @@ export function segmentoFeito(numero: string, extra: Partial<Segmento> = {}): Se
     ...extra,
   };
 }
+
+/**
+ * Gives every inspection photo of `os` the size of `bytes` (a resized 800 x 600 JPEG is about
+ * 60 KB): distinct photos, numbered from 0. Returns the number after the last one.
+ */
+export function fotosDoTamanho(os: OrdemServico, bytes: number): number {
+  let n = 0;
+  for (const item of os.tree!.flatMap((g) => g.children)) {
+    if (!item.fotos) continue;
+    item.fotos = item.fotos
+      .split('separador')
+      .filter((f) => f !== '')
+      .map(() => `${fotoFalsa(n++, bytes)}separador`)
+      .join('');
+  }
+  return n;
+}
