@@ -67,16 +67,15 @@ async function entrarComoTecnico(pagina: Page): Promise<void> {
   await pagina.getByRole('button', { name: 'Fazer Relatório' }).waitFor();
 }
 
-/** From a screen of an order, back control after back control, to the panel. */
+/** From the tree of 240117 (an order with an engineering analysis), back screen by screen to the panel. */
 async function voltarAoPainel(pagina: Page): Promise<void> {
-  const painel = pagina.getByRole('button', { name: 'Fazer Relatório' });
-  for (let passo = 0; passo < 8 && !(await painel.isVisible()); passo++) {
-    const sim = pagina.getByRole('button', { name: 'Sim', exact: true });
-    if (await sim.isVisible()) await sim.click();
-    else await pagina.getByRole('button', { name: 'Voltar' }).first().click();
-    await pagina.waitForTimeout(100);
+  for (const tela of ['Detalhes Engenharia', 'Detalhes Campo', 'Dados Campo']) {
+    await pagina.getByRole('button', { name: 'Voltar' }).first().click();
+    await pagina.getByRole('heading', { name: tela }).waitFor();
   }
-  await painel.waitFor();
+  await pagina.getByRole('button', { name: 'Voltar' }).first().click();
+  await pagina.getByRole('button', { name: 'Sim', exact: true }).click();
+  await pagina.getByRole('button', { name: 'Fazer Relatório' }).waitFor();
 }
 
 describe('the web app without a connection', { concurrency: TESTES_SIMULTANEOS }, () => {
@@ -140,10 +139,10 @@ describe('the web app without a connection', { concurrency: TESTES_SIMULTANEOS }
         return Boolean(registro?.waiting);
       });
       assert.ok(esperando, 'the new build installs a worker that waits');
-      await pagina.waitForTimeout(1000);
+      // The new worker waits: once the page has settled, the tree is still the page it was.
+      await naoAparece(pagina.getByText(MSG_NOVA_VERSAO, { exact: true }), 'offered in the tree');
       assert.equal(cargas, 0, 'the tree was not reloaded');
       await pagina.getByRole('heading', { name: 'Árvore Inspeção' }).waitFor();
-      await naoAparece(pagina.getByText(MSG_NOVA_VERSAO, { exact: true }), 'offered in the tree');
       assert.equal(await buildDe(pagina), antiga);
 
       await voltarAoPainel(pagina);

@@ -208,8 +208,10 @@ test('a reconnection during a sending starts no second one; two reports go oldes
   await retida.chegou;
   ouvinte({ isConnected: false } as never);
   ouvinte({ isConnected: true } as never);
-  // An absence: the other report must not leave while the first one is on its way.
-  await new Promise((r) => setTimeout(r, 200));
+  // A second pass would read the connection again before sending the other report: none does.
+  const leituras = jest.mocked(NetInfo.refresh).mock.calls.length;
+  for (let i = 0; i < 20; i++) await new Promise(setImmediate);
+  expect(jest.mocked(NetInfo.refresh).mock.calls.length).toBe(leituras);
   expect(
     servidor()
       .recebidos()
