@@ -48,6 +48,8 @@ export interface Ambiente {
 export interface Tamanho {
   width: number;
   height: number;
+  /** Device pixels per CSS pixel (2 stands for a page zoomed to 200 % on a 1x screen). */
+  escala?: number;
 }
 
 /** A large phone held upright: the size every journey runs at unless it asks for another. */
@@ -120,7 +122,10 @@ export function usarAmbiente(tamanho: Tamanho = TAMANHO_PADRAO): Arquivo {
       const servidor = await createDemoServer({ port: 0, staticDir: config.estatico });
       let contexto: BrowserContext | undefined;
       try {
-        contexto = await navegador.newContext({ viewport: { ...tamanho } });
+        contexto = await navegador.newContext({
+          viewport: { width: tamanho.width, height: tamanho.height },
+          deviceScaleFactor: tamanho.escala ?? 1,
+        });
         await contexto.addInitScript({ content: SCRIPT_ATIVIDADE_DO_ARMAZEM });
         const pagina = await contexto.newPage();
         servirPaginaPor(pagina, servidor.url);

@@ -61,6 +61,13 @@ const styles = StyleSheet.create({
   },
   apagado: { opacity: 0.6 },
   icone: { width: 24, height: 24, marginRight: 10 },
-  texto: { color: cores.textoEscuro, fontSize: 18, fontWeight: 'bold' },
+  // A label wider than its button wraps inside it.
+  texto: {
+    flexShrink: 1,
+    color: cores.textoEscuro,
+    fontSize: 18,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
   duasLinhas: { fontSize: 16, lineHeight: 19, textAlign: 'center' },
 });

@@ -5,6 +5,7 @@ export { BotaoAcao, type PropsBotaoAcao } from './botao-acao';
 export { CaixaLeitura, Legenda, type PropsCaixaLeitura } from './caixa-leitura';
 export { CaixaTexto, type PropsCaixaTexto } from './caixa-texto';
 export { CampoLista, type PropsCampoLista } from './campo-lista';
+export { ErroCampo, type PropsErroCampo } from './erro-campo';
 export { FolhaLista, type PropsFolhaLista } from './folha-lista';
 export {
   AcoesOuOcupado,
@@ -13,6 +14,7 @@ export {
   type PropsIndicadorOcupado,
 } from './indicador-ocupado';
 export { Janela, type PropsJanela } from './janela';
+export { useLinhaBotoes, type EstilosLinhaBotoes } from './linha-botoes';
 export { LinhaMensagem, type PropsLinhaMensagem } from './linha-mensagem';
 export { Moldura, type PropsMoldura } from './moldura';
 export { irPara, navegacaoRef } from './navegacao';

@@ -15,6 +15,7 @@ import { VERSAO } from '../data/configuracao';
 import { useMargensSeguras } from '../platform/area-segura';
 import { RolagemTeclado, type Rolagem } from '../platform/teclado';
 import { FaixaSemConexao } from './faixa-conexao';
+import { useJanelaEstreita } from './linha-botoes';
 import { cores, medidas } from './tema';
 
 const imagemLogo = require('../img/logo.png');
@@ -49,6 +50,8 @@ export interface PropsMoldura {
 /** What the frame hands a list that is the screen's body: spread it over the FlatList. */
 export interface PropsCorpoLista {
   ListHeaderComponent: ReactElement;
+  /** The screen's bar, when a narrow window puts it at the end of the body. */
+  ListFooterComponent: ReactElement | undefined;
   contentContainerStyle: StyleProp<ViewStyle>;
   keyboardShouldPersistTaps: 'handled';
   renderScrollComponent: (props: ScrollViewProps) => ReactElement<ScrollViewProps>;
@@ -74,6 +77,13 @@ export function Moldura({
   children,
 }: PropsMoldura) {
   const margens = useMargensSeguras();
+  // A bar fixed under a narrow window (large type, a page zoomed to 200 %) would leave the body
+  // no room: it goes at the end of the body, which scrolls.
+  const rodapeNoCorpo =
+    useJanelaEstreita() &&
+    rodape !== undefined &&
+    rodape !== null &&
+    (rolavel || corpoLista !== undefined);
 
   const conteudo = (
     <>
@@ -124,6 +134,7 @@ export function Moldura({
         <View role="main" style={styles.corpo}>
           {corpoLista({
             ListHeaderComponent: conteudo,
+            ListFooterComponent: rodapeNoCorpo ? <>{rodape}</> : undefined,
             contentContainerStyle: [styles.conteudoRolavel, estiloCorpo],
             keyboardShouldPersistTaps: 'handled',
             renderScrollComponent: rolagemDaLista,
@@ -140,6 +151,7 @@ export function Moldura({
           keyboardShouldPersistTaps="handled"
         >
           {conteudo}
+          {rodapeNoCorpo && rodape}
         </RolagemTeclado>
       ) : (
         <View role="main" style={[styles.corpo, styles.conteudoFixo, estiloCorpo]}>
@@ -147,7 +159,7 @@ export function Moldura({
         </View>
       )}
       {rodapeVersao && <Text role="contentinfo" style={styles.versao}>{`V${VERSAO}`}</Text>}
-      {rodape}
+      {!rodapeNoCorpo && rodape}
       <View style={{ height: margens.bottom }} />
     </View>
   );
@@ -170,7 +182,10 @@ const styles = StyleSheet.create({
   },
   iconeVoltar: { width: medidas.larguraIconeVoltar, height: medidas.alturaIconeVoltar },
   lado: { width: medidas.larguraLado, height: medidas.larguraLado },
+  // Takes what the sides leave, at most 70 % of the width: a narrow window (a page zoomed to
+  // 200 %) shrinks the logo rather than pushing the back control out of it.
   areaLogo: {
+    flexShrink: 1,
     width: '70%',
     height: medidas.alturaCabecalho,
     alignItems: 'center',

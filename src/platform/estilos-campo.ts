@@ -20,7 +20,19 @@ export const coresCampo = {
 /** The height of one row of an open list: `linhasVisiveis` rows fit in the list's height. */
 export const ALTURA_LINHA_LISTA = 48;
 
-/** Every row is one height: the list places a row without drawing those before it. */
+/**
+ * Lists of up to this many rows let a long row wrap onto more lines (large type, a narrow
+ * window), so nothing of it is cut. Longer lists (hour entries, parts by the thousand) keep every
+ * row one line high, cut with an ellipsis: the list then places a row far down without drawing
+ * those before it.
+ */
+export const MAXIMO_LINHAS_QUE_QUEBRAM = 200;
+
+export function linhasQuebram(quantas: number): boolean {
+  return quantas <= MAXIMO_LINHAS_QUE_QUEBRAM;
+}
+
+/** In a list whose rows never wrap, every row is one height (see `linhasQuebram`). */
 export function posicaoDaLinha(_: unknown, indice: number) {
   return { length: ALTURA_LINHA_LISTA, offset: ALTURA_LINHA_LISTA * indice, index: indice };
 }
@@ -39,7 +51,13 @@ export const estilosCampo = StyleSheet.create({
   },
   texto: { fontSize: 16, color: coresCampo.texto },
   vazio: { color: coresCampo.vazio },
-  linha: { height: ALTURA_LINHA_LISTA, justifyContent: 'center', paddingHorizontal: 12 },
+  linha: {
+    minHeight: ALTURA_LINHA_LISTA,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  linhaDeAlturaFixa: { height: ALTURA_LINHA_LISTA, paddingVertical: 0 },
   // The mark takes its width from the padding, so the text of every row starts at one place.
   linhaMarcada: { borderLeftWidth: 6, borderLeftColor: coresCampo.marcada, paddingLeft: 6 },
   linhaEscolhida: { backgroundColor: coresCampo.escolhida },

@@ -15,6 +15,7 @@ import {
   coresCampo,
   estilosCampo,
   JANELA_LISTA,
+  linhasQuebram,
   posicaoDaLinha,
 } from './estilos-campo';
 
@@ -90,14 +91,15 @@ export function ListaSuspensa({
       })),
     [textos, textosLinhas],
   );
+  const quebram = linhasQuebram(linhas.length);
   // The picker draws its open list through a FlatList: only the rows in and near view are drawn.
   const propsLista = useMemo(
     () => ({
-      getItemLayout: posicaoDaLinha,
+      getItemLayout: quebram ? undefined : posicaoDaLinha,
       initialNumToRender: linhasVisiveis,
       windowSize: JANELA_LISTA,
     }),
-    [linhasVisiveis],
+    [linhasVisiveis, quebram],
   );
   const escolhida =
     indiceSelecionado !== undefined && indiceSelecionado >= 0 && indiceSelecionado < linhas.length
@@ -129,11 +131,15 @@ export function ListaSuspensa({
           accessibilityState={{ selected: selecionada === true }}
           style={[
             estilosCampo.linha,
+            !quebram && estilosCampo.linhaDeAlturaFixa,
             marcadas?.[linha.indice] === true && estilosCampo.linhaMarcada,
             selecionada === true && estilosCampo.linhaEscolhida,
           ]}
         >
-          <Text style={[estilosCampo.textoLinha, estiloTexto]} numberOfLines={1}>
+          <Text
+            style={[estilosCampo.textoLinha, estiloTexto]}
+            numberOfLines={quebram ? undefined : 1}
+          >
             {linha.textoLinha}
           </Text>
         </View>

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { ALTURA_LINHA_LISTA } from './estilos-campo';
+import { ALTURA_LINHA_LISTA, MAXIMO_LINHAS_QUE_QUEBRAM } from './estilos-campo';
 import { ListaSuspensa } from './lista-suspensa.web';
 
 test('the browser drop-down hands back the position tapped and closes', () => {
@@ -380,4 +380,33 @@ describe('rows that say more than the box, and a search', () => {
     expect(ultimaFocada()).toBe(LINHAS[1]);
     expect(linhas()).toEqual(LINHAS);
   });
+});
+
+// A short list lets a long row wrap (large type, a narrow window); a long one keeps every row one
+// line high, so a row far down is placed without drawing those before it.
+test.each<[string, number, boolean]>([
+  ['three orders', 3, true],
+  ['the most rows that wrap', MAXIMO_LINHAS_QUE_QUEBRAM, true],
+  ['one row more', MAXIMO_LINHAS_QUE_QUEBRAM + 1, false],
+])('%s: rows wrap %s', (_caso, quantas, quebram) => {
+  const textos = Array.from(
+    { length: quantas },
+    (_, i) => `${240000 + i} · Construtora Horizonte Ltda · Escavadeira 320D`,
+  );
+  render(
+    <ListaSuspensa
+      rotulo="OS"
+      textos={textos}
+      indiceSelecionado={undefined}
+      aoEscolher={jest.fn()}
+      linhasVisiveis={8}
+    />,
+  );
+  fireEvent.press(screen.getByRole('button', { name: 'OS' }));
+  const linha = screen.getByRole('button', { name: textos[0] });
+  const texto = screen.getByText(textos[0]);
+  expect(texto.props.numberOfLines).toBe(quebram ? undefined : 1);
+  const estilo = StyleSheet.flatten(linha.props.style);
+  expect(estilo.height).toBe(quebram ? undefined : ALTURA_LINHA_LISTA);
+  expect(estilo.minHeight).toBe(ALTURA_LINHA_LISTA);
 });

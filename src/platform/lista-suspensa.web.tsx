@@ -21,6 +21,7 @@ import {
   coresCampo,
   estilosCampo,
   JANELA_LISTA,
+  linhasQuebram,
   posicaoDaLinha,
 } from './estilos-campo';
 import type { ListaSuspensa as Contrato, PropsListaSuspensa } from './lista-suspensa';
@@ -68,6 +69,7 @@ export const ListaSuspensa = function ListaSuspensa({
   const linhas = useRef(new Map<number, View>());
   // A row to focus once it is drawn: the list draws only the rows near the part in view.
   const aFocar = useRef<number | undefined>(undefined);
+  const quebram = linhasQuebram(textos.length);
 
   const escolhido =
     indiceSelecionado !== undefined && indiceSelecionado >= 0 && indiceSelecionado < textos.length
@@ -197,7 +199,13 @@ export const ListaSuspensa = function ListaSuspensa({
             style={[styles.lista, { maxHeight: linhasVisiveis * ALTURA_LINHA_LISTA }]}
             data={visiveis}
             keyExtractor={chaveDaPosicao}
-            getItemLayout={posicaoDaLinha}
+            getItemLayout={quebram ? undefined : posicaoDaLinha}
+            // Rows that wrap differ in height: a row far from those drawn is reached in two
+            // steps, near it by the rows' mean height, then exactly once it is drawn.
+            onScrollToIndexFailed={({ index, averageItemLength }) => {
+              lista.current?.scrollToOffset({ offset: index * averageItemLength, animated: false });
+              requestAnimationFrame(() => lista.current?.scrollToIndex({ index, animated: false }));
+            }}
             initialNumToRender={linhasVisiveis}
             windowSize={JANELA_LISTA}
             renderItem={({ item: indice }) => (
@@ -223,11 +231,15 @@ export const ListaSuspensa = function ListaSuspensa({
                 }}
                 style={({ pressed }) => [
                   estilosCampo.linha,
+                  !quebram && estilosCampo.linhaDeAlturaFixa,
                   marcadas?.[indice] === true && estilosCampo.linhaMarcada,
                   (pressed || indice === indiceSelecionado) && estilosCampo.linhaEscolhida,
                 ]}
               >
-                <Text style={[estilosCampo.textoLinha, estiloTexto]} numberOfLines={1}>
+                <Text
+                  style={[estilosCampo.textoLinha, estiloTexto]}
+                  numberOfLines={quebram ? undefined : 1}
+                >
                   {textoLinha(indice)}
                 </Text>
               </Pressable>

@@ -9,9 +9,10 @@ import {
   irPara,
   LinhaMensagem,
   Moldura,
-  useAcaoUnica,
-  useTeclaVoltar,
   type PropsTela,
+  useAcaoUnica,
+  useLinhaBotoes,
+  useTeclaVoltar,
 } from '../../app';
 import { useChaveDaSessao } from '../../data/use-chave-da-sessao';
 import { useListaOrdens } from '../../data/use-lista-ordens';
@@ -37,6 +38,7 @@ function base64DaImagem(imagem: string): string {
  * hands the record on as it came, so an earlier signature keeps its own name.
  */
 export function TelaAssinatura({ route }: PropsTela<'assinatura'>) {
+  const botoes = useLinhaBotoes();
   const { userLogado, osSelecionada, osSelecionadaIndex } = route.params;
   useTeclaVoltar();
   const { width, height } = useWindowDimensions();
@@ -106,20 +108,20 @@ export function TelaAssinatura({ route }: PropsTela<'assinatura'>) {
   return (
     // A fixed body: a scrolling one would take the pad's vertical strokes for scrolling.
     <Moldura titulo="Assinatura" aoVoltar={voltar} rolavel={false}>
-      <View style={styles.linha}>
+      <View style={[styles.linha, botoes.linha]}>
         <BotaoAcao
           texto="Cancelar"
           icone={require('../../img/rejeitar.png')}
           aoPressionar={cancelar}
           desabilitado={confirmacao.emCurso}
-          estilo={styles.botao}
+          estilo={[styles.botao, botoes.botao]}
         />
         <BotaoAcao
           texto="Confimar"
           icone={require('../../img/aceitar.png')}
           aoPressionar={confirmar}
           desabilitado={confirmacao.emCurso}
-          estilo={styles.botao}
+          estilo={[styles.botao, botoes.botao]}
         />
       </View>
       {confirmacao.emCurso ? (
@@ -153,7 +155,7 @@ export function TelaAssinatura({ route }: PropsTela<'assinatura'>) {
 
 const styles = StyleSheet.create({
   linha: { flexDirection: 'row', marginHorizontal: 8 },
-  botao: { flex: 1, marginHorizontal: 8, paddingHorizontal: 8 },
+  botao: { marginHorizontal: 8, paddingHorizontal: 8 },
   linhaNome: { alignItems: 'center', marginHorizontal: 16 },
   rotulo: { color: cores.textoEscuro, fontSize: 16, fontWeight: 'bold' },
   caixa: { flex: 1, marginHorizontal: 0, marginLeft: 8 },

@@ -266,8 +266,12 @@ test('the hour meter keeps digits only; "0" is refused and "00" goes on', async 
       'Horímetro não pode estar zerado',
     );
     expect(screen.getByTestId('linha-mensagem')).toHaveStyle({ color: cores.vermelho });
+    // Also under the box itself, until something is typed there.
+    expect(screen.getAllByText('Horímetro não pode estar zerado')).toHaveLength(2);
     expect(rotaAtual().name).toBe('dadosCampo');
   }
+  fireEvent.changeText(horimetro, '1');
+  expect(screen.getAllByText('Horímetro não pode estar zerado')).toHaveLength(1);
   // "00" passes the zero check; lower than the 8125 received, it is then asked about.
   fireEvent.changeText(horimetro, '00');
   fireEvent.press(screen.getByRole('button', { name: 'Próximo' }));

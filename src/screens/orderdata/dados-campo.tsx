@@ -7,14 +7,16 @@ import {
   CaixaTexto,
   CampoLista,
   cores,
+  ErroCampo,
   FolhaLista,
   IndicadorOcupado,
   irPara,
   Legenda,
   LinhaMensagem,
   Moldura,
-  useTeclaVoltar,
   type PropsTela,
+  useLinhaBotoes,
+  useTeclaVoltar,
 } from '../../app';
 import { informado, textoDe } from '../../data/campos';
 import { getObjLoading, MSG_ERRO_SALVAR } from '../../data/armazenamento';
@@ -46,6 +48,7 @@ import {
  * looked up for the order shown. Nothing is stored here: the record goes on in memory.
  */
 export function TelaDadosCampo({ route }: PropsTela<'dadosCampo'>) {
+  const botoes = useLinhaBotoes();
   useTeclaVoltar();
   const devolvida = route.params;
   const [usuario, setUsuario] = useState<UsuarioLogado | undefined>();
@@ -62,6 +65,7 @@ export function TelaDadosCampo({ route }: PropsTela<'dadosCampo'>) {
   const [erroLista, setErroLista] = useState('');
   const [mensagem, setMensagem] = useState('');
   const [erro, setErro] = useState(false);
+  const [erroHorimetro, setErroHorimetro] = useState('');
   const [historicoAberto, setHistoricoAberto] = useState(false);
   const consultas = useConsultasMaquina(setMensagem, setErro);
 
@@ -136,11 +140,13 @@ export function TelaDadosCampo({ route }: PropsTela<'dadosCampo'>) {
   const proximo = () => {
     setErro(false);
     setErroLista('');
+    setErroHorimetro('');
     const escolha = conferirEscolha();
     if (!escolha) return;
     if (!horimetroAceito(horimetro)) {
       setMensagem(MSG_HORIMETRO_ZERADO);
       setErro(true);
+      setErroHorimetro(MSG_HORIMETRO_ZERADO);
       return;
     }
     const seguir = () =>
@@ -212,10 +218,15 @@ export function TelaDadosCampo({ route }: PropsTela<'dadosCampo'>) {
           <CaixaTexto
             placeholder="Horímetro"
             value={horimetro}
-            onChangeText={(digitado) => setHorimetro(somenteDigitos(digitado))}
+            onChangeText={(digitado) => {
+              setHorimetro(somenteDigitos(digitado));
+              setErroHorimetro('');
+            }}
             keyboardType="numeric"
+            erro={erroHorimetro !== '' ? true : undefined}
             style={styles.caixa}
           />
+          <ErroCampo texto={erroHorimetro} />
         </View>
       </View>
       <CaixaLeitura legenda="Local" valor={escolhida?.local} linhas={4} />
@@ -224,13 +235,13 @@ export function TelaDadosCampo({ route }: PropsTela<'dadosCampo'>) {
         <IndicadorOcupado />
       ) : (
         <>
-          <View style={styles.linha}>
+          <View style={[styles.linha, botoes.linha]}>
             {local !== undefined && (
               <BotaoAcao
                 texto="Localização"
                 icone={require('../../img/local.png')}
                 aoPressionar={() => void abrirLink(linkDirecoes(local))}
-                estilo={styles.botao}
+                estilo={[styles.botao, botoes.botao]}
               />
             )}
             {links !== undefined && (
@@ -238,22 +249,22 @@ export function TelaDadosCampo({ route }: PropsTela<'dadosCampo'>) {
                 texto={'Histórico\nMáquina'}
                 icone={require('../../img/historico.png')}
                 aoPressionar={() => setHistoricoAberto(true)}
-                estilo={styles.botao}
+                estilo={[styles.botao, botoes.botao]}
               />
             )}
           </View>
-          <View style={styles.linha}>
+          <View style={[styles.linha, botoes.linha]}>
             <BotaoAcao
               texto="Rejeitar OS"
               icone={require('../../img/rejeitar.png')}
               aoPressionar={rejeitar}
-              estilo={styles.botao}
+              estilo={[styles.botao, botoes.botao]}
             />
             <BotaoAcao
               texto="Próximo"
               icone={require('../../img/next.png')}
               aoPressionar={proximo}
-              estilo={styles.botao}
+              estilo={[styles.botao, botoes.botao]}
             />
           </View>
         </>
@@ -276,6 +287,6 @@ const styles = StyleSheet.create({
   metade: { flex: 1 },
   campo: { marginVertical: 2 },
   caixa: { marginHorizontal: 8 },
-  botao: { flex: 1, marginHorizontal: 8, paddingHorizontal: 8 },
+  botao: { marginHorizontal: 8, paddingHorizontal: 8 },
   semConexao: { color: cores.cinzaTexto, fontSize: 15, textAlign: 'center', marginVertical: 8 },
 });

@@ -5,12 +5,13 @@ import {
   BotaoAcao,
   CaixaLeitura,
   CaixaTexto,
+  ErroCampo,
   irPara,
   Legenda,
   LinhaMensagem,
   Moldura,
-  useTeclaVoltar,
   type PropsTela,
+  useTeclaVoltar,
 } from '../../app';
 import { MSG_INFORME_OBSERVACAO, observacaoInformada } from '../comum/observacao';
 import { temAnaliseEngenharia } from '../../data/campos';
@@ -64,6 +65,7 @@ export function TelaDetalhesCampo({ route }: PropsTela<'detalhesCampo'>) {
         erro={erroObs}
         style={styles.caixa}
       />
+      <ErroCampo texto={erroObs ? MSG_INFORME_OBSERVACAO : undefined} />
       <CaixaLeitura legenda="Desc. Problema" valor={os?.obsTecnico} linhas={8} />
       <BotaoAcao texto="Próximo" icone={require('../../img/next.png')} aoPressionar={proximo} />
       <LinhaMensagem texto={mensagem} erro={erro} />

@@ -9,8 +9,9 @@ import {
   irPara,
   LinhaMensagem,
   Moldura,
-  useTeclaVoltar,
   type PropsTela,
+  useLinhaBotoes,
+  useTeclaVoltar,
 } from '../../app';
 import { ARQUIVOSENGENHARIA } from '../../data/configuracao';
 import { senhaDaSessao } from '../../data/sessao';
@@ -31,6 +32,7 @@ import {
  * inspection tree, carrying the files once they have arrived.
  */
 export function TelaDetalhesEngenharia({ route }: PropsTela<'detalhesEngenharia'>) {
+  const botoes = useLinhaBotoes();
   const { userLogado, osSelecionada: os, osSelecionadaIndex } = route.params;
   const [carregando, setCarregando] = useState(true);
   const [mensagem, setMensagem] = useState('');
@@ -84,12 +86,12 @@ export function TelaDetalhesEngenharia({ route }: PropsTela<'detalhesEngenharia'
     <Moldura titulo="Detalhes Engenharia" aoVoltar={() => sair('detalhesCampo')}>
       <CaixaLeitura legenda="Observação" valor={textoObservacao(os)} linhas={7} />
       <CaixaLeitura legenda="Análise da Engenharia" valor={textoAnalise(os)} linhas={7} />
-      <View style={styles.linha}>
+      <View style={[styles.linha, botoes.linha]}>
         <BotaoAcao
           texto="Próximo"
           icone={require('../../img/next.png')}
           aoPressionar={proximo}
-          estilo={styles.botao}
+          estilo={[styles.botao, botoes.botao]}
         />
         {carregando ? (
           <IndicadorOcupado estilo={styles.lado} />
@@ -98,7 +100,7 @@ export function TelaDetalhesEngenharia({ route }: PropsTela<'detalhesEngenharia'
             texto="Arquivos"
             icone={require('../../img/historico.png')}
             aoPressionar={() => setListaAberta(true)}
-            estilo={styles.botao}
+            estilo={[styles.botao, botoes.botao]}
           />
         ) : null}
       </View>
@@ -118,6 +120,6 @@ export function TelaDetalhesEngenharia({ route }: PropsTela<'detalhesEngenharia'
 
 const styles = StyleSheet.create({
   linha: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 8 },
-  botao: { flex: 1, marginHorizontal: 8, paddingHorizontal: 8 },
+  botao: { marginHorizontal: 8, paddingHorizontal: 8 },
   lado: { flex: 1 },
 });

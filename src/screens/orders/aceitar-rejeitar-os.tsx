@@ -9,8 +9,9 @@ import {
   irPara,
   LinhaMensagem,
   Moldura,
-  useTeclaVoltar,
   type PropsTela,
+  useLinhaBotoes,
+  useTeclaVoltar,
 } from '../../app';
 import { getObjLoading } from '../../data/armazenamento';
 import { informado } from '../../data/campos';
@@ -30,6 +31,7 @@ import { MSG_SEM_AGENDAMENTO, textoAceita, textosAgendamento } from './regras-ac
  * read-only, then accepted or rejected on its own form.
  */
 export function TelaAceitarRejeitarOs({ route }: PropsTela<'aceitarRejeitarOs'>) {
+  const botoes = useLinhaBotoes();
   useTeclaVoltar();
   const aceita = route.params?.aceita;
   const [usuario, setUsuario] = useState<UsuarioLogado | undefined>();
@@ -127,20 +129,20 @@ export function TelaAceitarRejeitarOs({ route }: PropsTela<'aceitarRejeitarOs'>)
         link={linkTelefone(escolhida?.telefoneContato)}
       />
       <CaixaLeitura legenda="Local" valor={textos.local} linhas={4} />
-      <View style={styles.linha}>
+      <View style={[styles.linha, botoes.linha]}>
         <BotaoAcao
           texto="Aceitar OS"
           icone={require('../../img/aceitar.png')}
           aoPressionar={() => seguir('aceitarOs')}
           desabilitado={carregando}
-          estilo={styles.botao}
+          estilo={[styles.botao, botoes.botao]}
         />
         <BotaoAcao
           texto="Rejeitar OS"
           icone={require('../../img/rejeitar.png')}
           aoPressionar={() => seguir('rejeitarOs')}
           desabilitado={carregando}
-          estilo={styles.botao}
+          estilo={[styles.botao, botoes.botao]}
         />
       </View>
       <LinhaMensagem texto={mensagem} erro={erro} />
@@ -153,5 +155,5 @@ export function TelaAceitarRejeitarOs({ route }: PropsTela<'aceitarRejeitarOs'>)
 const styles = StyleSheet.create({
   linha: { flexDirection: 'row', marginHorizontal: 8 },
   metade: { flex: 1 },
-  botao: { flex: 1, marginHorizontal: 8, paddingHorizontal: 8 },
+  botao: { marginHorizontal: 8, paddingHorizontal: 8 },
 });

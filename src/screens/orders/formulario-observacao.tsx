@@ -6,6 +6,7 @@ import {
   BotaoAcao,
   CaixaTexto,
   cores,
+  ErroCampo,
   Legenda,
   LinhaMensagem,
   Moldura,
@@ -106,6 +107,7 @@ export function FormularioObservacao(props: PropsFormularioObservacao) {
         erro={erroObs}
         style={styles.caixa}
       />
+      <ErroCampo texto={erroObs ? MSG_INFORME_OBSERVACAO : undefined} />
       <AcoesOuOcupado ocupado={props.ocupado}>
         <BotaoAcao
           texto={props.textoBotao}

@@ -185,10 +185,14 @@ test('journeys: readings checked, digits kept, and equal readings accepted', asy
   fireEvent.press(botao('Salvar'));
   await esperarAlerta('Km Inicio e KM Fim tem que ser maior que 0.');
   pressionarOk();
+  // The refusal stays under the reading it is about, until that reading is typed.
+  expect(screen.getByText('Km Inicio e KM Fim tem que ser maior que 0.')).toBeOnTheScreen();
 
   fireEvent.changeText(screen.getByPlaceholderText('Sai de'), 'Base');
+  expect(screen.getByText('Km Inicio e KM Fim tem que ser maior que 0.')).toBeOnTheScreen();
   fireEvent.changeText(screen.getByPlaceholderText('Chegou em'), 'Fazenda');
   fireEvent.changeText(screen.getByPlaceholderText('Km Inicio'), '1.20');
+  expect(screen.queryByText('Km Inicio e KM Fim tem que ser maior que 0.')).toBeNull();
   expect(screen.getByPlaceholderText('Km Inicio').props.value).toBe('120');
   fireEvent.changeText(screen.getByPlaceholderText('Km Fim'), '80');
   fireEvent.press(botao('Salvar'));

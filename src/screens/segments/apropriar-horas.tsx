@@ -5,13 +5,15 @@ import {
   BotaoAcao,
   CaixaTexto,
   CampoLista,
+  ErroCampo,
   IndicadorOcupado,
   irPara,
   Legenda,
   Moldura,
-  useAcaoUnica,
-  useTeclaVoltar,
   type PropsTela,
+  useAcaoUnica,
+  useLinhaBotoes,
+  useTeclaVoltar,
 } from '../../app';
 import { MSG_ERRO_SALVAR } from '../../data/armazenamento';
 import type { ApropriacaoHora, Segmento } from '../../data/tipos';
@@ -62,6 +64,7 @@ const SEM_LINHA_MENSAGEM = { setMensagem: () => {}, setErro: () => {} };
  * never with the new-entry line in it.
  */
 export function TelaApropriarHoras({ route }: PropsTela<'apropriarHoras'>) {
+  const botoes = useLinhaBotoes();
   const { userLogado, osSelecionada: os, osSelecionadaIndex, segmentoIndex } = route.params;
   const chave = useChaveDaSessao(userLogado?.matricula);
   const segmento = os.segmentos?.[segmentoIndex];
@@ -76,9 +79,16 @@ export function TelaApropriarHoras({ route }: PropsTela<'apropriarHoras'>) {
   // "Salvar" and "Excluir" share one guard: both act on the entry at the selected position.
   const acao = useAcaoUnica();
 
+  // The field "Salvar" last refused, with its refusal, shown under it until it is changed.
+  const [falta, setFalta] = useState<{ campo: keyof FormHoras; mensagem: string }>();
+  const erroDe = (campo: keyof FormHoras) => (falta?.campo === campo ? falta.mensagem : undefined);
+  const esquecerFalta = (campo: keyof FormHoras) =>
+    setFalta((atual) => (atual?.campo === campo ? undefined : atual));
+
   const preencher = (novo: FormHoras) => {
     setForm(novo);
     setBase(novo);
+    setFalta(undefined);
   };
 
   const resetar = () => {
@@ -106,6 +116,7 @@ export function TelaApropriarHoras({ route }: PropsTela<'apropriarHoras'>) {
   const mudar = (campo: CampoHora) => (valor: Date) => {
     logDebug('apropriação', campo, formatarDataHora(valor));
     setForm((atual) => ({ ...atual, [campo]: valor }));
+    esquecerFalta(campo);
   };
 
   /**
@@ -125,7 +136,11 @@ export function TelaApropriarHoras({ route }: PropsTela<'apropriarHoras'>) {
       idFuncionario: String(userLogado?.matricula ?? ''),
       idSegmento: segmento?.id ?? '',
     });
-    if ('erro' in resultado) return alertar(resultado.erro);
+    if ('erro' in resultado) {
+      setFalta({ campo: resultado.campo, mensagem: resultado.erro });
+      return alertar(resultado.erro);
+    }
+    setFalta(undefined);
     acao.executar(() => {
       // The entry keeps its place from now on: saving it again replaces it.
       setPosicao(guardarNaLista(lista, posicao, resultado.entrada));
@@ -159,6 +174,7 @@ export function TelaApropriarHoras({ route }: PropsTela<'apropriarHoras'>) {
         aoMudar={mudar(campo)}
         rotulo={rotulo}
       />
+      <ErroCampo texto={erroDe(campo)} />
     </View>
   );
 
@@ -171,10 +187,13 @@ export function TelaApropriarHoras({ route }: PropsTela<'apropriarHoras'>) {
           placeholder={rotulo}
           value={form[campo]}
           keyboardType={km ? 'numeric' : 'default'}
-          onChangeText={(t) =>
-            setForm((atual) => ({ ...atual, [campo]: km ? apenasDigitos(t) : t }))
-          }
+          onChangeText={(t) => {
+            setForm((atual) => ({ ...atual, [campo]: km ? apenasDigitos(t) : t }));
+            esquecerFalta(campo);
+          }}
+          erro={erroDe(campo) !== undefined ? true : undefined}
         />
+        <ErroCampo texto={erroDe(campo)} />
       </View>
     );
   };
@@ -203,20 +222,20 @@ export function TelaApropriarHoras({ route }: PropsTela<'apropriarHoras'>) {
       {!ordens.lida ? (
         <IndicadorOcupado />
       ) : (
-        <View style={styles.linha}>
+        <View style={[styles.linha, botoes.linha]}>
           <BotaoAcao
             texto="Salvar"
             icone={require('../../img/aceitar.png')}
             aoPressionar={salvar}
             desabilitado={acao.emCurso}
-            estilo={styles.botao}
+            estilo={[styles.botao, botoes.botao]}
           />
           <BotaoAcao
             texto="Excluir"
             icone={require('../../img/rejeitar.png')}
             aoPressionar={excluir}
             desabilitado={acao.emCurso}
-            estilo={styles.botao}
+            estilo={[styles.botao, botoes.botao]}
           />
         </View>
       )}
@@ -226,5 +245,5 @@ export function TelaApropriarHoras({ route }: PropsTela<'apropriarHoras'>) {
 
 const styles = StyleSheet.create({
   linha: { flexDirection: 'row', marginHorizontal: 6, marginTop: 8 },
-  botao: { flex: 1, marginHorizontal: 4 },
+  botao: { marginHorizontal: 4 },
 });

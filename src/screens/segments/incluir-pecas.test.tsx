@@ -147,6 +147,11 @@ test.each([
   await aguardarTelas();
   expect(guardadas()).toEqual([]);
   expect(os.segmentos![0].pecasApp).toEqual([]);
+  // Answered, the refusal stays under the box it is about until the form changes.
+  fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+  expect(screen.getByText(mensagem)).toBeOnTheScreen();
+  preencher({ 'Número peça': 'P2' });
+  expect(screen.queryByText(mensagem)).toBeNull();
 });
 
 test('a change made before the read on opening has ended waits for it, and writes over the list read', async () => {

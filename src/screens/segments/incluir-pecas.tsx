@@ -5,15 +5,16 @@ import {
   BotaoAcao,
   CaixaTexto,
   cores,
+  ErroCampo,
   IndicadorOcupado,
   irPara,
   Janela,
   Legenda,
   LinhaMensagem,
   Moldura,
+  type PropsTela,
   useAcaoUnica,
   useTeclaVoltar,
-  type PropsTela,
 } from '../../app';
 import type { PecaSugerida, Segmento } from '../../data/tipos';
 import { useChaveDaSessao } from '../../data/use-chave-da-sessao';
@@ -26,6 +27,7 @@ import {
   acrescimoAposRemover,
   arquivoGrandeDemais,
   chavesDasPecas,
+  campoDaRecusa,
   conferirFormulario,
   conferirHoraMinuto,
   filtrarQuantidade,
@@ -102,6 +104,17 @@ export function TelaIncluirPecas({ route }: PropsTela<'incluirPecas'>) {
   const ordens = useListaOrdens(chave, osSelecionadaIndex, { setMensagem, setErro });
   const acao = useAcaoUnica();
 
+  // The refusal of the last "Incluir", shown under its box until the form is changed.
+  const [recusa, setRecusa] = useState('');
+  const erroDe = (campo: ReturnType<typeof campoDaRecusa>) =>
+    recusa !== '' && campoDaRecusa(recusa) === campo ? recusa : undefined;
+  const mudando =
+    <T,>(setter: (valor: T) => void) =>
+    (valor: T) => {
+      setter(valor);
+      setRecusa('');
+    };
+
   // What is typed in the form and not yet included.
   const naoSalvo = () =>
     numero !== '' ||
@@ -117,6 +130,7 @@ export function TelaIncluirPecas({ route }: PropsTela<'incluirPecas'>) {
     setSos(SOS_PADRAO);
     setHoras(inicial.horas);
     setMinutos(inicial.minutos);
+    setRecusa('');
   });
   // The back key closes the import window (the busy flag stays as it is); with the window shut it
   // asks about what is typed.
@@ -146,6 +160,7 @@ export function TelaIncluirPecas({ route }: PropsTela<'incluirPecas'>) {
     if (!segmento) return;
     const formulario = { numero, nome, quantidade, sos, horas, minutos };
     const falta = conferirFormulario(formulario);
+    setRecusa(falta ?? '');
     if (falta) return alertaSimples(falta);
     acao.executar(() => acrescentar(incluirPeca(pecas, formulario, { segmento, os }, pendente)));
   };
@@ -290,25 +305,29 @@ export function TelaIncluirPecas({ route }: PropsTela<'incluirPecas'>) {
         desabilitado={acao.emCurso}
       />
       <Legenda texto="Número:" />
-      <CaixaTexto placeholder="Número peça" value={numero} onChangeText={setNumero} />
+      <CaixaTexto placeholder="Número peça" value={numero} onChangeText={mudando(setNumero)} />
+      <ErroCampo texto={erroDe('numero')} />
       <Legenda texto="Nome:" />
-      <CaixaTexto placeholder="Nome" value={nome} onChangeText={setNome} />
+      <CaixaTexto placeholder="Nome" value={nome} onChangeText={mudando(setNome)} />
       <Legenda texto="Qtd:" />
       <CaixaTexto
         placeholder="Qtd"
         keyboardType="numeric"
         value={quantidade}
-        onChangeText={(t) => setQuantidade(filtrarQuantidade(t))}
+        onChangeText={mudando((t: string) => setQuantidade(filtrarQuantidade(t)))}
       />
+      <ErroCampo texto={erroDe('quantidade')} />
       <Legenda texto="SOS:" />
-      <CaixaTexto placeholder="SOS" value={sos} onChangeText={setSos} />
+      <CaixaTexto placeholder="SOS" value={sos} onChangeText={mudando(setSos)} />
+      <ErroCampo texto={erroDe('sos')} />
       <Legenda texto="Horas Estimadas de Trabalho:" />
       <CamposHoraMinuto
         horas={horas}
         minutos={minutos}
-        aoMudarHoras={setHoras}
-        aoMudarMinutos={setMinutos}
+        aoMudarHoras={mudando(setHoras)}
+        aoMudarMinutos={mudando(setMinutos)}
       />
+      <ErroCampo texto={erroDe('horas')} />
       <BotaoAcao texto="Incluir" aoPressionar={incluir} desabilitado={acao.emCurso} />
       <BotaoAcao
         texto="Limpar Peças"

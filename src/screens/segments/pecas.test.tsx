@@ -161,7 +161,10 @@ test('"Salvar" checks the texts in order and stops at the first missing one', as
     await esperarAlerta(mensagem);
     ok();
     expect(os.segmentos![0].pecas).toHaveLength(2);
+    // The alert gone, the refusal stays under its own field until that field is filled.
+    expect(screen.getByText(mensagem)).toBeOnTheScreen();
     completar();
+    expect(screen.queryByText(mensagem)).toBeNull();
   }
   fireEvent.press(botao('Salvar'));
   await esperarAlerta('Peça salva com sucesso!');

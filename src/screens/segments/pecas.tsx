@@ -1,18 +1,29 @@
 import { useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import {
   CaixaTexto,
   CampoLista,
   cores,
+  ErroCampo,
   IndicadorOcupado,
   irPara,
   Legenda,
   LinhaMensagem,
   Moldura,
-  useAcaoUnica,
-  useTeclaVoltar,
   type PropsTela,
+  useAcaoUnica,
+  useLinhaBotoes,
+  useTeclaVoltar,
 } from '../../app';
 import { getObjLoading } from '../../data/armazenamento';
 import type { EntradaPeca, Segmento } from '../../data/tipos';
@@ -23,9 +34,10 @@ import { saidaConferida } from '../comum/descartar';
 import {
   CAMPOS_VAZIOS,
   camposDaPeca,
+  campoEmFalta,
   codigosProblema,
-  conferirCampos,
   ehEntradaNova,
+  type FaltaPeca,
   garantirEntradaNova,
   gravarPecaNaLista,
   LIMITE_COMENTARIO,
@@ -64,10 +76,11 @@ interface PropsBotaoRodape {
   icone: ImageSourcePropType;
   aoPressionar: () => void;
   desabilitado: boolean;
+  estilo?: StyleProp<ViewStyle>;
 }
 
 /** A bottom-bar button whose picture follows its text (the label keeps its trailing blanks). */
-function BotaoRodape({ texto, icone, aoPressionar, desabilitado }: PropsBotaoRodape) {
+function BotaoRodape({ texto, icone, aoPressionar, desabilitado, estilo }: PropsBotaoRodape) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -75,7 +88,7 @@ function BotaoRodape({ texto, icone, aoPressionar, desabilitado }: PropsBotaoRod
       accessibilityState={{ disabled: desabilitado }}
       disabled={desabilitado}
       onPress={aoPressionar}
-      style={({ pressed }) => [styles.botao, (pressed || desabilitado) && styles.apagado]}
+      style={({ pressed }) => [styles.botao, estilo, (pressed || desabilitado) && styles.apagado]}
     >
       <Text style={styles.textoBotao}>{texto}</Text>
       <Image source={icone} style={styles.icone} resizeMode="contain" />
@@ -89,6 +102,7 @@ function BotaoRodape({ texto, icone, aoPressionar, desabilitado }: PropsBotaoRod
  * has landed.
  */
 export function TelaPecas({ route }: PropsTela<'pecas'>) {
+  const emLinha = useLinhaBotoes();
   const { userLogado, osSelecionada: os, osSelecionadaIndex, segmentoIndex } = route.params;
   const chave = useChaveDaSessao(userLogado?.matricula);
   const segmento: Segmento | undefined = Array.isArray(os.segmentos)
@@ -117,20 +131,28 @@ export function TelaPecas({ route }: PropsTela<'pecas'>) {
 
   const atualizarLista = () => setVersao((v) => v + 1);
 
+  // The text "Salvar" found missing, shown under its own box until it is typed.
+  const [falta, setFalta] = useState<FaltaPeca>();
+
   const limpar = () => {
     setIndice(0);
     setCampos(CAMPOS_VAZIOS);
     setIndiceCodigo(undefined);
+    setFalta(undefined);
   };
 
-  const mudar = (campo: keyof CamposPeca, valor: string) =>
+  const mudar = (campo: keyof CamposPeca, valor: string) => {
     setCampos((atual) => ({ ...atual, [campo]: valor }));
+    setFalta((atual) => (atual?.campo === campo ? undefined : atual));
+  };
+  const erroDe = (campo: keyof CamposPeca) => (falta?.campo === campo ? falta.mensagem : undefined);
 
   const escolherPeca = (i: number, peca: EntradaPeca) => {
     if (ehEntradaNova(peca)) return limpar();
     const lidos = camposDaPeca(peca);
     setIndice(i);
     setCampos(lidos);
+    setFalta(undefined);
     const posicao = codigos.findIndex((c) => c.value === lidos.codigo);
     setIndiceCodigo(posicao < 0 ? undefined : posicao);
   };
@@ -150,8 +172,9 @@ export function TelaPecas({ route }: PropsTela<'pecas'>) {
   const salvar = () => {
     setMensagem('');
     setErro(false);
-    const falta = conferirCampos(campos);
-    if (falta) return alertaAtencao(falta);
+    const emFalta = campoEmFalta(campos);
+    setFalta(emFalta);
+    if (emFalta) return alertaAtencao(emFalta.mensagem);
     acao.executar(async () => {
       const peca = montarPeca(campos, segmento!.id!, os.idAgendamento!);
       // Selected from now on: after a failed write, the retry replaces it.
@@ -197,26 +220,30 @@ export function TelaPecas({ route }: PropsTela<'pecas'>) {
         placeholder={rotulo}
         value={campos[campo]}
         onChangeText={(t) => mudar(campo, t)}
+        erro={erroDe(campo) !== undefined ? true : undefined}
         {...extra}
       />
+      <ErroCampo texto={erroDe(campo)} />
     </View>
   );
 
   const rodape = !lida ? (
     <IndicadorOcupado />
   ) : segmento ? (
-    <View style={styles.rodape}>
+    <View style={[styles.rodape, emLinha.linha]}>
       <BotaoRodape
         texto="Salvar    "
         icone={imagemAceitar}
         aoPressionar={salvar}
         desabilitado={acao.emCurso}
+        estilo={emLinha.botao}
       />
       <BotaoRodape
         texto="Deletar   "
         icone={imagemRejeitar}
         aoPressionar={deletar}
         desabilitado={acao.emCurso}
+        estilo={emLinha.botao}
       />
     </View>
   ) : undefined;
@@ -243,6 +270,7 @@ export function TelaPecas({ route }: PropsTela<'pecas'>) {
         }}
         linhasVisiveis={6}
         desabilitado={lendoCodigos}
+        erro={erroDe('codigo')}
       />
       {caixa('Qtd. Peça', 'qtdPeca', { keyboardType: 'decimal-pad' })}
       <Legenda texto="Parada" />
@@ -255,6 +283,7 @@ export function TelaPecas({ route }: PropsTela<'pecas'>) {
         })()}
         aoEscolher={(_, opcao) => mudar('isParada', opcao.value)}
         linhasVisiveis={2}
+        erro={erroDe('isParada')}
       />
       {caixa('Comentários', 'comentarios', { maxLength: LIMITE_COMENTARIO, multiline: true })}
       {erro && <LinhaMensagem texto={mensagem} erro />}
@@ -265,7 +294,6 @@ export function TelaPecas({ route }: PropsTela<'pecas'>) {
 const styles = StyleSheet.create({
   rodape: { flexDirection: 'row', backgroundColor: cores.cinzaClaro, paddingHorizontal: 6 },
   botao: {
-    flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

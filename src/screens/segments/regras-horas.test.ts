@@ -172,7 +172,7 @@ test.each<[string, boolean, Partial<FormHoras>, string | undefined]>([
     const fim = viagem ? e.horaChegada : e.horaTerminoServico;
     expect(lerDataHora(fim)!.getTime()).toBeGreaterThanOrEqual(lerDataHora(e.value)!.getTime());
   } else {
-    expect(r).toEqual({ erro });
+    expect(r).toMatchObject({ erro });
   }
 });
 
@@ -296,5 +296,30 @@ describe('dates are local (Sao Paulo, UTC-3)', () => {
     const campo = em(5, 3, 8, 0);
     expect(valorDoSeletor('time', campo, new Date(2031, 0, 9, 12, 30))).toEqual(em(5, 3, 12, 30));
     expect(valorDoSeletor('date', campo, new Date(2024, 5, 12, 0, 0))).toEqual(em(12, 6, 8, 0));
+  });
+});
+
+// Each refusal names the field it is about: the form shows it under that field.
+test.each<[string, boolean, Partial<FormHoras>, keyof FormHoras]>([
+  [
+    'work start later',
+    false,
+    { inicioTrabalho: em(5, 3, 9, 1), fimTrabalho: em(5, 3, 9, 0) },
+    'inicioTrabalho',
+  ],
+  ['no starting reading', true, { ...viagemValida, kmInicial: '' }, 'kmInicial'],
+  ['a zero end reading', true, { ...viagemValida, kmFinal: '0' }, 'kmFinal'],
+  ['no departure place', true, { ...viagemValida, origem: '' }, 'origem'],
+  ['no arrival place', true, { ...viagemValida, destino: '' }, 'destino'],
+  ['readings the wrong way round', true, { ...viagemValida, kmInicial: '130' }, 'kmInicial'],
+  [
+    'journey start later',
+    true,
+    { ...viagemValida, inicioViagem: em(5, 3, 10, 0), fimViagem: em(5, 3, 9, 0) },
+    'inicioViagem',
+  ],
+])('the refusal of %s names its field', (_caso, viagem, mudancas, campo) => {
+  expect(montarEntrada(form({ data: em(5, 3, 0, 0), ...mudancas }), viagem, DONO)).toMatchObject({
+    campo,
   });
 });

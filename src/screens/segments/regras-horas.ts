@@ -101,7 +101,9 @@ function kmPositivo(km: string): boolean {
   return km.trim() !== '' && Number(km) > 0;
 }
 
-export type ResultadoEntrada = { entrada: ApropriacaoHora } | { erro: string };
+/** A refusal names the field it is about, so that the form shows it under that field too. */
+export type ResultadoEntrada =
+  { entrada: ApropriacaoHora } | { erro: string; campo: keyof FormHoras };
 
 /**
  * Checks the form, in order, and builds the entry it stands for. Start and end are the chosen
@@ -114,14 +116,20 @@ export function montarEntrada(
   dono: DonoEntrada,
 ): ResultadoEntrada {
   if (viagem) {
-    if (!kmPositivo(form.kmInicial) || !kmPositivo(form.kmFinal)) return { erro: MSG_KM_ZERO };
-    if (form.origem === '' || form.destino === '') return { erro: MSG_CAMPOS_OBRIGATORIOS };
-    if (Number(form.kmInicial) > Number(form.kmFinal)) return { erro: MSG_KM_INVERTIDO };
+    if (!kmPositivo(form.kmInicial)) return { erro: MSG_KM_ZERO, campo: 'kmInicial' };
+    if (!kmPositivo(form.kmFinal)) return { erro: MSG_KM_ZERO, campo: 'kmFinal' };
+    if (form.origem === '') return { erro: MSG_CAMPOS_OBRIGATORIOS, campo: 'origem' };
+    if (form.destino === '') return { erro: MSG_CAMPOS_OBRIGATORIOS, campo: 'destino' };
+    if (Number(form.kmInicial) > Number(form.kmFinal)) {
+      return { erro: MSG_KM_INVERTIDO, campo: 'kmInicial' };
+    }
   }
   const inicio = combinarDiaEHora(form.data, viagem ? form.inicioViagem : form.inicioTrabalho);
   const fim = combinarDiaEHora(form.data, viagem ? form.fimViagem : form.fimTrabalho);
   if (inicio.getTime() > fim.getTime()) {
-    return { erro: viagem ? MSG_VIAGEM_INVERTIDA : MSG_TRABALHO_INVERTIDO };
+    return viagem
+      ? { erro: MSG_VIAGEM_INVERTIDA, campo: 'inicioViagem' }
+      : { erro: MSG_TRABALHO_INVERTIDO, campo: 'inicioTrabalho' };
   }
   const comeco = formatarDataHora(inicio);
   const termino = formatarDataHora(fim);

@@ -87,6 +87,21 @@ export interface FormularioPeca extends HoraMinuto {
   sos: string;
 }
 
+/** The box each refusal of "Incluir" is about, so that the form shows it under that box too. */
+const CAMPO_DA_RECUSA: Readonly<Record<string, 'numero' | 'quantidade' | 'sos' | 'horas'>> = {
+  [MSG_INFORME_NUMERO]: 'numero',
+  [MSG_INFORME_QUANTIDADE]: 'quantidade',
+  [MSG_INFORME_SOS]: 'sos',
+  [MSG_HORAS_OBRIGATORIAS]: 'horas',
+  [MSG_MINUTOS_DEMAIS]: 'horas',
+};
+
+export function campoDaRecusa(
+  mensagem: string,
+): 'numero' | 'quantidade' | 'sos' | 'horas' | undefined {
+  return CAMPO_DA_RECUSA[mensagem];
+}
+
 /** The checks of "Incluir", in order; the name is not checked. */
 export function conferirFormulario(f: FormularioPeca): string | undefined {
   if (f.numero === '') return MSG_INFORME_NUMERO;

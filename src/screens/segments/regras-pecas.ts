@@ -49,13 +49,22 @@ const CONFERENCIAS: readonly (readonly [keyof CamposPeca, string])[] = [
   ['qtdPeca', 'Informe a Quantidade de Peça!'],
 ];
 
-/** The message of the first empty or absent text, in order; undefined when all are there. */
-export function conferirCampos(campos: Partial<CamposPeca>): string | undefined {
+export interface FaltaPeca {
+  campo: keyof CamposPeca;
+  mensagem: string;
+}
+
+/** The first empty or absent text, in order, with what "Salvar" says of it. */
+export function campoEmFalta(campos: Partial<CamposPeca>): FaltaPeca | undefined {
   for (const [campo, mensagem] of CONFERENCIAS) {
-    const valor = campos[campo];
-    if (!informado(valor)) return mensagem;
+    if (!informado(campos[campo])) return { campo, mensagem };
   }
   return undefined;
+}
+
+/** The message of the first empty or absent text, in order; undefined when all are there. */
+export function conferirCampos(campos: Partial<CamposPeca>): string | undefined {
+  return campoEmFalta(campos)?.mensagem;
 }
 
 type ComValor = { value?: unknown };

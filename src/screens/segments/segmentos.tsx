@@ -12,9 +12,10 @@ import {
   Legenda,
   LinhaMensagem,
   Moldura,
-  useAcaoUnica,
-  useTeclaVoltar,
   type PropsTela,
+  useAcaoUnica,
+  useLinhaBotoes,
+  useTeclaVoltar,
 } from '../../app';
 import { NUMERO_FOTOS_SEGMENTOS } from '../../data/configuracao';
 import type { OrdemServico, Segmento } from '../../data/tipos';
@@ -76,6 +77,7 @@ function listaDoSegmento<K extends 'apropriacaoHoras' | 'pecas' | 'pecasApp'>(
  * control stores the record, once the list read on opening has ended.
  */
 export function TelaSegmentos({ route }: PropsTela<'segmentos'>) {
+  const emLinha = useLinhaBotoes();
   const { userLogado, osSelecionada: os, osSelecionadaIndex, segmentoIndex } = route.params;
   const chave = useChaveDaSessao(userLogado?.matricula);
   const segmentos: Segmento[] = Array.isArray(os.segmentos) ? os.segmentos : [];
@@ -245,35 +247,47 @@ export function TelaSegmentos({ route }: PropsTela<'segmentos'>) {
   const botoes = segmento && (
     <View style={styles.botoes}>
       {!viagem && (
-        <View style={styles.linha}>
+        <View style={[styles.linha, emLinha.linha]}>
           <BotaoAcao
             texto="Peças Carregadas"
             aoPressionar={() => seguir('VisualizarPecas')}
-            estilo={styles.botao}
+            estilo={[styles.botao, emLinha.botao]}
           />
           <BotaoAcao
             texto="Sugerir Peças"
             aoPressionar={() => seguir('incluirPecas', (s) => listaDoSegmento(s, 'pecasApp'))}
-            estilo={styles.botao}
+            estilo={[styles.botao, emLinha.botao]}
           />
         </View>
       )}
-      <View style={styles.linha}>
+      <View style={[styles.linha, emLinha.linha]}>
         <BotaoAcao
           texto="Salvar"
           aoPressionar={salvar}
           desabilitado={acaoSalvar.emCurso}
-          estilo={styles.botao}
+          estilo={[styles.botao, emLinha.botao]}
         />
-        <BotaoAcao texto="horas" aoPressionar={irParaHoras} estilo={styles.botao} />
-        {!viagem && <BotaoAcao texto="SIMS" aoPressionar={irParaPecas} estilo={styles.botao} />}
+        <BotaoAcao
+          texto="horas"
+          aoPressionar={irParaHoras}
+          estilo={[styles.botao, emLinha.botao]}
+        />
+        {!viagem && (
+          <BotaoAcao
+            texto="SIMS"
+            aoPressionar={irParaPecas}
+            estilo={[styles.botao, emLinha.botao]}
+          />
+        )}
       </View>
-      <View style={styles.linha}>
-        {botoesFoto && <BotoesCaptura aoCapturar={capturar} estilo={styles.botao} />}
+      <View style={[styles.linha, emLinha.linha]}>
+        {botoesFoto && (
+          <BotoesCaptura aoCapturar={capturar} estilo={[styles.botao, emLinha.botao]} />
+        )}
         <BotaoAcao
           texto="Ver Fotos"
           aoPressionar={() => seguir('verFotoSegmento')}
-          estilo={styles.botao}
+          estilo={[styles.botao, emLinha.botao]}
         />
       </View>
     </View>
@@ -314,5 +328,5 @@ const styles = StyleSheet.create({
   linha: { flexDirection: 'row', marginHorizontal: 6 },
   metade: { flex: 1 },
   botoes: { backgroundColor: cores.cinzaClaro, paddingBottom: 4 },
-  botao: { flex: 1, marginHorizontal: 4, marginVertical: 4, paddingHorizontal: 4 },
+  botao: { marginHorizontal: 4, marginVertical: 4, paddingHorizontal: 4 },
 });
