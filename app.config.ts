@@ -77,9 +77,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // No backup of the store (customers' signatures, photos, password digests): see
       // plugins/with-no-backup.js, which also leaves it out of device-to-device transfers.
       allowBackup: false,
-      // Left by the native template, needed by nothing the app does: the gallery and documents
-      // come through the system pickers, which need no storage permission, and nothing draws
-      // over other apps or vibrates. Development builds keep their own overlay permission.
+      // Asked for by the native template and by libraries (expo-file-system and
+      // expo-image-picker ask for storage up to Android 12), needed by nothing the app does: the
+      // gallery and documents come through the system pickers, which need no storage permission,
+      // and nothing draws over other apps or vibrates. Development builds keep their own overlay
+      // permission. .ci/permissoes-android.txt lists what a release ends up with, and why.
       blockedPermissions: [
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.WRITE_EXTERNAL_STORAGE',
@@ -102,6 +104,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/with-main-component-name',
       './plugins/with-no-backup',
       ['./plugins/with-cleartext-host', { host, loopback: !isRelease }],
+      // A release is signed with the organisation's upload key, never the template's debug key;
+      // the prebuild stops when its settings are missing (ORVALEN_UPLOAD_*, see README).
+      ['./plugins/with-release-signing', { release: isRelease }],
       'expo-sqlite',
       'expo-status-bar',
       [
