@@ -61,7 +61,14 @@ async function principal(): Promise<void> {
     process.exit(2);
   }
 
-  const servidor = await createDemoServer({ ...args, log: true });
+  // The app's builds reach this server at ORVALEN_SERVER_HOST (10.0.2.2 from the Android
+  // emulator): requests naming it are its own, as are those naming a loopback host.
+  const alcancadoEm = process.env.ORVALEN_SERVER_HOST?.trim();
+  const servidor = await createDemoServer({
+    ...args,
+    nomes: alcancadoEm ? [alcancadoEm] : [],
+    log: true,
+  });
   console.log(`Servidor de demonstração Orvalen em ${servidor.url}`);
   console.log(`  API: ${servidor.baseUrl}<CÓDIGO>`);
   if (args.staticDir) console.log(`  Versão web: ${servidor.url}/ (pasta ${args.staticDir})`);

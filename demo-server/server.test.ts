@@ -1,7 +1,11 @@
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 
 import { fixturesIniciais, gerarUsuarios, type EntradaArvore, type Ordem } from './fixtures';
 import { createDemoServer, queryParaLog, type DemoServer, type Falha } from './server';
@@ -35,6 +39,49 @@ function chamar(tipo: string, { metodo = 'POST', query = {}, corpo }: Pedido = {
   return fetch(servidor.baseUrl + tipo + extra, {
     method: metodo,
     body: corpo === undefined ? undefined : JSON.stringify(corpo),
+  });
+}
+
+type RespostaCrua = { status: number; cabecalhos: http.IncomingHttpHeaders; corpo: string };
+
+/**
+ * One request to the server at `url` with headers fetch does not let a test set (Host, Origin);
+ * a list of parts goes out chunked, with no length declared.
+ */
+function pedirCru(
+  url: string,
+  caminho: string,
+  {
+    metodo = 'POST',
+    cabecalhos = {},
+    corpo,
+  }: {
+    metodo?: string;
+    cabecalhos?: http.OutgoingHttpHeaders;
+    corpo?: string | Buffer | Buffer[];
+  } = {},
+): Promise<RespostaCrua> {
+  return new Promise((resolve, reject) => {
+    const { port } = new URL(url);
+    const pedido = http.request(
+      { host: '127.0.0.1', port, method: metodo, path: caminho, headers: cabecalhos, agent: false },
+      (res) => {
+        const partes: Buffer[] = [];
+        res.on('data', (p: Buffer) => partes.push(p));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            cabecalhos: res.headers,
+            corpo: Buffer.concat(partes).toString('utf8'),
+          }),
+        );
+      },
+    );
+    pedido.on('error', reject);
+    if (Array.isArray(corpo)) {
+      for (const parte of corpo) pedido.write(parte);
+      pedido.end();
+    } else pedido.end(corpo);
   });
 }
 
@@ -627,44 +674,369 @@ describe('bad requests', () => {
 });
 
 describe('pages of other origins', () => {
-  /** A request to the API sent as a page of `origem` would send it; its status and headers. */
-  const deOrigem = (metodo: string, origem: string) =>
-    new Promise<{ status: number; cabecalhos: http.IncomingHttpHeaders }>((resolve, reject) => {
-      const { port } = new URL(servidor.url);
-      const pedido = http.request(
-        {
-          host: '127.0.0.1',
-          port,
-          method: metodo,
-          path: '/DerOdizeruzOreri/JsonObject?tipo=USER',
-          headers: { Origin: origem, 'Access-Control-Request-Method': 'POST' },
-        },
-        (res) => {
-          res.resume();
-          res.on('end', () => resolve({ status: res.statusCode ?? 0, cabecalhos: res.headers }));
-        },
-      );
-      pedido.on('error', reject);
-      pedido.end();
-    });
-
   test.each([
     ['http://127.0.0.1:8081', true],
     ['http://localhost:19006', true],
+    ['http://localhost', true],
+    ['http://[::1]:8081', true],
     ['http://evil.example', false],
     ['https://127.0.0.1:8081', false],
     ['http://127.0.0.1.evil.example', false],
+    ['http://localhost:8081.evil.example', false],
+    ['null', false],
   ])('a page of %s may call the API: %p', async (origem, aceita) => {
-    const previa = await deOrigem('OPTIONS', origem);
-    expect(previa.status).toBe(204);
+    const previa = await pedirCru(servidor.url, '/DerOdizeruzOreri/JsonObject?tipo=USER', {
+      metodo: 'OPTIONS',
+      cabecalhos: { Origin: origem, 'Access-Control-Request-Method': 'POST' },
+    });
+    expect(previa.status).toBe(aceita ? 204 : 403);
     expect(previa.cabecalhos['access-control-allow-origin']).toBe(aceita ? origem : undefined);
     expect(previa.cabecalhos['access-control-allow-headers']).toBe(
       aceita ? 'Content-Type' : undefined,
     );
-    const resposta = await deOrigem('POST', origem);
+    const resposta = await pedirCru(servidor.url, '/DerOdizeruzOreri/JsonObject?tipo=USER', {
+      cabecalhos: { Origin: origem },
+    });
+    expect(resposta.status).toBe(aceita ? 200 : 403);
     expect(resposta.cabecalhos['access-control-allow-origin']).toBe(aceita ? origem : undefined);
-    // The preflight is no request of the app's.
-    expect(servidor.recebidos().map((r) => r.metodo)).toEqual(['POST']);
+    expect(resposta.corpo.includes('Carlos Tecnico')).toBe(aceita);
+    const leitura = await pedirCru(
+      servidor.url,
+      '/DerOdizeruzOreri/JsonObject?tipo=LOCALMAQUINA&serie=EXC320D-0042',
+      { metodo: 'GET', cabecalhos: { Origin: origem } },
+    );
+    expect(leitura.status).toBe(aceita ? 200 : 403);
+    // The preflight is no request of the app's; a refused request is not one either.
+    expect(servidor.recebidos().map((r) => r.metodo)).toEqual(aceita ? ['POST', 'GET'] : []);
+  });
+
+  test.each([
+    ['http://evil.example', 'text/plain', false],
+    ['http://evil.example', 'application/x-www-form-urlencoded', false],
+    ['http://evil.example', 'multipart/form-data; boundary=x', false],
+    ['null', 'text/plain', false],
+    ['http://localhost:8081', 'text/plain', true],
+  ])(
+    'an acceptance a page of %s sends as %s is carried out: %p',
+    async (origem, tipoConteudo, aceita) => {
+      const resposta = await pedirCru(
+        servidor.url,
+        '/DerOdizeruzOreri/JsonObject?tipo=ACEITAROS&idAgendamento=7101',
+        { cabecalhos: { Origin: origem, 'Content-Type': tipoConteudo }, corpo: '[{"obs":"ok"}]' },
+      );
+      expect(resposta.status).toBe(aceita ? 200 : 403);
+      expect(servidor.estado().aceitos).toEqual(aceita ? ['7101'] : []);
+      expect(servidor.estado().agendados['1001'].some((o) => o.idAgendamento === '7101')).toBe(
+        !aceita,
+      );
+      expect(servidor.recebidos()).toHaveLength(aceita ? 1 : 0);
+    },
+  );
+
+  test.each<[string, string, http.OutgoingHttpHeaders, number]>([
+    // An image or script of another site's page: no Origin, but marked by the browser.
+    [
+      'API',
+      '/DerOdizeruzOreri/JsonObject?tipo=LOCALMAQUINA&serie=X',
+      { 'Sec-Fetch-Site': 'cross-site' },
+      403,
+    ],
+    [
+      'API',
+      '/DerOdizeruzOreri/JsonObject?tipo=LOCALMAQUINA&serie=X',
+      { 'Sec-Fetch-Site': 'same-origin' },
+      200,
+    ],
+    [
+      'API',
+      '/DerOdizeruzOreri/JsonObject?tipo=LOCALMAQUINA&serie=X',
+      { 'Sec-Fetch-Site': 'none' },
+      200,
+    ],
+    [
+      'API',
+      '/DerOdizeruzOreri/JsonObject?tipo=LOCALMAQUINA&serie=X',
+      { 'Sec-Fetch-Site': 'cross-site', Origin: 'http://localhost:8081' },
+      200,
+    ],
+    // A link on another site may still open the app.
+    ['page', '/', { 'Sec-Fetch-Site': 'cross-site' }, 200],
+  ])('%s %s with %j answers %p', async (_, caminho, cabecalhos, status) => {
+    expect((await pedirCru(servidor.url, caminho, { metodo: 'GET', cabecalhos })).status).toBe(
+      status,
+    );
+  });
+});
+
+describe('requests under another name', () => {
+  const porta = () => Number(new URL(servidor.url).port);
+
+  test.each<[string, boolean, (p: number) => string]>([
+    ['its own address', true, (p) => `127.0.0.1:${p}`],
+    ['localhost', true, (p) => `localhost:${p}`],
+    ['localhost in capitals', true, (p) => `LOCALHOST:${p}`],
+    ['the IPv6 loopback', true, (p) => `[::1]:${p}`],
+    ['another site rebound to it', false, (p) => `evil.example:${p}`],
+    ['another site without a port', false, () => 'evil.example'],
+    ['its address without its port', false, () => '127.0.0.1'],
+    ['its address with another port', false, (p) => `127.0.0.1:${p === 1 ? 2 : 1}`],
+    ['a name that only starts like its own', false, (p) => `127.0.0.1.evil.example:${p}`],
+    ['a port followed by a name', false, (p) => `localhost:${p}.evil.example`],
+  ])('Host naming %s is answered: %p', async (_, aceito, host) => {
+    const usuarios = await pedirCru(servidor.url, '/DerOdizeruzOreri/JsonObject?tipo=USER', {
+      cabecalhos: { Host: host(porta()) },
+    });
+    expect(usuarios.status).toBe(aceito ? 200 : 403);
+    expect(usuarios.corpo.includes('tecnico')).toBe(aceito);
+    const pagina = await pedirCru(servidor.url, '/', {
+      metodo: 'GET',
+      cabecalhos: { Host: host(porta()) },
+    });
+    expect(pagina.status).toBe(aceito ? 200 : 403);
+    expect(pagina.corpo.includes('<html>app</html>')).toBe(aceito);
+    expect(servidor.recebidos()).toHaveLength(aceito ? 1 : 0);
+  });
+
+  test('document links carry the name the request was sent to', async () => {
+    const links = await pedirCru(
+      servidor.url,
+      '/DerOdizeruzOreri/JsonObject?tipo=LINKRELATORIOSERVICO&serie=EXC320D-0042&matricula=tecnico&senha=orvalen',
+      { metodo: 'GET', cabecalhos: { Host: `localhost:${porta()}` } },
+    );
+    expect(JSON.parse(links.corpo)[0].url).toMatch(
+      new RegExp(`^http://localhost:${porta()}/arquivos/`),
+    );
+  });
+
+  test.each<[string, string[] | undefined, (p: number) => string, string | undefined, number]>([
+    ['the emulator', ['10.0.2.2'], (p) => `10.0.2.2:${p}`, undefined, 200],
+    [
+      'a page Metro serves to the emulator',
+      ['10.0.2.2'],
+      (p) => `10.0.2.2:${p}`,
+      'http://10.0.2.2:8081',
+      200,
+    ],
+    ['a name in capitals', ['Orvalen.Local'], (p) => `orvalen.local:${p}`, undefined, 200],
+    ['the emulator on another port', ['10.0.2.2'], () => '10.0.2.2:1', undefined, 403],
+    ['the emulator to a server not told of it', undefined, (p) => `10.0.2.2:${p}`, undefined, 403],
+    [
+      'another site to a server reached at 10.0.2.2',
+      ['10.0.2.2'],
+      (p) => `10.0.2.2:${p}`,
+      'http://evil.example',
+      403,
+    ],
+  ])('a name given to the server: %s', async (_, nomes, host, origem, status) => {
+    const proprio = await createDemoServer({ nomes });
+    try {
+      const resposta = await pedirCru(proprio.url, '/DerOdizeruzOreri/JsonObject?tipo=USER', {
+        cabecalhos: {
+          Host: host(Number(new URL(proprio.url).port)),
+          ...(origem ? { Origin: origem } : {}),
+        },
+      });
+      expect(resposta.status).toBe(status);
+      expect(proprio.recebidos()).toHaveLength(status === 200 ? 1 : 0);
+    } finally {
+      await proprio.close();
+    }
+  });
+
+  test('started from the command line, it answers to ORVALEN_SERVER_HOST as well', async () => {
+    const filho = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(__dirname, 'main.ts'), '--port', '0'],
+      {
+        env: { ...process.env, ORVALEN_SERVER_HOST: '10.0.2.2' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    const saiu = once(filho, 'exit');
+    try {
+      const url = await new Promise<string>((resolve, reject) => {
+        let saida = '';
+        filho.stdout.on('data', (d: Buffer) => {
+          saida += d.toString();
+          const achado = /em (http:\/\/\S+)/.exec(saida);
+          if (achado) resolve(achado[1]);
+        });
+        filho.stderr.on('data', (d: Buffer) => (saida += d.toString()));
+        filho.on('exit', (codigo) => reject(new Error(`main.ts ended (${codigo}): ${saida}`)));
+      });
+      const { port } = new URL(url);
+      const comHost = (host: string) =>
+        pedirCru(url, '/DerOdizeruzOreri/JsonObject?tipo=USER', { cabecalhos: { Host: host } });
+      expect((await comHost(`10.0.2.2:${port}`)).status).toBe(200);
+      expect((await comHost(`127.0.0.1:${port}`)).status).toBe(200);
+      expect((await comHost(`evil.example:${port}`)).status).toBe(403);
+    } finally {
+      filho.kill('SIGTERM');
+      await saiu;
+    }
+  });
+});
+
+describe('request bodies', () => {
+  const MB = 1000 * 1000;
+  // What the server keeps of the requests it answers, as its README gives it.
+  const MAX_RECEBIDOS = 200;
+  const MAX_BYTES_RECEBIDOS = 50 * MB;
+
+  test.each<[string, () => Promise<{ status: number; corpo: string }>]>([
+    [
+      'with its length declared (fetch)',
+      async () => {
+        const r = await fetch(`${servidor.baseUrl}USER`, {
+          method: 'POST',
+          body: Buffer.alloc(70 * MB, 0x61),
+        });
+        return { status: r.status, corpo: await r.text() };
+      },
+    ],
+    [
+      'in chunks of unknown total',
+      () =>
+        pedirCru(servidor.url, '/DerOdizeruzOreri/JsonObject?tipo=USER', {
+          corpo: Array.from({ length: 7 }, () => Buffer.alloc(10 * MB, 0x61)),
+        }),
+    ],
+  ])('a 70 MB body sent %s gets its 413, and the server goes on', async (_, enviar) => {
+    const { status, corpo } = await enviar();
+    expect(status).toBe(413);
+    expect(typeof JSON.parse(corpo).erro).toBe('string');
+    expect(servidor.recebidos()).toEqual([]);
+    expect((await json('USER')).usuarios.usuario).toHaveLength(5);
+  });
+
+  test('20 large refused bodies leave the server holding nothing more', async () => {
+    v8.setFlagsFromString('--expose-gc');
+    const gc = vm.runInNewContext('gc') as () => void;
+    const ocupado = () => {
+      gc();
+      gc();
+      const m = process.memoryUsage();
+      return m.heapUsed + m.arrayBuffers;
+    };
+    // Valid JSON, so that an operation that took it would keep it whole.
+    const corpo = Buffer.from(`[{"obs":"${'a'.repeat(16 * MB)}"}]`);
+    const porta = new URL(servidor.url).port;
+    const recusas: [string, Parameters<typeof pedirCru>[2], number][] = [
+      ['ACEITAROS&idAgendamento=7101', { cabecalhos: { Origin: 'http://evil.example' } }, 403],
+      ['ACEITAROS&idAgendamento=7101', { cabecalhos: { Host: `evil.example:${porta}` } }, 403],
+      ['NADA', {}, 400],
+      ['USER', { metodo: 'GET' }, 400],
+    ];
+    const antes = ocupado();
+    for (let i = 0; i < 20; i++) {
+      const [tipo, pedido, status] = recusas[i % recusas.length];
+      const resposta = await pedirCru(servidor.url, `/DerOdizeruzOreri/JsonObject?tipo=${tipo}`, {
+        ...pedido,
+        corpo,
+      });
+      expect(resposta.status).toBe(status);
+    }
+    const crescimento = ocupado() - antes;
+    expect(servidor.recebidos()).toEqual([]);
+    expect(servidor.estado().aceitos).toEqual([]);
+    // Keeping them would take 320 MB; what is left is the test's own noise.
+    expect(crescimento).toBeLessThan(64 * MB);
+  });
+
+  test('the server keeps the last requests only, oldest dropped', async () => {
+    const enviados = MAX_RECEBIDOS + 30;
+    for (let n = 0; n < enviados; n++) await json('USER', { corpo: { n } });
+    expect(servidor.recebidos().map((r) => (r.corpo as { n: number }).n)).toEqual(
+      Array.from({ length: MAX_RECEBIDOS }, (_, i) => enviados - MAX_RECEBIDOS + i),
+    );
+  });
+
+  test.each([
+    ['six bodies of 12 MB', [12, 12, 12, 12, 12, 12]],
+    ['small bodies, then one past the cap on its own', [1, 1, 55]],
+  ])('%s: the newest bodies are kept, within the cap', async (_, tamanhos) => {
+    const corpos = tamanhos.map((mb, n) => JSON.stringify({ n, x: 'a'.repeat(mb * MB) }));
+    for (const corpo of corpos) {
+      const r = await fetch(`${servidor.baseUrl}USER`, { method: 'POST', body: corpo });
+      expect(r.status).toBe(200);
+      await r.text();
+    }
+    const guardados = servidor.recebidos().map((r) => (r.corpo as { n: number }).n);
+    const primeiro = corpos.length - guardados.length;
+    // The newest ones, in order, the last always among them...
+    expect(guardados).toEqual(corpos.map((_, n) => n).slice(primeiro));
+    const bytes = (ns: number[]) => ns.reduce((s, n) => s + corpos[n].length, 0);
+    // ... within the cap unless the last alone passes it, and no older one would still fit.
+    if (guardados.length > 1) expect(bytes(guardados)).toBeLessThanOrEqual(MAX_BYTES_RECEBIDOS);
+    expect(primeiro).toBeGreaterThan(0);
+    expect(bytes([primeiro - 1, ...guardados])).toBeGreaterThan(MAX_BYTES_RECEBIDOS);
+  });
+});
+
+describe('the request log', () => {
+  const linhas: string[] = [];
+  let registrado: DemoServer;
+  beforeAll(async () => {
+    registrado = await createDemoServer({ log: (linha) => linhas.push(linha) });
+  });
+  afterAll(() => registrado.close());
+  beforeEach(() => {
+    linhas.length = 0;
+  });
+
+  const CONTROLE = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
+
+  test.each([
+    ['LF', '%0A', '\\x0a'],
+    ['CR', '%0D', '\\x0d'],
+    ['CR LF', '%0D%0A', '\\x0d\\x0a'],
+    ['NUL', '%00', '\\x00'],
+    ['ESC', '%1B', '\\x1b'],
+    ['DEL', '%7F', '\\x7f'],
+    ['NEL (C1)', '%C2%85', '\\x85'],
+    ['the line separator', '%E2%80%A8', '\\u2028'],
+    // A backslash of the request cannot pass for an escape.
+    ['a backslash', '%5C', '\\\\'],
+  ])('%s in the operation code, a key or a value stays inside its line', async (_, c, escape) => {
+    const resposta = await fetch(
+      `${registrado.baseUrl}USER${c}POST%20FAMILIA&obs${c}x=1${c}POST%20USER`,
+      { method: 'POST' },
+    );
+    expect(resposta.status).toBe(400);
+    expect(linhas).not.toHaveLength(0);
+    for (const linha of linhas) expect(linha).not.toMatch(CONTROLE);
+    // The request is one line, and the text after each character starts none of its own.
+    const comFamilia = linhas.filter((l) => l.includes('FAMILIA'));
+    expect(comFamilia).toHaveLength(1);
+    expect(comFamilia[0]).toMatch(/^POST USER/);
+    expect(linhas.filter((l) => /^(x=1|POST USER$)/.test(l))).toEqual([]);
+    expect(linhas.join('\n')).toContain(
+      `USER${escape}POST FAMILIA obs${escape}x=1${escape}POST USER`,
+    );
+  });
+
+  test.each([
+    'senha',
+    'SENHA',
+    'senhaNova',
+    'novaSenha',
+    'password',
+    'userPassword',
+    'pwd',
+    'PWD',
+    'pass',
+    'passe',
+    'token',
+    'accessToken',
+    'api_token',
+  ])('the value of %s is masked', async (chave) => {
+    const resposta = await fetch(
+      `${registrado.baseUrl}LOCALMAQUINA&serie=EXC320D-0042&${chave}=valor-secreto&matricula=tecnico`,
+    );
+    expect(resposta.status).toBe(200);
+    const log = linhas.join('\n');
+    expect(log).not.toContain('valor-secreto');
+    expect(log).toContain(`serie=EXC320D-0042&${chave}=***&matricula=tecnico`);
   });
 });
 

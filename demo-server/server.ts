@@ -4,6 +4,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
 import { servirEstatico } from './estatico';
@@ -90,6 +91,7 @@ export type EstadoDemo = {
 export type DemoServer = {
   url: string;
   baseUrl: string;
+  /** The requests of known operations, oldest first: the last 200, with 50 MB of bodies at most. */
   recebidos(): readonly Readonly<Recebido>[];
   injetarFalha(tipo: string, falha: Falha): void;
   /**
@@ -107,10 +109,16 @@ export type DemoServer = {
 
 export type OpcoesDemo = {
   host?: string;
+  /**
+   * Other names the server is reached at besides the loopback ones and `host`, such as 10.0.2.2,
+   * the Android emulator's name for this machine. Requests naming any other host are refused.
+   */
+  nomes?: string[];
   port?: number;
   fixtures?: Partial<Fixtures>;
   staticDir?: string;
-  log?: boolean;
+  /** `true` prints each request on the console; a function receives each line instead. */
+  log?: boolean | ((linha: string) => void);
   /**
    * Every call of these operation codes waits this many ms before it is carried out, so that a
    * demo run can be cut (the page reloaded) while one is on its way.
@@ -125,6 +133,13 @@ type Resposta =
   | { status: number; texto: string; tipo?: string }
   | { status: number; vazio: true };
 
+/** A request body once read: kept, too large, without end, or cut off by the client. */
+type Corpo =
+  | { estado: 'lido'; texto: string }
+  | { estado: 'grande' }
+  | { estado: 'interminavel' }
+  | { estado: 'abortado' };
+
 type Chamada = {
   query: Record<string, string>;
   corpo: unknown;
@@ -132,6 +147,11 @@ type Chamada = {
 };
 
 const LIMITE_CORPO = 64 * 1024 * 1024;
+/** Past this, the rest of a body that is not kept is no longer read: the connection is closed. */
+const LIMITE_DESCARTE = 4 * LIMITE_CORPO;
+const MAX_RECEBIDOS = 200;
+const MAX_BYTES_RECEBIDOS = 50 * 1000 * 1000;
+const NOMES_LOOPBACK = ['127.0.0.1', 'localhost', '[::1]'];
 const PRIMEIRO_RELATORIO = 9001;
 
 const json = (corpo: unknown, status = 200): Resposta => ({ status, json: corpo });
@@ -208,11 +228,49 @@ function senhaConfere(digitada: string, guardada: string): boolean {
   return timingSafeEqual(digestoDe(digitada), digestoDe(guardada));
 }
 
-/** The query as a log line, with every password replaced. */
+/** Keys whose values stay out of the log, also inside a longer key (`senhaNova`, `authToken`). */
+const CHAVE_SECRETA = /senha|pass|pwd|token|secret|segredo/i;
+
+/** The query as a log line, with every value that could be a secret replaced. */
 export function queryParaLog(query: Record<string, string>): string {
   return Object.entries(query)
-    .map(([k, v]) => `${k}=${/senha|password/i.test(k) ? '***' : v}`)
+    .map(([k, v]) => `${k}=${CHAVE_SECRETA.test(k) ? '***' : v}`)
     .join('&');
+}
+
+/**
+ * A log line as one line: control characters (C0, DEL, C1, the Unicode line and paragraph
+ * separators) and the backslash itself are written as escapes, so that a request cannot forge a
+ * line of its own.
+ */
+export function linhaDeLog(texto: string): string {
+  return texto.replace(/[\\\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, (c) => {
+    if (c === '\\') return '\\\\';
+    const codigo = c.charCodeAt(0);
+    return codigo > 0xff
+      ? `\\u${codigo.toString(16).padStart(4, '0')}`
+      : `\\x${codigo.toString(16).padStart(2, '0')}`;
+  });
+}
+
+/** A host name as it appears in a Host or Origin header: lower case, IPv6 in brackets. */
+function nomeDeHost(nome: string): string {
+  const minusculo = nome.trim().toLowerCase();
+  return minusculo.includes(':') && !minusculo.startsWith('[') ? `[${minusculo}]` : minusculo;
+}
+
+/** The name and port of a Host header (port 80 when it names none); null when it is malformed. */
+function lerHost(valor: string | undefined): { nome: string; porta: number } | null {
+  const [, nome, porta] = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::(\d{1,5}))?$/i.exec(valor ?? '') ?? [];
+  if (nome === undefined) return null;
+  return { nome: nome.toLowerCase(), porta: porta === undefined ? 80 : Number(porta) };
+}
+
+/** The names a server listening on every interface is reached at: this machine's addresses. */
+function enderecosDaMaquina(): string[] {
+  return Object.values(os.networkInterfaces())
+    .flatMap((lista) => lista ?? [])
+    .map((i) => nomeDeHost(i.address.replace(/%.*$/, '')));
 }
 
 function motivoObservacao(corpo: unknown): string | null {
@@ -242,7 +300,13 @@ function limiteFotos(v: unknown): number | null {
 export async function createDemoServer(opcoes: OpcoesDemo = {}): Promise<DemoServer> {
   const host = opcoes.host ?? '127.0.0.1';
   let raizEstatica = opcoes.staticDir ? path.resolve(opcoes.staticDir) : null;
-  const registrar = opcoes.log ? (linha: string) => console.log(linha) : () => {};
+  const saidaDoLog =
+    typeof opcoes.log === 'function'
+      ? opcoes.log
+      : opcoes.log
+        ? (linha: string) => console.log(linha)
+        : null;
+  const registrar = (linha: string) => saidaDoLog?.(linhaDeLog(linha));
 
   const montarFixtures = (): Fixtures => ({
     ...fixturesIniciais(),
@@ -256,7 +320,9 @@ export async function createDemoServer(opcoes: OpcoesDemo = {}): Promise<DemoSer
   let relatorios: RelatorioRecebido[];
   let validacoes: Validacao[];
   let proximoRelatorio: number;
-  let recebidos: Recebido[];
+  /** Each kept request with its body's size, for the caps on what is kept. */
+  let recebidos: { recebido: Recebido; bytes: number }[];
+  let bytesRecebidos: number;
   let falhas: Map<string, Falha[]>;
 
   const iniciar = () => {
@@ -268,6 +334,7 @@ export async function createDemoServer(opcoes: OpcoesDemo = {}): Promise<DemoSer
     validacoes = [];
     proximoRelatorio = PRIMEIRO_RELATORIO;
     recebidos = [];
+    bytesRecebidos = 0;
     falhas = new Map();
   };
   iniciar();
@@ -557,26 +624,79 @@ export async function createDemoServer(opcoes: OpcoesDemo = {}): Promise<DemoSer
 
   const erro400 = (mensagem: string): Resposta => json({ erro: mensagem }, 400);
 
-  const lerCorpo = (req: IncomingMessage) =>
-    new Promise<string | null>((resolve, reject) => {
-      const partes: Buffer[] = [];
+  /**
+   * Reads a request's body to its end. It is kept (as text) only when `guardar` and it stays
+   * within the limit; otherwise each part is dropped as it arrives, so that a large or refused
+   * body costs no memory and the client, having sent it all, reads the answer instead of meeting
+   * a reset. Past LIMITE_DESCARTE it stops reading.
+   */
+  const receberCorpo = (req: IncomingMessage, guardar: boolean) =>
+    new Promise<Corpo>((resolve) => {
+      const declarado = Number(req.headers['content-length']);
+      let partes: Buffer[] | null = guardar && !(declarado > LIMITE_CORPO) ? [] : null;
       let tamanho = 0;
-      req.on('data', (parte: Buffer) => {
+      let excedeu = declarado > LIMITE_CORPO;
+      const terminar = (corpo: Corpo) => {
+        req.off('data', aoReceber);
+        resolve(corpo);
+      };
+      const aoReceber = (parte: Buffer) => {
         tamanho += parte.length;
         if (tamanho > LIMITE_CORPO) {
-          resolve(null);
-          req.destroy();
-          return;
+          excedeu = true;
+          partes = null;
         }
-        partes.push(parte);
-      });
-      req.on('end', () => resolve(Buffer.concat(partes).toString('utf8')));
-      req.on('error', reject);
+        partes?.push(parte);
+        if (tamanho > LIMITE_DESCARTE) {
+          req.pause();
+          terminar({ estado: 'interminavel' });
+        }
+      };
+      req.on('data', aoReceber);
+      req.on('end', () =>
+        terminar(
+          excedeu
+            ? { estado: 'grande' }
+            : { estado: 'lido', texto: partes ? Buffer.concat(partes).toString('utf8') : '' },
+        ),
+      );
+      // The client went away before the end: there is no one to answer.
+      req.on('close', () => terminar({ estado: 'abortado' }));
+      req.on('error', () => terminar({ estado: 'abortado' }));
     });
 
-  const origemDe = (req: IncomingMessage, urlServidor: string) => {
-    const h = req.headers.host;
-    return h && /^[A-Za-z0-9.\-:[\]]+$/.test(h) ? `http://${h}` : urlServidor;
+  /**
+   * Reads and drops a body that is not used; false when the client went away meanwhile. When it
+   * sends without end, the answer closes the connection.
+   */
+  const descartarCorpo = async (req: IncomingMessage, res: ServerResponse) => {
+    const corpo = await receberCorpo(req, false);
+    if (corpo.estado === 'interminavel') res.setHeader('Connection', 'close');
+    return corpo.estado !== 'abortado';
+  };
+
+  /** Answers a request whose body is not used, once that body is out of the way. */
+  const responderSemCorpo = async (
+    req: IncomingMessage,
+    res: ServerResponse,
+    resposta: Resposta,
+  ) => {
+    if (await descartarCorpo(req, res)) responder(res, resposta);
+  };
+
+  // The Host header has been checked against the server's own names by then.
+  const origemDe = (req: IncomingMessage) => `http://${req.headers.host ?? ''}`;
+
+  const guardarRecebido = (recebido: Recebido, bytes: number) => {
+    recebidos.push({ recebido: copiaCongelada(recebido), bytes });
+    bytesRecebidos += bytes;
+    // The oldest go first; the newest stays even when its body alone is past the cap.
+    while (
+      recebidos.length > MAX_RECEBIDOS ||
+      (recebidos.length > 1 && bytesRecebidos > MAX_BYTES_RECEBIDOS)
+    ) {
+      bytesRecebidos -= recebidos.shift()!.bytes;
+    }
   };
 
   const atenderApi = async (req: IncomingMessage, res: ServerResponse, url: URL) => {
@@ -585,8 +705,31 @@ export async function createDemoServer(opcoes: OpcoesDemo = {}): Promise<DemoSer
     const query: Record<string, string> = {};
     for (const [k, v] of url.searchParams) if (k !== 'tipo' && !(k in query)) query[k] = v;
 
-    const texto = await lerCorpo(req);
-    if (texto === null) return responder(res, json({ erro: 'Corpo grande demais.' }, 413));
+    const consulta = queryParaLog(query);
+    registrar(`${metodo} ${tipo || '(sem tipo)'}${consulta ? ` ${consulta}` : ''}`);
+
+    // An unknown operation or a wrong method is answered without keeping its body.
+    if (tipo === '') {
+      return responderSemCorpo(req, res, erro400('Operação ausente: informe ?tipo=<código>.'));
+    }
+    const operacao = operacoes[tipo];
+    if (!operacao) return responderSemCorpo(req, res, erro400(`Operação desconhecida: ${tipo}.`));
+    if (METODOS[tipo] !== metodo) {
+      return responderSemCorpo(
+        req,
+        res,
+        erro400(`A operação ${tipo} usa ${METODOS[tipo]}, não ${metodo}.`),
+      );
+    }
+
+    const lido = await receberCorpo(req, true);
+    if (lido.estado === 'abortado') return;
+    if (lido.estado !== 'lido') {
+      registrar(`  ${tipo} recusado: corpo com mais de ${LIMITE_CORPO} bytes`);
+      if (lido.estado === 'interminavel') res.setHeader('Connection', 'close');
+      return responder(res, json({ erro: 'Corpo grande demais.' }, 413));
+    }
+    const texto = lido.texto;
     let corpo: unknown = undefined;
     let corpoJson = true;
     if (texto.trim() !== '') {
@@ -597,18 +740,10 @@ export async function createDemoServer(opcoes: OpcoesDemo = {}): Promise<DemoSer
         corpoJson = false;
       }
     }
-    recebidos.push(
-      copiaCongelada({ tipo, metodo, query, corpo, em: Date.now(), endereco: req.url ?? '' }),
+    guardarRecebido(
+      { tipo, metodo, query, corpo, em: Date.now(), endereco: req.url ?? '' },
+      Buffer.byteLength(texto),
     );
-    const consulta = queryParaLog(query);
-    registrar(`${metodo} ${tipo || '(sem tipo)'}${consulta ? ` ${consulta}` : ''}`);
-
-    if (tipo === '') return responder(res, erro400('Operação ausente: informe ?tipo=<código>.'));
-    const operacao = operacoes[tipo];
-    if (!operacao) return responder(res, erro400(`Operação desconhecida: ${tipo}.`));
-    if (METODOS[tipo] !== metodo) {
-      return responder(res, erro400(`A operação ${tipo} usa ${METODOS[tipo]}, não ${metodo}.`));
-    }
     if (!corpoJson) return responder(res, erro400('O corpo da requisição não é JSON.'));
 
     const falha = falhas.get(tipo)?.shift();
@@ -634,7 +769,7 @@ export async function createDemoServer(opcoes: OpcoesDemo = {}): Promise<DemoSer
     if (falha?.status !== undefined && falha.status >= 300) {
       return responder(res, json({ erro: 'Falha simulada.' }, falha.status));
     }
-    const resposta = operacao({ query, corpo, origem: origemDe(req, servidorUrl) });
+    const resposta = operacao({ query, corpo, origem: origemDe(req) });
     if (espera?.ponto === 'resposta') await aguardar(espera);
     if (falha?.perderResposta === true) {
       req.socket.destroy();
@@ -645,44 +780,77 @@ export async function createDemoServer(opcoes: OpcoesDemo = {}): Promise<DemoSer
   };
 
   let servidorUrl = '';
+  let porta = 0;
 
-  /** The page's origin when it is plain HTTP on a loopback host, any port; undefined otherwise. */
-  const origemLoopback = (origem: string | undefined): string | undefined =>
-    origem !== undefined && /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/.test(origem)
-      ? origem
-      : undefined;
+  /**
+   * The names this server answers to: the loopback ones, the host it listens on or the names it
+   * was given, and this machine's addresses when it listens on every interface. A page of another
+   * site reaches it only under another name (DNS rebinding), so the Host header gives it away.
+   */
+  const nomesProprios = new Set([...NOMES_LOOPBACK, ...(opcoes.nomes ?? []).map(nomeDeHost)]);
+  if (host === '0.0.0.0' || host === '::')
+    for (const n of enderecosDaMaquina()) nomesProprios.add(n);
+  else nomesProprios.add(nomeDeHost(host));
+
+  /**
+   * A page's origin that may use the API: plain HTTP on one of the server's own names, any port
+   * (Metro serves the app from another one); undefined otherwise.
+   */
+  const origemPropria = (origem: string | undefined): string | undefined => {
+    const [, nome] =
+      /^http:\/\/(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::\d{1,5})?$/.exec(origem ?? '') ?? [];
+    return nome !== undefined && nomesProprios.has(nome) ? origem : undefined;
+  };
+
+  /**
+   * Why a request is refused before anything is done for it, or null. CORS only keeps a page of
+   * another origin from reading an answer: its "simple" requests (a form's POST, a text/plain
+   * fetch) would still be carried out, so they are refused by their Origin.
+   */
+  const motivoDeRecusa = (req: IncomingMessage, api: boolean): string | null => {
+    const h = lerHost(req.headers.host);
+    if (!h || !nomesProprios.has(h.nome) || h.porta !== porta) {
+      return `Host ${JSON.stringify(req.headers.host ?? null)}`;
+    }
+    const origem = req.headers.origin;
+    if (origem !== undefined && !origemPropria(origem)) return `Origin ${JSON.stringify(origem)}`;
+    // An image or script of another site's page sends no Origin, but the browser marks it.
+    if (api && origem === undefined && req.headers['sec-fetch-site'] === 'cross-site') {
+      return 'pedido de outro site sem Origin';
+    }
+    return null;
+  };
 
   const servidor = http.createServer((req, res) => {
     const tratar = async () => {
       const url = new URL(req.url ?? '/', 'http://demo.invalid');
-      if (url.pathname === CAMINHO_API) {
-        // The development server (Metro) serves the app from another loopback port: the API
-        // answers pages of loopback origins only, so that no other site can drive it.
-        const origem = origemLoopback(req.headers.origin);
+      const api = url.pathname === CAMINHO_API;
+      const recusa = motivoDeRecusa(req, api);
+      if (recusa !== null) {
+        registrar(`${req.method ?? ''} recusado (403): ${recusa}`);
+        return responderSemCorpo(req, res, json({ erro: 'Acesso recusado.' }, 403));
+      }
+      if (api) {
+        // The development server (Metro) serves the app from another loopback port.
+        const origem = origemPropria(req.headers.origin);
         if (origem) {
           res.setHeader('Access-Control-Allow-Origin', origem);
           res.setHeader('Vary', 'Origin');
         }
         if (req.method === 'OPTIONS') {
-          req.resume();
           if (origem) {
             res.setHeader('Access-Control-Allow-Methods', 'GET, POST');
             res.setHeader('Access-Control-Allow-Headers', 'Content-Type');
           }
-          return responder(res, { status: 204, vazio: true });
+          return responderSemCorpo(req, res, { status: 204, vazio: true });
         }
         return atenderApi(req, res, url);
       }
-      req.resume();
-      if (req.method === 'GET' || req.method === 'HEAD') {
-        const documento = documentoDemo(url.pathname);
-        if (documento !== null) {
-          return responder(res, {
-            status: 200,
-            texto: documento,
-            tipo: 'text/html; charset=utf-8',
-          });
-        }
+      const documento =
+        req.method === 'GET' || req.method === 'HEAD' ? documentoDemo(url.pathname) : null;
+      if (!(await descartarCorpo(req, res))) return;
+      if (documento !== null) {
+        return responder(res, { status: 200, texto: documento, tipo: 'text/html; charset=utf-8' });
       }
       if (raizEstatica) return servirEstatico(raizEstatica, req, res, url.pathname);
       responder(res, json({ erro: 'Não encontrado.' }, 404));
@@ -697,16 +865,16 @@ export async function createDemoServer(opcoes: OpcoesDemo = {}): Promise<DemoSer
     servidor.once('error', reject);
     servidor.listen(opcoes.port ?? 0, host, () => {
       servidor.off('error', reject);
+      porta = (servidor.address() as AddressInfo).port;
       resolve();
     });
   });
-  const { port } = servidor.address() as AddressInfo;
-  servidorUrl = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  servidorUrl = `http://${host.includes(':') ? `[${host}]` : host}:${porta}`;
 
   return {
     url: servidorUrl,
     baseUrl: `${servidorUrl}${CAMINHO_API}?tipo=`,
-    recebidos: () => Object.freeze([...recebidos]),
+    recebidos: () => Object.freeze(recebidos.map((r) => r.recebido)),
     injetarFalha: (tipo, falha) => {
       const fila = falhas.get(tipo) ?? [];
       fila.push({ ...falha });
