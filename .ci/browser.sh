@@ -1,13 +1,21 @@
 #!/usr/bin/env bash
-# The browser tests, with Debian's Chromium installed first when the machine has none.
+# The browser tests, with Debian's Chromium installed first when the machine has none, and
+# poppler-utils (pdftotext, pdftoppm: the customer report's PDF read back) likewise.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
+faltam=()
 if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
-  echo "Installing Chromium from Debian ..."
+  faltam+=(chromium)
+fi
+if ! command -v pdftotext >/dev/null 2>&1 || ! command -v pdftoppm >/dev/null 2>&1; then
+  faltam+=(poppler-utils)
+fi
+if [ ${#faltam[@]} -gt 0 ]; then
+  echo "Installing ${faltam[*]} from Debian ..."
   export DEBIAN_FRONTEND=noninteractive
   apt-get update -qq
-  apt-get install -y -qq chromium >/dev/null
+  apt-get install -y -qq "${faltam[@]}" >/dev/null
 fi
 
 npm run test:e2e

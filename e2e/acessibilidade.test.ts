@@ -330,7 +330,7 @@ async function voltarAosSegmentos(pagina: Page): Promise<void> {
 
 /** Segments, the hours of both kinds, parts, the parts view and the suggested parts. */
 async function segmentos(pagina: Page, r: Revisor): Promise<void> {
-  await pagina.getByRole('button', { name: 'Relatório' }).click();
+  await pagina.getByRole('button', { name: 'Relatório', exact: true }).click();
   await pagina.getByRole('heading', { name: 'Segmentos' }).waitFor();
   await r.verificar('segmentos');
   await escolherNaLista(pagina, 'Selecione o Segmento', '01 - Reparo Bomba hidráulica');

@@ -70,7 +70,7 @@ describe('the inspection tree', { concurrency: TESTES_SIMULTANEOS }, () => {
 
       await pagina.getByRole('button', { name: 'Finalizar', exact: true }).click();
       await pagina.getByRole('button', { name: 'Salvar/Sair' }).click();
-      await pagina.getByRole('button', { name: 'Relatório' }).waitFor();
+      await pagina.getByRole('button', { name: 'Relatório', exact: true }).waitFor();
 
       await pagina.reload();
       await entrar(pagina);

@@ -73,7 +73,7 @@ describe('the browser page', { concurrency: TESTES_SIMULTANEOS }, () => {
     await abrirArvore(pagina, NUM_OS);
     await pagina.getByRole('button', { name: 'Finalizar', exact: true }).click();
     await pagina.getByRole('button', { name: 'Salvar/Sair' }).click();
-    await pagina.getByRole('button', { name: 'Relatório' }).waitFor();
+    await pagina.getByRole('button', { name: 'Relatório', exact: true }).waitFor();
     const lista = await listaDoTecnico(pagina);
     assert.ok(lista, 'the tree stored the order');
     await esperarListaGuardada(pagina, lista, 'the tree stored once');

@@ -190,7 +190,7 @@ describe('failed writes and double presses', { concurrency: TESTES_SIMULTANEOS }
     const salvar = pagina.getByRole('button', { name: 'Salvar/Sair' });
     if (duasVezes) await salvar.dblclick();
     else await salvar.click();
-    await pagina.getByRole('button', { name: 'Relatório' }).waitFor();
+    await pagina.getByRole('button', { name: 'Relatório', exact: true }).waitFor();
   }
 
   /** Order 240117 accepted, worked to its tree and stored from there once; the list it stored. */
@@ -222,7 +222,7 @@ describe('failed writes and double presses', { concurrency: TESTES_SIMULTANEOS }
   }
 
   async function abrirSegmentos(pagina: Page): Promise<void> {
-    await pagina.getByRole('button', { name: 'Relatório' }).click();
+    await pagina.getByRole('button', { name: 'Relatório', exact: true }).click();
     await pagina.getByRole('heading', { name: 'Segmentos' }).waitFor();
     await escolherNaLista(pagina, 'Selecione o Segmento', SEGMENTO);
   }

@@ -169,7 +169,7 @@ describe('the whole road', { concurrency: TESTES_SIMULTANEOS }, () => {
       }
       await assinar(pagina);
 
-      await pagina.getByRole('button', { name: 'Relatório' }).click();
+      await pagina.getByRole('button', { name: 'Relatório', exact: true }).click();
       await pagina.getByRole('heading', { name: 'Segmentos' }).waitFor();
       for (const [rotulo, peca] of [
         ['01 - Reparo Bomba hidráulica', '1R0750'],

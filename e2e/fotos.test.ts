@@ -124,7 +124,7 @@ describe('photos', { concurrency: TESTES_SIMULTANEOS }, () => {
       await pagina.getByRole('heading', { name: 'Detalhes Inspeção' }).waitFor();
       await pagina.getByRole('button', { name: 'Voltar' }).click();
       await pagina.getByRole('heading', { name: 'Árvore Inspeção' }).waitFor();
-      await pagina.getByRole('button', { name: 'Relatório' }).click();
+      await pagina.getByRole('button', { name: 'Relatório', exact: true }).click();
       await pagina.getByRole('button', { name: 'Selecione o Segmento' }).click();
       await pagina
         .getByRole('button', { name: '01 - Reparo Bomba hidráulica', exact: true })

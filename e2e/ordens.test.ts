@@ -49,9 +49,13 @@ describe('accepting and rejecting', { concurrency: TESTES_SIMULTANEOS }, () => {
       const confirmar = pagina.getByRole('button', { name: 'Aceitar OS' });
       await confirmar.waitFor();
       await confirmar.click();
+      // Said on the message line and under the box, both in red.
       const informe = pagina.getByText('Informe a observação', { exact: true });
-      await informe.waitFor();
-      assert.equal(await informe.evaluate((el) => getComputedStyle(el).color), VERMELHO);
+      await informe.first().waitFor();
+      assert.equal(await informe.count(), 2);
+      for (const texto of await informe.all()) {
+        assert.equal(await texto.evaluate((el) => getComputedStyle(el).color), VERMELHO);
+      }
       const caixaObs = pagina.getByLabel('Obs Aceite');
       assert.equal(await caixaObs.evaluate((el) => getComputedStyle(el).borderTopColor), VERMELHO);
       await fotografar('aceite');

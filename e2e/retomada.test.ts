@@ -145,7 +145,7 @@ describe('what is in flight when the page goes', { concurrency: TESTES_SIMULTANE
             )
             .waitFor();
           await pagina.getByRole('button', { name: 'NÃO', exact: true }).click();
-          await pagina.getByRole('button', { name: 'Relatório' }).waitFor();
+          await pagina.getByRole('button', { name: 'Relatório', exact: true }).waitFor();
           assert.equal(chamadas('FINV3'), 1);
           relatorioUnico();
           assert.deepEqual(await ids(), ['7101', '7103']);

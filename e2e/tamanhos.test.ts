@@ -132,7 +132,7 @@ for (const [nomeTamanho, tamanho] of TAMANHOS) {
       await pagina.getByRole('button', { name: 'Voltar' }).click();
       await pagina.getByRole('heading', { name: 'Árvore Inspeção' }).waitFor();
 
-      await pagina.getByRole('button', { name: 'Relatório' }).click();
+      await pagina.getByRole('button', { name: 'Relatório', exact: true }).click();
       await pagina.getByRole('heading', { name: 'Segmentos' }).waitFor();
       await escolherNaLista(pagina, 'Selecione o Segmento', '01 - Reparo Bomba hidráulica');
       await parada(pagina, 'segmentos');

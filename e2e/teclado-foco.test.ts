@@ -221,7 +221,7 @@ describe('keyboard and screen readers', { concurrency: TESTES_SIMULTANEOS }, () 
         'tree',
       );
 
-      await pagina.getByRole('button', { name: 'Relatório' }).click();
+      await pagina.getByRole('button', { name: 'Relatório', exact: true }).click();
       await pagina.getByRole('heading', { name: 'Segmentos' }).waitFor();
       await escolherNaLista(pagina, 'Selecione o Segmento', '01 - Reparo Bomba hidráulica');
       await pagina.getByRole('button', { name: 'horas', exact: true }).click();

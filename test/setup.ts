@@ -40,6 +40,13 @@ jest.mock('../src/platform/assinatura-pad', () => jest.requireActual('./mocks/as
 jest.mock('../src/platform/seletor-fotos', () => jest.requireActual('./mocks/seletor-fotos'));
 jest.mock('../src/platform/documentos', () => jest.requireActual('./mocks/documentos'));
 jest.mock('expo-image-manipulator', () => jest.requireActual('./mocks/image-manipulator'));
+// The customer report's PDF and share sheet: what was printed and shared, read back by the tests.
+jest.mock('expo-print', () => jest.requireActual('./mocks/expo-print'));
+jest.mock('expo-sharing', () => jest.requireActual('./mocks/expo-sharing'));
+beforeEach(() => {
+  jest.requireActual('./mocks/expo-print').impressora.limpar();
+  jest.requireActual('./mocks/expo-sharing').folhaCompartilhar.limpar();
+});
 afterEach(() => jest.requireActual('./mocks/kv-store').kvMemoria.soltarGravacoes());
 // Each test starts from the backend: copies of values an earlier test read or wrote are forgotten.
 beforeEach(() => jest.requireActual('../src/data/armazenamento').esquecerCopias());

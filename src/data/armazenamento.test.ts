@@ -9,6 +9,7 @@ import {
   alterarObj,
   alterarObjs,
   armazenamentoOcioso,
+  esquecerCopiasAoSair,
   getObj,
   getObjLoading,
   MSG_ERRO_SALVAR,
@@ -535,6 +536,55 @@ describe('the copy in memory', () => {
     const lerBackend = jest.spyOn(backendKv, 'lerTexto');
     expect(await lerAgora('k')).toBe('antes');
     expect(lerBackend).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('forgetting the copies at sign-out', () => {
+  const lerAgora = (chave: string) => new Promise<unknown>((resolver) => getObj(chave, resolver));
+
+  test.each<[string, () => Promise<void>]>([
+    ['read', async () => void (await lerAgora('k'))],
+    [
+      'written',
+      () => new Promise((feito) => salvarObjAction('k', 'antes', setMensagem, setErro, feito)),
+    ],
+    ['changed in one step', async () => void (await alterarObj('k', () => ({ valor: 'antes' })))],
+  ])('a value %s is read from the backend after, and nothing stored changes', async (_, usar) => {
+    kvMemoria.dados.set('k', '"antes"');
+    kvMemoria.dados.set('outra', '[1,2]');
+    await usar();
+    // A direct change of the backend shows whether a read goes there or to the copy.
+    kvMemoria.dados.set('k', '"no backend"');
+    expect(await lerAgora('k')).toBe('antes');
+
+    await esquecerCopiasAoSair();
+    expect(new Map(kvMemoria.dados)).toEqual(
+      new Map([
+        ['k', '"no backend"'],
+        ['outra', '[1,2]'],
+      ]),
+    );
+    const lerBackend = jest.spyOn(backendKv, 'lerTexto');
+    expect(await lerAgora('k')).toBe('no backend');
+    expect(lerBackend).toHaveBeenCalledTimes(1);
+  });
+
+  test('a write still in the queue lands, and its copy goes once it has', async () => {
+    const soltar = kvMemoria.segurarGravacoes();
+    salvarObj('k', 'da sessao', setMensagem, setErro);
+    let esquecidas = false;
+    const esquecendo = esquecerCopiasAoSair().then(() => {
+      esquecidas = true;
+    });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(esquecidas).toBe(false);
+    soltar();
+    await esquecendo;
+    expect(kvMemoria.dados.get('k')).toBe('"da sessao"');
+    expect(semLogs()).toEqual([['erro', false]]);
+
+    kvMemoria.dados.set('k', '"no backend"');
+    expect(await lerAgora('k')).toBe('no backend');
   });
 });
 

@@ -70,6 +70,22 @@ export function esquecerCopias(): void {
   copias.clear();
 }
 
+/**
+ * Forgets every copy at sign-out, so that no value the last technician read or wrote stays in the
+ * page's memory; what the backend holds is not touched. The copies go at once, and again once
+ * every operation issued before has ended: a save still in the queue (of a screen just left) keeps
+ * its place and lands, and then its copy goes too. Resolves after that second time.
+ */
+export function esquecerCopiasAoSair(): Promise<void> {
+  copias.clear();
+  return new Promise((resolver) =>
+    enfileirar(async () => {
+      copias.clear();
+      resolver();
+    }),
+  );
+}
+
 function enfileirar(operacao: () => Promise<void>): void {
   fila = fila.then(operacao).catch(registrarFalha);
 }

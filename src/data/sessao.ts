@@ -65,6 +65,15 @@ export function haSessao(): boolean {
   return sessao !== undefined;
 }
 
+/**
+ * Forgets the password and the key. The session's fields are emptied too: a digest still running
+ * holds the session it began in, and must not keep the secrets alive after the sign-out.
+ */
 export function encerrarSessao(): void {
+  if (sessao) {
+    sessao.senha = '';
+    sessao.matricula = undefined;
+    sessao.chave = undefined;
+  }
   sessao = undefined;
 }

@@ -21,9 +21,15 @@ import { algumJulgado, ordenarPorId, SEM_SITUACAO, situacaoDoStatus } from './re
 import { JanelaMotivo } from './janela-motivo';
 import { JanelaPendencias, TITULO_PENDENCIAS } from './janela-pendencias';
 import { useListaOrdensMarcada } from '../comum/nao-salvo';
-import { GruposArvore, QuadroSituacao, type Julgamento } from './partes-arvore';
+import {
+  BotaoRelatorioCliente,
+  GruposArvore,
+  QuadroSituacao,
+  type Julgamento,
+} from './partes-arvore';
 import { pendenciasDoRelatorio, type Pendencia } from '../comum/regras-relatorio';
 import { useFinalizacao } from './use-finalizacao';
+import { relatorioDe, useCompartilharRelatorio } from '../comum/compartilhar-relatorio';
 
 function grupos(os: OrdemServicoParam): GrupoPai[] {
   return Array.isArray(os.tree) ? os.tree : [];
@@ -74,6 +80,8 @@ export function TelaArvoreInspecao({ route }: PropsTela<'arvoreInspecao'>) {
     aoComecar: () => setExpandido(undefined),
   });
   const { motivo, textoOutro, resposta, setJanelaMotivo } = fim;
+  // Read only: the report is built from the record as it stands, and nothing is stored.
+  const relatorioCliente = useCompartilharRelatorio(mensagem, setMensagem, setErro);
 
   // The record arrives with what the order-data screens changed in it (hour meter and the like),
   // and the group order set above: stored as it stands, whatever is done here next.
@@ -153,6 +161,8 @@ export function TelaArvoreInspecao({ route }: PropsTela<'arvoreInspecao'>) {
     resposta,
   );
 
+  const rotuloPendencias = `${TITULO_PENDENCIAS} (${pendencias.length})`;
+
   const mendar = (pendencia: Pendencia) => {
     setJanelaPendencias(false);
     const { destino } = pendencia;
@@ -228,13 +238,19 @@ export function TelaArvoreInspecao({ route }: PropsTela<'arvoreInspecao'>) {
         </View>
       }
     >
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => setJanelaPendencias(true)}
-        style={styles.pendencias}
-      >
-        <Text style={styles.textoPendencias}>{`${TITULO_PENDENCIAS} (${pendencias.length})`}</Text>
-      </Pressable>
+      <View style={styles.linhaTitulo}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => setJanelaPendencias(true)}
+          style={styles.pendencias}
+        >
+          <Text style={styles.textoPendencias}>{rotuloPendencias}</Text>
+        </Pressable>
+        <BotaoRelatorioCliente
+          aoPressionar={() => relatorioCliente.compartilhar(() => relatorioDe(os, userLogado))}
+          desabilitado={relatorioCliente.emCurso}
+        />
+      </View>
       <QuadroSituacao
         descricao={descricao}
         situacao={situacao}
@@ -292,12 +308,19 @@ const styles = StyleSheet.create({
     marginVertical: 24,
     marginHorizontal: 16,
   },
+  // "Pendências" and the customer's report side by side, one under the other when they do not fit.
+  linhaTitulo: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginTop: -8,
+  },
   pendencias: {
     alignSelf: 'center',
     minHeight: 44,
     justifyContent: 'center',
     paddingHorizontal: 16,
-    marginTop: -8,
   },
   textoPendencias: {
     fontSize: 16,
@@ -305,6 +328,12 @@ const styles = StyleSheet.create({
     color: cores.azul,
     textDecorationLine: 'underline',
   },
-  barra: { flexDirection: 'row', backgroundColor: cores.preto, paddingHorizontal: 4 },
-  botaoBarra: { flex: 1, marginHorizontal: 4, paddingHorizontal: 4 },
+  // One row of three; a narrow window (a page zoomed to 200 %) wraps them rather than cut a label.
+  barra: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    backgroundColor: cores.preto,
+    paddingHorizontal: 4,
+  },
+  botaoBarra: { flexGrow: 1, flexBasis: 96, marginHorizontal: 4, paddingHorizontal: 4 },
 });

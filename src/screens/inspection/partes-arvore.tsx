@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { cores } from '../../app';
+import { BotaoAcao, cores } from '../../app';
 import { textoDe } from '../../data/campos';
 import type { GrupoPai, Identificador, ItemInspecao } from '../../data/tipos';
 import { comMarca, TEXTO_NAO_SALVO } from '../comum/nao-salvo';
@@ -72,6 +72,23 @@ export function QuadroSituacao({ descricao, situacao, aoJulgar, comoJulgar }: Pr
         ))}
       </View>
     </>
+  );
+}
+
+export const TEXTO_RELATORIO_CLIENTE = 'Relatório do cliente (PDF)';
+
+/**
+ * Beside "Pendências": the customer's report of the order as the tree holds it now, as a PDF to
+ * share. Its two lines keep it beside the link on a phone held upright.
+ */
+export function BotaoRelatorioCliente(props: { aoPressionar: () => void; desabilitado: boolean }) {
+  return (
+    <BotaoAcao
+      texto={TEXTO_RELATORIO_CLIENTE.replace(' (PDF)', '\n(PDF)')}
+      aoPressionar={props.aoPressionar}
+      desabilitado={props.desabilitado}
+      estilo={styles.relatorioCliente}
+    />
   );
 }
 
@@ -168,6 +185,7 @@ export function GruposArvore(props: PropsGruposArvore) {
 }
 
 const styles = StyleSheet.create({
+  relatorioCliente: { marginHorizontal: 8, marginVertical: 4, paddingHorizontal: 14 },
   descricao: {
     fontSize: 16,
     color: cores.textoEscuro,
@@ -193,17 +211,21 @@ const styles = StyleSheet.create({
     marginTop: 4,
   },
   textoSituacao: { fontSize: 18, fontWeight: 'bold', color: cores.textoEscuro },
-  linha: { flexDirection: 'row', marginHorizontal: 12, marginBottom: 8 },
+  // The three buttons share a row; in a narrow window (a page zoomed to 200 %) they wrap.
+  linha: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: 12, marginBottom: 8 },
   botaoSituacao: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 96,
     marginHorizontal: 4,
+    marginBottom: 8,
+    paddingHorizontal: 6,
     minHeight: 48,
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
   },
   // Black: the dark grey of the other texts is under 4.5:1 on the red of "Não Conf".
-  textoBotaoSituacao: { fontSize: 16, fontWeight: 'bold', color: cores.preto },
+  textoBotaoSituacao: { fontSize: 16, fontWeight: 'bold', color: cores.preto, textAlign: 'center' },
   grupo: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -13,6 +13,7 @@ import { TEXTO_FINALIZANDO } from '../../fluxos/formar-envio';
 import { mostrarAlerta } from '../../platform/alerta';
 import { montarInspecao } from './regras-finalizacao';
 import { conferirRelatorio, type RespostaDiagnostico } from '../comum/regras-relatorio';
+import { guardarEnviadoDaArvore, relatorioDe } from '../comum/compartilhar-relatorio';
 
 function alertaOk(mensagem: string) {
   mostrarAlerta({ titulo: 'Atenção!', mensagem, botoes: [{ texto: 'Ok' }] });
@@ -40,8 +41,12 @@ function estaNaFila(lido: EntradaEnvio | null | 'falhou'): boolean {
   return lido !== null && lido !== 'falhou' && lido.estado === 'aguardando';
 }
 
-/** Where a sending leaves the tree: the panel, saying so when the report went. */
-function aoTerminarEnvio(fim: FimEnvio): void {
+/**
+ * Where a sending leaves the tree: the panel, saying so when the report went and offering the
+ * customer's report of the record it was sent from.
+ */
+function aoTerminarEnvio(fim: FimEnvio, os: OrdemServico, usuario: UsuarioLogado | undefined) {
+  if (fim === 'enviado') guardarEnviadoDaArvore(relatorioDe(os, usuario));
   irPara('painelOperacao', fim === 'enviado' ? { relatorioEnviado: true } : undefined);
 }
 
@@ -80,7 +85,7 @@ export function useFinalizacao(opcoes: OpcoesFinalizacao) {
     setTextoOcupado,
     setMensagem,
     setErro,
-    aoTerminar: aoTerminarEnvio,
+    aoTerminar: (fim: FimEnvio) => aoTerminarEnvio(fim, os, usuario),
   };
 
   // What the journal held for this order's sending when last read. The question's "Finalizar"

@@ -13,18 +13,30 @@ import {
   type LinhaFila,
 } from '../../fluxos/fila-envio';
 import {
+  acompanharEnviosDaFila,
+  relatorioEnviadoPelaFila,
+  TEXTO_COMPARTILHAR_RELATORIO,
+  type RelatorioCliente,
+} from '../comum/compartilhar-relatorio';
+import {
   textoContagem,
   textoEnviadoPelaFila,
   textoEstadoFila,
   textoOrdemFila,
 } from './regras-painel';
 
+/** An order the queue sent, and its customer's report when its copy was taken as it went. */
+export interface EnviadaPelaFila {
+  numOs: unknown;
+  relatorio: RelatorioCliente | undefined;
+}
+
 export interface FilaDoPainel {
   linhas: LinhaFila[];
   /** How many orders are on the device. */
   aceitas: number | undefined;
   /** The orders the queue sent while the panel was away or open. */
-  enviadas: unknown[];
+  enviadas: EnviadaPelaFila[];
 }
 
 function contarAceitas(chave: string): Promise<number | undefined> {
@@ -45,10 +57,12 @@ export function useFilaDoPainel(
 ): FilaDoPainel {
   const [linhas, setLinhas] = useState<LinhaFila[]>([]);
   const [aceitas, setAceitas] = useState<number | undefined>();
-  const [enviadas, setEnviadas] = useState<unknown[]>([]);
+  const [enviadas, setEnviadas] = useState<EnviadaPelaFila[]>([]);
 
   useEffect(() => {
-    if (chave !== undefined && usuario !== undefined) iniciarFila({ chave, usuario });
+    if (chave === undefined || usuario === undefined) return;
+    iniciarFila({ chave, usuario });
+    acompanharEnviosDaFila(chave, usuario);
   }, [chave, usuario]);
 
   const ler = useCallback(
@@ -58,7 +72,10 @@ export function useFilaDoPainel(
         if (!vigente()) return;
         setLinhas(lidas);
         setAceitas(n);
-        const novas = tirarEnviadas();
+        const novas = tirarEnviadas().map((numOs) => ({
+          numOs,
+          relatorio: relatorioEnviadoPelaFila(numOs),
+        }));
         if (novas.length > 0) setEnviadas((antes) => [...antes, ...novas]);
       });
     },
@@ -106,17 +123,35 @@ function LinhaDaFila({ linha }: { linha: LinhaFila }) {
   );
 }
 
-/** The counts, what the queue sent, and one line per queued report, under the panel's buttons. */
-export function ListaFila({ fila, aguardando }: { fila: FilaDoPainel; aguardando: number }) {
+export interface PropsListaFila {
+  fila: FilaDoPainel;
+  aguardando: number;
+  aoCompartilhar: (relatorio: RelatorioCliente) => void;
+  /** While set, the reports' buttons show disabled. */
+  compartilhando: boolean;
+}
+
+/**
+ * The counts, what the queue sent (each with its report to share, held while the panel is open),
+ * and one line per queued report, under the panel's buttons.
+ */
+export function ListaFila({ fila, aguardando, aoCompartilhar, compartilhando }: PropsListaFila) {
   return (
     <View>
       {fila.aceitas !== undefined && (
         <Text style={styles.contagem}>{textoContagem(fila.aceitas, aguardando)}</Text>
       )}
-      {fila.enviadas.map((numOs, i) => (
-        <Text key={`enviada-${i}`} style={styles.enviada}>
-          {textoEnviadoPelaFila(numOs)}
-        </Text>
+      {fila.enviadas.map(({ numOs, relatorio }, i) => (
+        <View key={`enviada-${i}`}>
+          <Text style={styles.enviada}>{textoEnviadoPelaFila(numOs)}</Text>
+          {relatorio && (
+            <BotaoAcao
+              texto={TEXTO_COMPARTILHAR_RELATORIO}
+              aoPressionar={() => aoCompartilhar(relatorio)}
+              desabilitado={compartilhando}
+            />
+          )}
+        </View>
       ))}
       {fila.linhas.map((linha, i) => (
         <LinhaDaFila key={`${String(linha.idAgendamento)}-${i}`} linha={linha} />

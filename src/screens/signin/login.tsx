@@ -12,7 +12,8 @@ import {
 } from '../../app';
 import { getObjLoading, salvarObjAction } from '../../data/armazenamento';
 import { USER, USER_LOGADO } from '../../data/configuracao';
-import { encerrarSessao, formarChaveDaSessao, iniciarSessao } from '../../data/sessao';
+import { sairDoSistema } from '../../data/encerrar';
+import { formarChaveDaSessao, iniciarSessao } from '../../data/sessao';
 import type { ReceptorFlag, ReceptorMensagem } from '../../data/receptores';
 import type { Usuario, UsuarioLogado } from '../../data/tipos';
 import { pedirPersistencia } from '../../platform/persistencia';
@@ -101,7 +102,7 @@ export function TelaLogin() {
     const gravou = await gravarUsuarioLogado(semSenha(usuario), setMensagem, setErro);
     setConferindo(false);
     if (!gravou) {
-      encerrarSessao();
+      void sairDoSistema();
       return;
     }
     // A browser may evict a best-effort store, every order in progress with it, when the disk

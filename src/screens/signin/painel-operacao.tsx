@@ -11,9 +11,9 @@ import {
   useTeclaVoltar,
   type PropsTela,
 } from '../../app';
-import { getObjLoading, removeObj } from '../../data/armazenamento';
+import { getObjLoading } from '../../data/armazenamento';
 import { USER_LOGADO } from '../../data/configuracao';
-import { encerrarSessao } from '../../data/sessao';
+import { sairDoSistema } from '../../data/encerrar';
 import type { UsuarioLogado } from '../../data/tipos';
 import { useChaveDaSessao } from '../../data/use-chave-da-sessao';
 import { observarFila, pararFila } from '../../fluxos/fila-envio';
@@ -21,6 +21,14 @@ import { lerPendencias, type Pendencia } from '../../fluxos/pendencias';
 import { mostrarAlerta } from '../../platform/alerta';
 import { lerPersistencia } from '../../platform/persistencia';
 import { atualizarAgora, observarNovaVersao, procurarNovaVersao } from '../../platform/versao-app';
+import {
+  enviadoDaArvore,
+  esquecerEnviadoDaArvore,
+  esquecerEnviosDaFila,
+  TEXTO_COMPARTILHAR_RELATORIO,
+  useCompartilharRelatorio,
+  type RelatorioCliente,
+} from '../comum/compartilhar-relatorio';
 import { ListaFila, useFilaDoPainel } from './fila-painel';
 import { textoPendencia, textoSairComFila } from './regras-painel';
 
@@ -65,8 +73,8 @@ function LinhaPendencia({ pendencia }: { pendencia: Pendencia }) {
 
 function sair() {
   pararFila();
-  removeObj(USER_LOGADO);
-  encerrarSessao();
+  esquecerEnviosDaFila();
+  void sairDoSistema();
   irPara('login');
 }
 
@@ -140,6 +148,13 @@ export function TelaPainelOperacao({ route }: PropsTela<'painelOperacao'>) {
   const [carregando, setCarregando] = useState(true);
   const [usuario, setUsuario] = useState<UsuarioLogado | undefined>();
   const [pendencias, setPendencias] = useState<Pendencia[]>([]);
+  // The report "Finalizar" just sent: this panel holds it while it is open, and nothing else does.
+  const [enviado] = useState(() => (relatorioEnviado ? enviadoDaArvore() : undefined));
+  useEffect(() => esquecerEnviadoDaArvore(), []);
+  const [erroRelatorio, setErroRelatorio] = useState('');
+  const relatorioCliente = useCompartilharRelatorio(erroRelatorio, setErroRelatorio);
+  const compartilhar = (relatorio: RelatorioCliente) =>
+    relatorioCliente.compartilhar(() => relatorio);
   const avisarArmazenamento = useAvisoArmazenamento();
   const novaVersao = useNovaVersao();
 
@@ -192,12 +207,27 @@ export function TelaPainelOperacao({ route }: PropsTela<'painelOperacao'>) {
             aoPressionar={() => sairConferindo(aguardando)}
           />
           <LinhaMensagem texto={relatorioEnviado ? MSG_RELATORIO_ENVIADO : ''} erro={false} />
+          {enviado && (
+            <BotaoAcao
+              texto={TEXTO_COMPARTILHAR_RELATORIO}
+              aoPressionar={() => compartilhar(enviado)}
+              desabilitado={relatorioCliente.emCurso}
+            />
+          )}
+          <LinhaMensagem texto={erroRelatorio} erro />
           <LinhaMensagem
             texto={avisarArmazenamento ? MSG_ARMAZENAMENTO_SEM_GARANTIA : ''}
             erro={false}
           />
           {novaVersao && <LinhaNovaVersao />}
-          {chave !== undefined && <ListaFila fila={fila} aguardando={aguardando} />}
+          {chave !== undefined && (
+            <ListaFila
+              fila={fila}
+              aguardando={aguardando}
+              aoCompartilhar={compartilhar}
+              compartilhando={relatorioCliente.emCurso}
+            />
+          )}
           {avulsas.map((p, i) => (
             <LinhaPendencia key={i} pendencia={p} />
           ))}
@@ -208,8 +238,11 @@ export function TelaPainelOperacao({ route }: PropsTela<'painelOperacao'>) {
 }
 
 const styles = StyleSheet.create({
+  // A label too wide to stand beside its picture (large type, a page zoomed to 200 %) goes
+  // under it.
   botao: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     backgroundColor: cores.branco,
     borderColor: cores.amarelo,
@@ -222,7 +255,7 @@ const styles = StyleSheet.create({
   },
   pressionado: { opacity: 0.7 },
   icone: { width: 44, height: 44, marginRight: 16 },
-  texto: { fontSize: 20, fontWeight: 'bold', color: cores.textoEscuro },
+  texto: { flexShrink: 1, fontSize: 20, fontWeight: 'bold', color: cores.textoEscuro },
   pendencia: { marginHorizontal: 16, marginVertical: 4, paddingVertical: 10 },
   novaVersao: {
     flexDirection: 'row',
