@@ -132,7 +132,7 @@ describe('the customer report', { concurrency: TESTES_SIMULTANEOS }, () => {
 
   /**
    * Order 240117 accepted, its report done on the device as the screens leave it (real photos on
-   * two items, a drawn signature), and its tree open.
+   * two items and on the first segment, a drawn signature), and its tree open.
    */
   async function relatorioNaArvore(): Promise<void> {
     const { pagina } = ambiente;
@@ -140,7 +140,7 @@ describe('the customer report', { concurrency: TESTES_SIMULTANEOS }, () => {
     await entrar(pagina);
     await aceitarOrdens(pagina, ['240117']);
     const chave = await chaveDoTecnico(pagina);
-    const { fotos, assinatura } = await imagens(pagina, 2);
+    const { fotos, assinatura } = await imagens(pagina, 3);
     const os = relatorioCompleto(0);
     const itens = os.tree!.flatMap((g) => g.children);
     for (const [i, nome] of ['Vazamentos no cárter', 'Correia do alternador'].entries()) {
@@ -149,6 +149,7 @@ describe('the customer report', { concurrency: TESTES_SIMULTANEOS }, () => {
       item.obs = `Observação de ${nome}`;
     }
     os.contFotosArvore = 2;
+    os.fotosSegmento = [{ foto: fotos[2], idSegmento: os.segmentos![0].id! }];
     os.assinatura = assinatura;
     await gravarArmazenado(pagina, chave, JSON.stringify([os]));
     await abrirArvore(pagina, '240117');
