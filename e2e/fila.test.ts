@@ -236,6 +236,13 @@ describe('the outbox', { concurrency: TESTES_SIMULTANEOS }, () => {
         assert.equal(servidor.estado().relatorios[0].lotes.length, vez);
         assert.deepEqual(await diarioDoTecnico(pagina, chave), [cortado]);
         if (entrarSemConexao) {
+          // The panel's code is on the page before the connection goes: loaded once the login is
+          // drawn, as a browser without the offline copy needs it.
+          await pagina.waitForFunction(() =>
+            performance
+              .getEntriesByType('resource')
+              .some((e) => e.name.includes('/painel-operacao-')),
+          );
           await pagina.context().setOffline(true);
           await entrarPelaTela(pagina);
           // Cut after the server gave it its identifier: back in the queue, to go on from there.

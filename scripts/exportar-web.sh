@@ -1,6 +1,8 @@
 #!/usr/bin/env bash
 # The web build into the folder given: `expo export --platform web` with the ORVALEN_* settings of
-# the environment, then the service worker that lets it open offline (scripts/trabalhador-web.ts).
+# the environment (each screen but the splash and the login in a chunk of its own), then
+# scripts/trabalhador-web.ts: the screens' common chunk out of the page's start-up scripts, and the
+# service worker that lets the app, its chunks included, open offline.
 #
 #   bash scripts/exportar-web.sh dist
 set -euo pipefail

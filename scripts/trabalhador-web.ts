@@ -1,6 +1,7 @@
-// Run on a web export (`expo export --platform web`): writes the build's identifier into its
-// index.html, then a service worker (workbox-build) that precaches every file of the export, so
-// that the app opens without a connection once it has been opened online.
+// Run on a web export (`expo export --platform web`): takes the code only the lazy screens share
+// out of index.html's start-up scripts, writes the build's identifier into the page, then a
+// service worker (workbox-build) that precaches every file of the export, so that the app opens
+// without a connection once it has been opened online, and its screens' chunks load offline.
 //
 //   npx tsx scripts/trabalhador-web.ts <export folder>
 //
@@ -12,6 +13,8 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
 import { generateSW } from 'workbox-build';
+
+import { META_CODIGO_COMUM } from '../src/platform/carga-adiada.web';
 
 export const ARQUIVO_TRABALHADOR = 'sw.js';
 /** Files of the export the app never loads: Expo's own description of the export. */
@@ -29,6 +32,47 @@ async function arquivosDe(pasta: string, dentro = ''): Promise<string[]> {
     }),
   );
   return listas.flat().sort();
+}
+
+// Expo's common chunk: the modules that two or more chunks loaded by `import()` share and the
+// start does not need. Expo makes it a start-up script of the page; the app loads it itself,
+// before the first such chunk runs (src/platform/carga-adiada.web.ts), from the address this tag
+// names.
+const SCRIPT_COMUM =
+  /<script\b[^>]*\ssrc="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)"[^>]*>\s*<\/script>\n?/g;
+const META_COMUM = new RegExp(`<meta name="${META_CODIGO_COMUM}" content="[^"]*"\\s*/?>\\n?`, 'g');
+
+/**
+ * Moves the common chunk out of index.html's start-up scripts into a meta tag the app reads; the
+ * entry and the runtime stay. Resolves the chunk's address, or undefined when the export has none.
+ * Run again over its own output, it changes nothing.
+ */
+export async function adiarCodigoComum(pasta: string): Promise<string | undefined> {
+  const caminho = path.join(pasta, 'index.html');
+  const indice = await fs.readFile(caminho, 'utf8');
+  const scripts = [...indice.matchAll(SCRIPT_COMUM)];
+  if (scripts.length === 0) {
+    return indice.match(new RegExp(`<meta name="${META_CODIGO_COMUM}" content="([^"]*)"`))?.[1];
+  }
+  if (scripts.length > 1) throw new Error(`${caminho} loads more than one common chunk.`);
+  const [tag, endereco] = scripts[0];
+  await fs.access(path.join(pasta, endereco)).catch(() => {
+    throw new Error(`${caminho} names ${endereco}, which the export does not hold.`);
+  });
+  const semComum = indice.replace(tag, '').replace(META_COMUM, '');
+  // The entry stays a start-up script (Expo's own chunks, the runtime and this one, start "__").
+  if (!/<script\b[^>]*\ssrc="[^"]*\/(?!__)[^"/]+\.js"/.test(semComum)) {
+    throw new Error(`${caminho} has no entry script besides the common chunk.`);
+  }
+  if (!semComum.includes('</head>')) throw new Error(`${caminho} has no </head>.`);
+  await fs.writeFile(
+    caminho,
+    semComum.replace(
+      '</head>',
+      `<meta name="${META_CODIGO_COMUM}" content="${endereco}" />\n</head>`,
+    ),
+  );
+  return endereco;
 }
 
 /** Every file of the export the worker must hold, by its path inside the export. */
@@ -97,14 +141,19 @@ if (require.main === module) {
     console.error('Usage: npx tsx scripts/trabalhador-web.ts <export folder>');
     process.exit(2);
   }
-  gerarTrabalhador(path.resolve(pasta)).then(
-    ({ id, arquivos, bytes }) =>
-      console.log(
-        `Service worker: build ${id}, ${arquivos} files precached (${(bytes / 1024).toFixed(0)} KiB).`,
-      ),
-    (erro: unknown) => {
-      console.error(erro instanceof Error ? erro.message : erro);
-      process.exit(1);
-    },
-  );
+  const exportacao = path.resolve(pasta);
+  // The page first, as it will be served: the build's digest and the precache take it so.
+  adiarCodigoComum(exportacao)
+    .then(async (comum) => ({ comum, ...(await gerarTrabalhador(exportacao)) }))
+    .then(
+      ({ comum, id, arquivos, bytes }) =>
+        console.log(
+          `Service worker: build ${id}, ${arquivos} files precached (${(bytes / 1024).toFixed(0)} KiB).` +
+            (comum ? ` Common chunk loaded on first use: ${comum}.` : ''),
+        ),
+      (erro: unknown) => {
+        console.error(erro instanceof Error ? erro.message : erro);
+        process.exit(1);
+      },
+    );
 }

@@ -6,7 +6,13 @@ import App, { type PropsApp } from '../src/app/App';
 import { armazenamentoOcioso } from '../src/data/armazenamento';
 import { navegacaoRef } from '../src/app/navegacao';
 import type { ArgumentosParametros, NomeRota } from '../src/app/parametros-rotas';
+import { precarregarTodas } from '../src/app/tela-preguicosa';
 import { filaAlertas, pressionarBotaoAlerta } from '../src/platform/alerta';
+
+// The route map loads most screens on first use; a screen test draws its screen at once, as the
+// app does once the screens are loaded after the login. A screen whose code fails to load (a test
+// that makes it fail) stays unloaded and fails again when drawn.
+beforeAll(precarregarTodas);
 
 /** Renders the app with the stack opened at `rota` and its parameters. */
 export function renderizarRota<R extends NomeRota>(

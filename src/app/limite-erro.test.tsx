@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import {
   aguardarTelas,
@@ -9,6 +9,7 @@ import {
 } from '../../test/render-rota';
 import { encerrarSessao, iniciarSessao } from '../data/sessao';
 import * as log from '../platform/log';
+import { irPara } from './navegacao';
 import { cores } from './tema';
 
 // A screen that fails while it draws.
@@ -17,6 +18,12 @@ jest.mock('../screens/orders/rejeitar-os', () => ({
     throw new Error('falha ao desenhar');
   },
 }));
+// A screen whose code cannot be loaded, as a chunk that the browser fails to fetch.
+let mockCargasTentadas = 0;
+jest.mock('../screens/orders/rejeitar-os-dados', () => {
+  mockCargasTentadas += 1;
+  throw new Error('Loading module /_expo/static/js/web/rejeitar-os-dados.js failed.');
+});
 
 const { kvMemoria } = jest.requireMock('expo-sqlite/kv-store');
 const sairDoApp = usarTelasSemServidor();
@@ -24,9 +31,9 @@ const sairDoApp = usarTelasSemServidor();
 afterEach(encerrarSessao);
 
 test.each([
-  ['someone is signed in', true, 'Painel de Operação', 'painelOperacao'],
-  ['nobody is signed in', false, 'Login', 'login'],
-] as const)('when %s, the failed screen offers "%s"', async (_, logado, botao, rota) => {
+  ['someone is signed in', 'Painel de Operação', true, 'painelOperacao'],
+  ['nobody is signed in', 'Login', false, 'login'],
+] as const)('when %s, the failed screen offers "%s"', async (_, botao, logado, rota) => {
   if (logado) iniciarSessao('orvalen');
   const registro = jest.spyOn(log, 'logDebug').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -57,6 +64,32 @@ test('the other screens are untouched by one that failed', async () => {
   fireEvent.press(screen.getByRole('button', { name: 'Login' }));
   expect(await screen.findByRole('button', { name: 'Login' })).toBeOnTheScreen();
   expect(screen.queryByText('Erro inesperado. Volte ao painel.')).toBeNull();
+  await aguardarTelas();
+  jest.restoreAllMocks();
+});
+
+test('a screen whose code fails to load shows the message and the way out, at each visit', async () => {
+  iniciarSessao('orvalen');
+  const registro = jest.spyOn(log, 'logDebug').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  const parametros = {
+    osAgendamentoSelecionada: { idAgendamento: '7101' },
+    osSelecionadaIndex: 0,
+    agendamentoList: [{ idAgendamento: '7101' }],
+  };
+  renderizarRota('rejeitarOsDados', parametros);
+  expect(await screen.findByText('Erro inesperado. Volte ao painel.')).toBeOnTheScreen();
+  expect(registro.mock.calls.some((c) => c.join(' ').includes('rejeitar-os-dados.js'))).toBe(true);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Painel de Operação' }));
+  expect(await screen.findByRole('button', { name: 'Buscar OS Agendanda' })).toBeOnTheScreen();
+  // Back to it: its code is asked for again, and fails again the same way.
+  registro.mockClear();
+  const tentadas = mockCargasTentadas;
+  act(() => irPara('rejeitarOsDados', parametros));
+  expect(await screen.findByText('Erro inesperado. Volte ao painel.')).toBeOnTheScreen();
+  expect(registro.mock.calls.some((c) => c.join(' ').includes('rejeitar-os-dados.js'))).toBe(true);
+  expect(mockCargasTentadas).toBe(tentadas + 1);
   await aguardarTelas();
   jest.restoreAllMocks();
 });

@@ -1,54 +1,113 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { TelaDadosCampo } from '../screens/orderdata/dados-campo';
-import { TelaDetalhesCampo } from '../screens/orderdata/detalhes-campo';
-import { TelaDetalhesEngenharia } from '../screens/orderdata/detalhes-engenharia';
-import { TelaAceitarOs } from '../screens/orders/aceitar-os';
-import { TelaAceitarRejeitarOs } from '../screens/orders/aceitar-rejeitar-os';
-import { TelaRejeitarOs } from '../screens/orders/rejeitar-os';
-import { TelaRejeitarOsDados } from '../screens/orders/rejeitar-os-dados';
-import { TelaArvoreInspecao } from '../screens/inspection/arvore-inspecao';
-import { TelaAssinatura } from '../screens/inspection/assinatura';
-import { TelaDetalhesInspecao } from '../screens/inspection/detalhes-inspecao';
-import { TelaVerFotoInspecao } from '../screens/inspection/ver-foto-inspecao';
-import { TelaVerFotoSegmento } from '../screens/inspection/ver-foto-segmento';
-import { TelaApropriarHoras } from '../screens/segments/apropriar-horas';
-import { TelaIncluirPecas } from '../screens/segments/incluir-pecas';
-import { TelaPecas } from '../screens/segments/pecas';
-import { TelaSegmentos } from '../screens/segments/segmentos';
-import { TelaVisualizarPecas } from '../screens/segments/visualizar-pecas';
-import { TelaImportarDados } from '../screens/signin/importar-dados';
 import { TelaLogin } from '../screens/signin/login';
-import { TelaPainelOperacao } from '../screens/signin/painel-operacao';
 import { comLimiteErro } from './limite-erro';
 import type { ParametrosRotas } from './parametros-rotas';
+import { definirPrecarga, telaPreguicosa } from './tela-preguicosa';
 import { TelaSplash } from './tela-splash';
 
 const Pilha = createNativeStackNavigator<ParametrosRotas>();
 
-// Every screen behind its own error boundary: a screen that fails to draw never ends the app.
+// Only the splash and the login are in the code the app starts with; every other screen is
+// loaded on its first use (in the web build, a chunk of its own), or before, once the login is
+// drawn and the app is idle (`precarregarQuandoOcioso`).
+const adiadas = {
+  importarDados: telaPreguicosa('TelaImportarDados', () =>
+    import('../screens/signin/importar-dados').then((m) => m.TelaImportarDados),
+  ),
+  painelOperacao: telaPreguicosa('TelaPainelOperacao', () =>
+    import('../screens/signin/painel-operacao').then((m) => m.TelaPainelOperacao),
+  ),
+  aceitarRejeitarOs: telaPreguicosa('TelaAceitarRejeitarOs', () =>
+    import('../screens/orders/aceitar-rejeitar-os').then((m) => m.TelaAceitarRejeitarOs),
+  ),
+  aceitarOs: telaPreguicosa('TelaAceitarOs', () =>
+    import('../screens/orders/aceitar-os').then((m) => m.TelaAceitarOs),
+  ),
+  rejeitarOs: telaPreguicosa('TelaRejeitarOs', () =>
+    import('../screens/orders/rejeitar-os').then((m) => m.TelaRejeitarOs),
+  ),
+  rejeitarOsDados: telaPreguicosa('TelaRejeitarOsDados', () =>
+    import('../screens/orders/rejeitar-os-dados').then((m) => m.TelaRejeitarOsDados),
+  ),
+  dadosCampo: telaPreguicosa('TelaDadosCampo', () =>
+    import('../screens/orderdata/dados-campo').then((m) => m.TelaDadosCampo),
+  ),
+  detalhesCampo: telaPreguicosa('TelaDetalhesCampo', () =>
+    import('../screens/orderdata/detalhes-campo').then((m) => m.TelaDetalhesCampo),
+  ),
+  detalhesEngenharia: telaPreguicosa('TelaDetalhesEngenharia', () =>
+    import('../screens/orderdata/detalhes-engenharia').then((m) => m.TelaDetalhesEngenharia),
+  ),
+  arvoreInspecao: telaPreguicosa('TelaArvoreInspecao', () =>
+    import('../screens/inspection/arvore-inspecao').then((m) => m.TelaArvoreInspecao),
+  ),
+  detalhesInspecao: telaPreguicosa('TelaDetalhesInspecao', () =>
+    import('../screens/inspection/detalhes-inspecao').then((m) => m.TelaDetalhesInspecao),
+  ),
+  assinatura: telaPreguicosa('TelaAssinatura', () =>
+    import('../screens/inspection/assinatura').then((m) => m.TelaAssinatura),
+  ),
+  segmentos: telaPreguicosa('TelaSegmentos', () =>
+    import('../screens/segments/segmentos').then((m) => m.TelaSegmentos),
+  ),
+  apropriarHoras: telaPreguicosa('TelaApropriarHoras', () =>
+    import('../screens/segments/apropriar-horas').then((m) => m.TelaApropriarHoras),
+  ),
+  pecas: telaPreguicosa('TelaPecas', () =>
+    import('../screens/segments/pecas').then((m) => m.TelaPecas),
+  ),
+  verFotoSegmento: telaPreguicosa('TelaVerFotoSegmento', () =>
+    import('../screens/inspection/ver-foto-segmento').then((m) => m.TelaVerFotoSegmento),
+  ),
+  verFotoInspecao: telaPreguicosa('TelaVerFotoInspecao', () =>
+    import('../screens/inspection/ver-foto-inspecao').then((m) => m.TelaVerFotoInspecao),
+  ),
+  VisualizarPecas: telaPreguicosa('TelaVisualizarPecas', () =>
+    import('../screens/segments/visualizar-pecas').then((m) => m.TelaVisualizarPecas),
+  ),
+  incluirPecas: telaPreguicosa('TelaIncluirPecas', () =>
+    import('../screens/segments/incluir-pecas').then((m) => m.TelaIncluirPecas),
+  ),
+};
+
+// First where the login leads (the panel, the import tab beside it) and the order screens the
+// panel opens, then the rest: once all are loaded, a lost connection no longer stops a
+// navigation, even in a browser that keeps no offline copy.
+definirPrecarga([
+  adiadas.painelOperacao,
+  adiadas.importarDados,
+  adiadas.aceitarRejeitarOs,
+  adiadas.aceitarOs,
+  adiadas.rejeitarOs,
+  adiadas.rejeitarOsDados,
+  ...Object.values(adiadas),
+]);
+
+// Every screen behind its own error boundary: a screen that fails to draw, or whose code fails
+// to load, never ends the app.
 const telas = {
   main: comLimiteErro(TelaSplash),
   login: comLimiteErro(TelaLogin),
-  importarDados: comLimiteErro(TelaImportarDados),
-  painelOperacao: comLimiteErro(TelaPainelOperacao),
-  aceitarRejeitarOs: comLimiteErro(TelaAceitarRejeitarOs),
-  aceitarOs: comLimiteErro(TelaAceitarOs),
-  rejeitarOs: comLimiteErro(TelaRejeitarOs),
-  rejeitarOsDados: comLimiteErro(TelaRejeitarOsDados),
-  dadosCampo: comLimiteErro(TelaDadosCampo),
-  detalhesCampo: comLimiteErro(TelaDetalhesCampo),
-  detalhesEngenharia: comLimiteErro(TelaDetalhesEngenharia),
-  arvoreInspecao: comLimiteErro(TelaArvoreInspecao),
-  detalhesInspecao: comLimiteErro(TelaDetalhesInspecao),
-  assinatura: comLimiteErro(TelaAssinatura),
-  segmentos: comLimiteErro(TelaSegmentos),
-  apropriarHoras: comLimiteErro(TelaApropriarHoras),
-  pecas: comLimiteErro(TelaPecas),
-  verFotoSegmento: comLimiteErro(TelaVerFotoSegmento),
-  verFotoInspecao: comLimiteErro(TelaVerFotoInspecao),
-  VisualizarPecas: comLimiteErro(TelaVisualizarPecas),
-  incluirPecas: comLimiteErro(TelaIncluirPecas),
+  importarDados: comLimiteErro(adiadas.importarDados),
+  painelOperacao: comLimiteErro(adiadas.painelOperacao),
+  aceitarRejeitarOs: comLimiteErro(adiadas.aceitarRejeitarOs),
+  aceitarOs: comLimiteErro(adiadas.aceitarOs),
+  rejeitarOs: comLimiteErro(adiadas.rejeitarOs),
+  rejeitarOsDados: comLimiteErro(adiadas.rejeitarOsDados),
+  dadosCampo: comLimiteErro(adiadas.dadosCampo),
+  detalhesCampo: comLimiteErro(adiadas.detalhesCampo),
+  detalhesEngenharia: comLimiteErro(adiadas.detalhesEngenharia),
+  arvoreInspecao: comLimiteErro(adiadas.arvoreInspecao),
+  detalhesInspecao: comLimiteErro(adiadas.detalhesInspecao),
+  assinatura: comLimiteErro(adiadas.assinatura),
+  segmentos: comLimiteErro(adiadas.segmentos),
+  apropriarHoras: comLimiteErro(adiadas.apropriarHoras),
+  pecas: comLimiteErro(adiadas.pecas),
+  verFotoSegmento: comLimiteErro(adiadas.verFotoSegmento),
+  verFotoInspecao: comLimiteErro(adiadas.verFotoInspecao),
+  VisualizarPecas: comLimiteErro(adiadas.VisualizarPecas),
+  incluirPecas: comLimiteErro(adiadas.incluirPecas),
 };
 
 /**

@@ -14,6 +14,12 @@ export function observarAba(receber: (estado: EstadoAba) => void): () => void {
   return () => {};
 }
 
+/**
+ * Asks for the role as early as the page starts, so that the browser's answer is there when the
+ * first screen reads the store; observing the state asks too, and asking again does nothing.
+ */
+export function pedirPapelDaAba(): void {}
+
 /** Makes this copy the active one, taking over from any other; resolves once it is. */
 export async function usarNestaAba(): Promise<void> {}
 

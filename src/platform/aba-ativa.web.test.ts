@@ -125,3 +125,17 @@ test.each<[string, () => void]>([
   await new Promise(setImmediate);
   expect([abaA.estados, abaB.estados]).toEqual([['ativa'], ['ativa']]);
 });
+
+test('the role asked for at the start is the one the first screen observes: one request, no second', async () => {
+  const aba = abrirAba();
+  aba.pedirPapelDaAba();
+  aba.pedirPapelDaAba();
+  expect(travas.pedidos).toEqual([{ nome: expect.any(String), opcoes: { ifAvailable: true } }]);
+  const { estados } = await acompanhar(aba);
+  expect(estados).toEqual(['ativa']);
+  expect(travas.pedidos).toHaveLength(1);
+  // Another tab asking at its start is told, once it observes, that this one works.
+  const outra = abrirAba();
+  outra.pedirPapelDaAba();
+  expect((await acompanhar(outra)).estados).toEqual(['outra-aba']);
+});

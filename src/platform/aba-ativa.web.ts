@@ -1,6 +1,7 @@
 import type {
   EstadoAba,
   observarAba as ContratoObservar,
+  pedirPapelDaAba as ContratoPedir,
   recarregarApp as ContratoRecarregar,
   seguraATrava as ContratoSegura,
   usarNestaAba as ContratoUsar,
@@ -79,6 +80,10 @@ function iniciar(): void {
   }
   void segurar(gerente, { ifAvailable: true });
 }
+
+export const pedirPapelDaAba = function pedirPapelDaAba(): void {
+  iniciar();
+} satisfies typeof ContratoPedir;
 
 export const observarAba = function observarAba(receber: (estado: EstadoAba) => void): () => void {
   iniciar();

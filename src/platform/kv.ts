@@ -48,6 +48,12 @@ function subirVersao(chave: string): number {
   return versao;
 }
 
+/**
+ * Opens the store ahead of its first use, where opening it costs a wait (the browser's
+ * database); expo-sqlite opens its database on the first call, at no cost worth moving.
+ */
+export function abrirArmazem(): void {}
+
 // expo-sqlite keeps every pair as a row of one table, with the key bound as a statement
 // parameter, so keys of any characters are safe and values of tens of MB read back whole.
 export const backendKv: BackendKv = {

@@ -1,7 +1,7 @@
 import { createStore, promisifyRequest } from 'idb-keyval';
 
 import { seguraATrava } from './aba-ativa';
-import type { BackendKv, Escrita, TextoLido } from './kv';
+import type { abrirArmazem as ContratoAbrir, BackendKv, Escrita, TextoLido } from './kv';
 
 // IndexedDB (one object store, the key used as the record key) holds values far beyond the
 // few MB that localStorage allows, and a put lands whole or not at all. The database and object
@@ -114,6 +114,10 @@ function transacaoVersionada<T>(
 function porVersao(objetos: IDBObjectStore, chave: string, versao: number): void {
   objetos.put(versao, chaveDaVersao(chave));
 }
+
+// Loading this module opens the database (createStore above): called at the page's start, so
+// the browser opens it while the first screen is drawn.
+export const abrirArmazem = function abrirArmazem(): void {} satisfies typeof ContratoAbrir;
 
 export const backendKv = {
   async lerTexto(chave: string): Promise<TextoLido> {

@@ -10,6 +10,7 @@ import {
   useAcaoUnica,
   useTeclaVoltar,
 } from '../../app';
+import { precarregarQuandoOcioso } from '../../app/tela-preguicosa';
 import { getObjLoading, salvarObjAction } from '../../data/armazenamento';
 import { USER, USER_LOGADO } from '../../data/configuracao';
 import { sairDoSistema } from '../../data/encerrar';
@@ -115,6 +116,11 @@ export function TelaLogin() {
   // "Login" and Enter in the password box start the one sign-in: while it runs, or while the
   // button is not shown, neither starts another.
   const ocupado = lendo || carregando || conferindo;
+  // Once the login is drawn and ready (the first start's import done), the screens a sign-in
+  // leads to load while the technician types.
+  useEffect(() => {
+    if (!ocupado) precarregarQuandoOcioso();
+  }, [ocupado]);
   const { executar } = useAcaoUnica();
   const aoEnviar = () => {
     if (!ocupado) executar(entrar);
