@@ -37,9 +37,10 @@ export function caminhoChromium(): string | null {
 
 /**
  * One script for the page, bundled by esbuild (tsx's own). Platform files first, as Metro does
- * for the web build: `../platform/kv` is `kv.web.ts` there.
+ * for the web build: `../platform/kv` is `kv.web.ts` there. With `nomeGlobal`, the entry's
+ * exports are kept on that global of the page.
  */
-export function empacotar(entrada: string): string {
+export function empacotar(entrada: string, nomeGlobal?: string): string {
   const esbuild = path.join(
     path.dirname(require.resolve('esbuild/package.json')),
     'bin',
@@ -51,6 +52,7 @@ export function empacotar(entrada: string): string {
       path.resolve(RAIZ, entrada),
       '--bundle',
       '--format=iife',
+      ...(nomeGlobal ? [`--global-name=${nomeGlobal}`] : []),
       '--platform=browser',
       '--target=es2022',
       '--resolve-extensions=.web.ts,.web.tsx,.web.js,.ts,.tsx,.js,.mjs,.json',

@@ -4,14 +4,18 @@
 // template fill of the same texts in the same page: the same fields pulled from the same record
 // and concatenated into a fixed document, with no escaping, no base64 check, no date reading, no
 // sorting or day totals and no report checks. What the real build adds over it is that work.
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
 
-import type { ApropriacaoHora, EntradaPeca, OrdemServico } from '../src/data/tipos';
-import { fotoFalsa, fotosDoTamanho, relatorioCompleto, segmentoFeito } from '../test/relatorio';
+import type { EntradaPeca, OrdemServico } from '../src/data/tipos';
+import {
+  apropriacao,
+  fotoFalsa,
+  fotosDoTamanho,
+  relatorioCompleto,
+  segmentoFeito,
+} from '../test/relatorio';
 import { resumo, veredito } from './app-web';
 import { imprimir, mediana, ms } from './medir';
-import { abrirPagina, caminhoChromium } from './navegador';
+import { abrirPagina, caminhoChromium, empacotar } from './navegador';
 
 const FOTOS_ARVORE = 20;
 const FOTOS_SEGMENTO = 25;
@@ -23,34 +27,6 @@ const BYTES_FOTO = 60 * 1024;
 const AQUECIMENTO = 5;
 const RODADAS = 21;
 const ALVO_MS = 300;
-
-const RAIZ = path.resolve(__dirname, '..');
-
-/**
- * The report module bundled as the web build resolves it, its exports on `relatorioCliente`
- * (bench/navegador.ts's bundle keeps no exports).
- */
-function empacotarRelatorio(): string {
-  const esbuild = path.join(
-    path.dirname(require.resolve('esbuild/package.json')),
-    'bin',
-    'esbuild',
-  );
-  return execFileSync(
-    esbuild,
-    [
-      path.join(RAIZ, 'src/screens/comum/relatorio-cliente.ts'),
-      '--bundle',
-      '--format=iife',
-      '--global-name=relatorioCliente',
-      '--platform=browser',
-      '--target=es2022',
-      '--resolve-extensions=.web.ts,.web.tsx,.web.js,.ts,.tsx,.js,.mjs,.json',
-      '--log-level=warning',
-    ],
-    { cwd: RAIZ, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
-  );
-}
 
 function dia(n: number): string {
   return `${String(10 + (n % 5)).padStart(2, '0')}/06/2024`;
@@ -72,26 +48,23 @@ function relatorioGrande(): OrdemServico {
   segmentos.forEach((s, i) => {
     s.idSegmento = s.id;
     const viagem = s.numeroSegmento === '99';
-    s.apropriacaoHoras = Array.from({ length: HORAS / SEGMENTOS }, (_, h): ApropriacaoHora => {
+    s.apropriacaoHoras = Array.from({ length: HORAS / SEGMENTOS }, (_, h) => {
       const hora = String(7 + (h % 10)).padStart(2, '0');
       const inicio = `${dia(h + i)} ${hora}:00`;
       const fim = `${dia(h + i)} ${hora}:50`;
-      return {
-        label: `${dia(h + i)} das ${hora}:00h às ${hora}:50h`,
-        value: inicio,
-        data: inicio,
-        horaInicioServico: inicio,
-        horaTerminoServico: viagem ? inicio : fim,
-        horaSaida: inicio,
-        horaChegada: viagem ? fim : inicio,
-        origem: viagem ? 'Base Campinas' : 'N/A',
-        destino: viagem ? 'Pátio 3, Rodovia Anhanguera' : 'N/A',
-        kmInicial: viagem ? String(12000 + h * 80) : 0,
-        kmFinal: viagem ? String(12065 + h * 80) : 0,
-        idAgendamento: os.idAgendamento!,
-        idFuncionario: '1001',
-        idSegmento: s.id!,
-      };
+      return apropriacao(
+        s,
+        inicio,
+        fim,
+        viagem
+          ? {
+              origem: 'Base Campinas',
+              destino: 'Pátio 3, Rodovia Anhanguera',
+              kmInicial: String(12000 + h * 80),
+              kmFinal: String(12065 + h * 80),
+            }
+          : undefined,
+      );
     });
     s.pecas = viagem
       ? []
@@ -237,7 +210,10 @@ test('the customer report built in Chromium, against a plain template fill of th
     dataTexto: '14/06/2024 17:30',
     logo: 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   };
-  const aberta = await abrirPagina(executavel, `${empacotarRelatorio()}\n${BANCADA}`);
+  const aberta = await abrirPagina(
+    executavel,
+    `${empacotar('src/screens/comum/relatorio-cliente.ts', 'relatorioCliente')}\n${BANCADA}`,
+  );
   try {
     const { pagina } = aberta;
     await pagina.waitForFunction(() => 'bancadaRelatorio' in window, undefined, {

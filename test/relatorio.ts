@@ -3,7 +3,7 @@
 import { fixturesIniciais } from '../demo-server/fixtures';
 import { reconstruirArvore } from '../src/data/arvore';
 import { adicionarFoto } from '../src/data/fotos';
-import type { OrdemServico, Segmento } from '../src/data/tipos';
+import type { ApropriacaoHora, OrdemServico, Segmento } from '../src/data/tipos';
 
 /** A base64 text that stands for one JPEG photo. */
 export function fotoFalsa(n: number, tamanho = 12): string {
@@ -104,4 +104,37 @@ export function fotosDoTamanho(os: OrdemServico, bytes: number): number {
       .join('');
   }
   return n;
+}
+
+/**
+ * One hour entry of `segmento` as the hours form stores it: work from `inicio` to `fim`, or a
+ * journey with its places and readings.
+ */
+export function apropriacao(
+  segmento: Segmento,
+  inicio: string,
+  fim: string,
+  viagem?: {
+    origem: string;
+    destino: string;
+    kmInicial: number | string;
+    kmFinal: number | string;
+  },
+): ApropriacaoHora {
+  return {
+    label: inicio,
+    value: inicio,
+    data: inicio,
+    horaInicioServico: inicio,
+    horaTerminoServico: viagem ? inicio : fim,
+    horaSaida: inicio,
+    horaChegada: viagem ? fim : inicio,
+    origem: viagem?.origem ?? 'N/A',
+    destino: viagem?.destino ?? 'N/A',
+    kmInicial: viagem?.kmInicial ?? 0,
+    kmFinal: viagem?.kmFinal ?? 0,
+    idAgendamento: '7101',
+    idFuncionario: '1001',
+    idSegmento: segmento.id!,
+  };
 }

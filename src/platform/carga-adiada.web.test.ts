@@ -132,7 +132,9 @@ test('a loader already on the page (Expo’s own) is kept', () => {
 test.each([
   ['with an idle callback', true],
   ['without one (Safari)', false],
-])('work for an idle moment runs once, %s, or never once cancelled', async (_caso, comIdle) => {
+])('work for an idle moment runs once, %s, or never once cancelled', (_caso, comIdle) => {
+  // The browser's timers stand in for its idle moments: run at will rather than waited for.
+  jest.useFakeTimers();
   const janela = globalThis as unknown as { window: Record<string, unknown> };
   const pedidos: { prazo?: number }[] = [];
   if (comIdle) {
@@ -154,7 +156,8 @@ test.each([
   adaptador!.quandoOcioso(feito);
   const cancelado = jest.fn();
   adaptador!.quandoOcioso(cancelado)();
-  await new Promise((r) => setTimeout(r, 100));
+  jest.runAllTimers();
+  jest.useRealTimers();
   expect(feito).toHaveBeenCalledTimes(1);
   expect(cancelado).not.toHaveBeenCalled();
   // A busy page still gets to it: the idle callback has a deadline.

@@ -3,8 +3,8 @@
 import { parse, type DefaultTreeAdapterMap } from 'parse5';
 
 import { adicionarFoto } from '../../data/fotos';
-import type { ApropriacaoHora, OrdemServico, Segmento } from '../../data/tipos';
-import { fotoFalsa, relatorioCompleto } from '../../../test/relatorio';
+import type { OrdemServico } from '../../data/tipos';
+import { apropriacao, fotoFalsa, relatorioCompleto } from '../../../test/relatorio';
 import {
   CLASSE_RASCUNHO,
   htmlRelatorioCliente,
@@ -89,35 +89,6 @@ function tabelaApos(raiz: Elemento, titulo: string): string[][] {
   const filhos = raiz.childNodes.filter(ehElemento);
   const i = filhos.findIndex((f) => f.tagName === 'h3' && textoDe(f) === titulo);
   return i < 0 ? [] : linhas(filhos[i + 1]);
-}
-
-function hora(
-  segmento: Segmento,
-  inicio: string,
-  fim: string,
-  viagem?: {
-    origem: string;
-    destino: string;
-    kmInicial: number | string;
-    kmFinal: number | string;
-  },
-): ApropriacaoHora {
-  return {
-    label: inicio,
-    value: inicio,
-    data: inicio,
-    horaInicioServico: inicio,
-    horaTerminoServico: viagem ? inicio : fim,
-    horaSaida: inicio,
-    horaChegada: viagem ? fim : inicio,
-    origem: viagem?.origem ?? 'N/A',
-    destino: viagem?.destino ?? 'N/A',
-    kmInicial: viagem?.kmInicial ?? 0,
-    kmFinal: viagem?.kmFinal ?? 0,
-    idAgendamento: '7101',
-    idFuncionario: '1001',
-    idSegmento: segmento.id!,
-  };
 }
 
 /**
@@ -320,7 +291,7 @@ describe('hours', () => {
     const os = ordemDeTeste();
     const segmento = os.segmentos!.find((s) => s.numeroSegmento === numero)!;
     segmento.apropriacaoHoras = entradas.map(([inicio, fim, origem, destino, km]) =>
-      hora(
+      apropriacao(
         segmento,
         inicio,
         fim,
