@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# The browser tests, with Debian's Chromium installed first when the machine has none, and
-# poppler-utils (pdftotext, pdftoppm: the customer report's PDF read back) likewise.
+# The browser tests, once with the service worker and once with service workers blocked, with
+# Debian's Chromium installed first when the machine has none, and poppler-utils (pdftotext,
+# pdftoppm: the customer report's PDF read back) likewise.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -19,3 +20,5 @@ if [ ${#faltam[@]} -gt 0 ]; then
 fi
 
 npm run test:e2e
+echo "The browser tests again, service workers blocked ..."
+E2E_NO_WORKER=1 npm run test:e2e

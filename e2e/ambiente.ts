@@ -1,7 +1,7 @@
 import assert, { AssertionError } from 'node:assert/strict';
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { execFileSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
@@ -15,6 +15,13 @@ export const config = {
   estatico: process.env.E2E_STATIC ?? 'dist-e2e',
   loginImport: process.env.E2E_LOGIN_IMPORT ?? '',
   senhaImport: process.env.E2E_PASSWORD_IMPORT ?? '',
+  /**
+   * Whether pages may run the export's service worker: not with E2E_NO_WORKER=1, where every page
+   * loads each file from the server, as a browser without the worker (or before it installs) does.
+   */
+  comTrabalhador:
+    process.env.E2E_NO_WORKER !== '1' &&
+    existsSync(path.join(process.env.E2E_STATIC ?? 'dist-e2e', 'sw.js')),
 };
 
 /**
@@ -125,6 +132,7 @@ export function usarAmbiente(tamanho: Tamanho = TAMANHO_PADRAO): Arquivo {
         contexto = await navegador.newContext({
           viewport: { width: tamanho.width, height: tamanho.height },
           deviceScaleFactor: tamanho.escala ?? 1,
+          serviceWorkers: config.comTrabalhador ? 'allow' : 'block',
         });
         await contexto.addInitScript({ content: SCRIPT_ATIVIDADE_DO_ARMAZEM });
         const pagina = await contexto.newPage();

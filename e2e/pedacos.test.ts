@@ -4,7 +4,7 @@
 // be fetched shows the route's error message, never a blank screen, and the screen opens once it
 // can; under the service worker the chunks come from it, offline too.
 import assert from 'node:assert/strict';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe } from 'node:test';
 
@@ -22,7 +22,6 @@ const INICIO = [...indice.matchAll(/<script\b[^>]*\ssrc="([^"]+)"/g)].map((m) =>
 const ARQUIVOS_JS = readdirSync(path.join(config.estatico, PASTA_JS)).filter((a) =>
   a.endsWith('.js'),
 );
-const COM_TRABALHADOR = existsSync(path.join(config.estatico, 'sw.js'));
 
 /** The path of the export's chunk named `nome` (its file is `<nome>-<digest>.js`). */
 function pedaco(nome: string): string {
@@ -147,7 +146,7 @@ describe('screens loaded on first use', { concurrency: TESTES_SIMULTANEOS }, () 
     );
   }
 
-  if (COM_TRABALHADOR) {
+  if (config.comTrabalhador) {
     ambiente.teste(
       'under the service worker the chunks come from it: offline, the app reloads and its screens open',
       async () => {
@@ -188,6 +187,8 @@ describe('screens loaded on first use', { concurrency: TESTES_SIMULTANEOS }, () 
       },
     );
   } else {
-    console.log('pedacos: the export has no service worker; the offline journey is not run');
+    console.log(
+      'pedacos: no service worker (none in the export, or E2E_NO_WORKER=1); the offline journey is not run',
+    );
   }
 });

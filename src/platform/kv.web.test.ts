@@ -193,3 +193,32 @@ describe('versions beside the texts', () => {
     expect(await registros()).toEqual(antes);
   });
 });
+
+describe('opening ahead of the first read', () => {
+  test('opens the database at once, and the first read opens nothing more', async () => {
+    const abrir = jest.spyOn(indexedDB, 'open');
+    let modulo: typeof import('./kv.web') | undefined;
+    jest.isolateModules(() => {
+      modulo = jest.requireActual<typeof import('./kv.web')>('./kv.web');
+    });
+    expect(abrir).not.toHaveBeenCalled();
+    modulo?.abrirArmazem();
+    expect(abrir).toHaveBeenCalledTimes(1);
+    expect(await modulo?.backendKv.lerTexto('USER')).toEqual({ texto: null, versao: 0 });
+    expect(abrir).toHaveBeenCalledTimes(1);
+    abrir.mockRestore();
+  });
+
+  test('without IndexedDB it throws nothing, and the read reports the failure', async () => {
+    let modulo: typeof import('./kv.web') | undefined;
+    jest.isolateModules(() => {
+      modulo = jest.requireActual<typeof import('./kv.web')>('./kv.web');
+    });
+    const abrir = jest.spyOn(indexedDB, 'open').mockImplementation(() => {
+      throw new Error('IndexedDB indisponível');
+    });
+    expect(() => modulo?.abrirArmazem()).not.toThrow();
+    await expect(modulo?.backendKv.lerTexto('USER')).rejects.toThrow('IndexedDB indisponível');
+    abrir.mockRestore();
+  });
+});

@@ -115,9 +115,17 @@ function porVersao(objetos: IDBObjectStore, chave: string, versao: number): void
   objetos.put(versao, chaveDaVersao(chave));
 }
 
-// Loading this module opens the database (createStore above): called at the page's start, so
-// the browser opens it while the first screen is drawn.
-export const abrirArmazem = function abrirArmazem(): void {} satisfies typeof ContratoAbrir;
+// idb-keyval opens the database on the store's first use: called at the page's start, an empty
+// transaction is that use, so the browser opens (on a first visit, creates) the database while
+// the first screen is drawn rather than when the login's first read asks for it. A failure is
+// left to that read, which opens again and reports it.
+export const abrirArmazem = function abrirArmazem(): void {
+  try {
+    loja('readonly', () => undefined).catch(() => {});
+  } catch {
+    // No IndexedDB at all: the first read says so.
+  }
+} satisfies typeof ContratoAbrir;
 
 export const backendKv = {
   async lerTexto(chave: string): Promise<TextoLido> {

@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import { getObj, armazenamentoOcioso } from '../data/armazenamento';
 import { chaveTecnico, verificarSenha } from '../data/senhas';
 import { encerrarSessao, formarChaveDaSessao, iniciarSessao } from '../data/sessao';
@@ -114,13 +115,45 @@ test('an empty user list is stored as such and the chain goes on', async () => {
   await servidor.reabrir({});
 });
 
+test('each request goes out without waiting for the write before it; the success text waits for every write', async () => {
+  const soltar = kvMemoria.segurarGravacoes();
+  const r = gravarReceptores();
+  let fim = false;
+  const cadeia = importUser('USER', r.setMensagem, r.setErro, r.setCarregando).then(() => {
+    fim = true;
+  });
+  try {
+    // Three requests begun and three writes issued (each clears the error flag as it starts),
+    // all while the first write is held: busy, no success, nothing stored yet.
+    await waitFor(() => expect(r.eventos.filter((e) => e === 'erro:false')).toHaveLength(6));
+    expect(
+      servidor()
+        .recebidos()
+        .map((x) => x.tipo),
+    ).toEqual(['USER', 'TIPOOLEOCOMP', 'FAMILIA']);
+    expect(fim).toBe(false);
+    expect(r.estado).toEqual({ mensagem: '', erro: false, carregando: true });
+    expect(kvMemoria.dados.size).toBe(0);
+  } finally {
+    soltar();
+  }
+  await cadeia;
+  expect(r.estado).toEqual({
+    mensagem: 'Importação realizado com sucesso!',
+    erro: false,
+    carregando: false,
+  });
+  expect([...kvMemoria.dados.keys()].sort()).toEqual(['FAMILIA', 'TIPOOLEOCOMP', 'USER']);
+});
+
 test.each([
-  ['USER', 0, ['USER']],
-  ['TIPOOLEOCOMP', 1, ['USER', 'TIPOOLEOCOMP']],
-  ['FAMILIA', 2, ['USER', 'TIPOOLEOCOMP', 'FAMILIA']],
+  // The request after a failing write is already out when it fails; its answer is not stored.
+  ['USER', 0, ['USER', 'TIPOOLEOCOMP'], []],
+  ['TIPOOLEOCOMP', 1, ['USER', 'TIPOOLEOCOMP', 'FAMILIA'], ['USER']],
+  ['FAMILIA', 2, ['USER', 'TIPOOLEOCOMP', 'FAMILIA'], ['USER', 'TIPOOLEOCOMP']],
 ] as const)(
-  'a failed write of the %s list stops the chain in red, never with the success text',
-  async (_, falhasAntes, pedidos) => {
+  'a failed write of the %s list ends the chain in red, never with the success text, and nothing is asked or written over it',
+  async (_, falhasAntes, pedidos, guardadas) => {
     // The writes before the failing one land; `falharProxima` takes the next write to come.
     let escritas = 0;
     const original = kvMemoria.dados.set.bind(kvMemoria.dados);
@@ -144,6 +177,9 @@ test.each([
         .recebidos()
         .map((x) => x.tipo),
     ).toEqual(pedidos);
+    expect(
+      [...kvMemoria.dados.keys()].filter((k) => !String(k).startsWith('versao')).sort(),
+    ).toEqual([...guardadas].sort());
     jest.restoreAllMocks();
   },
 );

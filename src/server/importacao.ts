@@ -54,25 +54,49 @@ export async function prepararUsuarios(
 type Receptores = Parameters<typeof executar>[1];
 
 /**
- * Stores one step's list and resolves whether it landed. The chain goes on only after it has: the
- * success text must never stand over a list that was not stored. A failure has shown the save
- * error in red by then, and ends the chain there.
+ * One run of the chain. Each step's write is issued as its answer arrives and the next request
+ * goes out at once, without waiting for it: the chain orders the requests, and the store carries
+ * out the writes in the order issued. The success text and the end of the busy period wait for
+ * every write: they never stand over a list that was not stored. A failed write shows the save
+ * error in red and ends the chain: no later request or write is started over it, since each
+ * would clear the error flag.
  */
-function gravarPasso(tipo: string, valor: unknown, receptores: Receptores): Promise<boolean> {
-  return new Promise((resolver) => {
-    salvarObjAction(
-      tipo,
-      valor,
-      receptores.setMensagem,
-      (falhou) => {
-        receptores.setErro(falhou);
-        if (!falhou) return;
-        receptores.setCarregando(false);
-        resolver(false);
-      },
-      () => resolver(true),
-    );
-  });
+interface Cadeia {
+  receptores: Receptores;
+  gravacoes: Promise<boolean>[];
+  falhou: boolean;
+}
+
+function novaCadeia(receptores: Receptores): Cadeia {
+  return { receptores, gravacoes: [], falhou: false };
+}
+
+/** Issues one step's write; the chain learns at once when it fails. */
+function gravarPasso(cadeia: Cadeia, tipo: string, valor: unknown): void {
+  const { receptores } = cadeia;
+  cadeia.gravacoes.push(
+    new Promise((resolver) => {
+      salvarObjAction(
+        tipo,
+        valor,
+        receptores.setMensagem,
+        (falhou) => {
+          receptores.setErro(falhou);
+          if (!falhou) return;
+          cadeia.falhou = true;
+          receptores.setCarregando(false);
+          resolver(false);
+        },
+        () => resolver(true),
+      );
+    }),
+  );
+}
+
+/** Whether every write the chain issued has landed (waiting for those still under way). */
+async function tudoGravado(cadeia: Cadeia): Promise<boolean> {
+  const gravadas = await Promise.all(cadeia.gravacoes);
+  return gravadas.every(Boolean) && !cadeia.falhou;
 }
 
 function importar(
@@ -82,17 +106,17 @@ function importar(
   setCarregando: ReceptorFlag,
   receberLista?: (lista: Usuario[]) => void,
 ): Promise<void> {
-  const receptores = { setMensagem, setErro, setCarregando };
+  const cadeia = novaCadeia({ setMensagem, setErro, setCarregando });
   return executar(
     { tipo, metodo: 'POST', prazoMs: 60000, forma: RESPOSTA_USUARIOS },
-    receptores,
+    cadeia.receptores,
     MSG_FALHA_USUARIO,
     async (resposta) => {
       const lista = await prepararUsuarios(resposta);
       receberLista?.(lista);
-      if (!(await gravarPasso(tipo, lista, receptores))) return;
-      // The chain's promise settles when its last step has; each step reports on its own.
-      return importarTipoOleo(TIPOOLEOCOMP, setMensagem, setErro, setCarregando);
+      gravarPasso(cadeia, tipo, lista);
+      // The chain's promise settles when its last step (and every write) has.
+      return importarTipoOleoNa(cadeia, TIPOOLEOCOMP);
     },
   );
 }
@@ -118,21 +142,54 @@ export function importUserLogin(
   return importar(tipo, setMensagem, setErro, setCarregando, receberLista);
 }
 
-/** One of the short steps: fetch the answer, store the part `ler` takes as received, go on. */
+/**
+ * One of the short steps: unless the chain has already failed, fetch the answer, issue the write
+ * of the part `ler` takes as received, and go on.
+ */
 function importarLista<T>(
+  cadeia: Cadeia,
   tipo: string,
   forma: Forma<T>,
   ler: (resposta: T) => unknown,
   mensagemFalha: string,
-  receptores: Receptores,
   depois: () => void | Promise<void>,
 ): Promise<void> {
+  if (cadeia.falhou) return Promise.resolve();
   return executar(
     { tipo, metodo: 'POST', prazoMs: 30000, forma },
-    receptores,
+    cadeia.receptores,
     mensagemFalha,
     async (resposta) => {
-      if (await gravarPasso(tipo, ler(resposta), receptores)) return depois();
+      if (cadeia.falhou) return;
+      gravarPasso(cadeia, tipo, ler(resposta));
+      return depois();
+    },
+  );
+}
+
+function importarTipoOleoNa(cadeia: Cadeia, tipo: string): Promise<void> {
+  return importarLista(
+    cadeia,
+    tipo,
+    RESPOSTA_TIPOS_OLEO,
+    (resposta) => resposta.tipooleos,
+    MSG_FALHA_TIPO_OLEO,
+    () => importarFamiliaNa(cadeia, FAMILIA),
+  );
+}
+
+function importarFamiliaNa(cadeia: Cadeia, tipo: string): Promise<void> {
+  const { setMensagem, setCarregando } = cadeia.receptores;
+  return importarLista(
+    cadeia,
+    tipo,
+    RESPOSTA_FAMILIAS,
+    (resposta) => resposta.familias,
+    MSG_FALHA_FAMILIA,
+    async () => {
+      if (!(await tudoGravado(cadeia))) return;
+      setMensagem(MSG_IMPORTACAO_SUCESSO);
+      setCarregando(false);
     },
   );
 }
@@ -143,15 +200,7 @@ export function importarTipoOleo(
   setErro: ReceptorFlag,
   setCarregando: ReceptorFlag,
 ): Promise<void> {
-  const receptores = { setMensagem, setErro, setCarregando };
-  return importarLista(
-    tipo,
-    RESPOSTA_TIPOS_OLEO,
-    (resposta) => resposta.tipooleos,
-    MSG_FALHA_TIPO_OLEO,
-    receptores,
-    () => importarFamilia(FAMILIA, setMensagem, setErro, setCarregando),
-  );
+  return importarTipoOleoNa(novaCadeia({ setMensagem, setErro, setCarregando }), tipo);
 }
 
 export function importarFamilia(
@@ -160,16 +209,5 @@ export function importarFamilia(
   setErro: ReceptorFlag,
   setCarregando: ReceptorFlag,
 ): Promise<void> {
-  const receptores = { setMensagem, setErro, setCarregando };
-  return importarLista(
-    tipo,
-    RESPOSTA_FAMILIAS,
-    (resposta) => resposta.familias,
-    MSG_FALHA_FAMILIA,
-    receptores,
-    () => {
-      setMensagem(MSG_IMPORTACAO_SUCESSO);
-      setCarregando(false);
-    },
-  );
+  return importarFamiliaNa(novaCadeia({ setMensagem, setErro, setCarregando }), tipo);
 }
