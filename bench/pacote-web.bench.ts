@@ -101,6 +101,12 @@ function tamanhos(saida: string): { inicio: Tamanho; todos: Tamanho } {
  * started, in which an element with that role and exact text (or, without a role, a leaf element
  * holding the text) is drawn with a size; the page's own target is watched from the first frame
  * on, in `__inicial`. `__ultimoClique` is when the last press began.
+ *
+ * A frame's time is when it began: one that begins while a long task still runs (the template's
+ * first, say) shows what that task drew, and so reads earlier than that task's end and than the
+ * page's own first paint. `__pintado` is the same target's paint time, by Element Timing: every
+ * element added gets an `elementtiming` attribute before it is painted, and the first paint
+ * entry of an element inside the target resolves it.
  */
 const sonda = (inicial: Alvo, tela?: Alvo) => `(() => {
   document.addEventListener('click', () => { window.__ultimoClique = performance.now(); }, true);
@@ -125,6 +131,25 @@ const sonda = (inicial: Alvo, tela?: Alvo) => `(() => {
   });
   const alvo = ${JSON.stringify(inicial)};
   window.__inicial = window.__desenhado(alvo.papel, alvo.texto);
+  const noAlvo = (el) => {
+    if (!el) return false;
+    if (!alvo.papel) return el.childElementCount === 0 && (el.textContent || '').includes(alvo.texto);
+    const dono = el.closest('[role="' + alvo.papel + '"]');
+    return !!dono && (dono.textContent || '').trim() === alvo.texto;
+  };
+  const marcar = (no) => {
+    if (no.nodeType !== 1) return;
+    no.setAttribute('elementtiming', 'sonda');
+    for (const filho of no.querySelectorAll('*')) filho.setAttribute('elementtiming', 'sonda');
+  };
+  new MutationObserver((mudancas) => {
+    for (const m of mudancas) for (const no of m.addedNodes) marcar(no);
+  }).observe(document, { childList: true, subtree: true });
+  window.__pintado = new Promise((resolver) => {
+    new PerformanceObserver((lista) => {
+      for (const e of lista.getEntries()) if (noAlvo(e.element)) resolver(e.renderTime || e.loadTime);
+    }).observe({ type: 'element', buffered: true });
+  });
   const tela = ${JSON.stringify(tela ?? null)};
   window.__tela = tela ? window.__desenhado(tela.papel, tela.texto) : Promise.resolve(NaN);
   // Quiet: no new resource fetched for this long; what a technician typing would leave the page.
@@ -143,6 +168,7 @@ const sonda = (inicial: Alvo, tela?: Alvo) => `(() => {
 type Alvo = { papel: string | null; texto: string };
 type Janela = {
   __inicial: Promise<number>;
+  __pintado: Promise<number>;
   __tela: Promise<number>;
   __desenhado(papel: string | null, texto: string): Promise<number>;
   __quieto(espera: number): Promise<void>;
@@ -151,6 +177,8 @@ type Janela = {
 type Medida = {
   desenhado: number;
   primeiraPintura: number;
+  /** The same target's paint, by Element Timing. */
+  pintado: number;
   /** The login screen itself drawn (its tab), before the first start's import of users ends. */
   tela: number;
   navegacao?: number;
@@ -180,6 +208,13 @@ async function medirCarga(
     await pagina.goto(url);
     const desenhado = await pagina.evaluate(() => (window as unknown as Janela).__inicial);
     const tela = await pagina.evaluate(() => (window as unknown as Janela).__tela);
+    // A browser without Element Timing never reports one: NaN then, rather than a stalled run.
+    const pintado = await pagina.evaluate(() =>
+      Promise.race([
+        (window as unknown as Janela).__pintado,
+        new Promise<number>((resolver) => setTimeout(() => resolver(Number.NaN), 10_000)),
+      ]),
+    );
     await pagina.waitForFunction(
       () => performance.getEntriesByName('first-contentful-paint').length > 0,
       undefined,
@@ -188,7 +223,7 @@ async function medirCarga(
     const primeiraPintura = await pagina.evaluate(
       () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
     );
-    if (!navegar) return { desenhado, primeiraPintura, tela };
+    if (!navegar) return { desenhado, primeiraPintura, pintado, tela };
 
     // The user list imported (the button is back) and what the page fetches by itself done.
     await pagina.getByPlaceholder('Login').fill('tecnico');
@@ -203,7 +238,7 @@ async function medirCarga(
     await botao.click();
     const fim = await painel;
     const clique = await pagina.evaluate(() => (window as unknown as Janela).__ultimoClique ?? 0);
-    return { desenhado, primeiraPintura, tela, navegacao: fim - clique };
+    return { desenhado, primeiraPintura, pintado, tela, navegacao: fim - clique };
   } finally {
     await contexto.close();
   }
@@ -386,6 +421,8 @@ test('web bundle size, the login screen drawn against a bare Expo template, and 
     const desenhos = (m: Medida[]) => m.map((x) => x.desenhado);
     const pinturas = (m: Medida[]) => m.map((x) => x.primeiraPintura);
     const telas = (m: Medida[]) => m.map((x) => x.tela);
+    const pintados = (m: Medida[]) => m.map((x) => x.pintado);
+    const sobreModelo = (m: Medida[]) => vezes(mediana(pintados(m)) / mediana(pintados(modeloM)));
     // Each round's ratio against the template's load of the same round.
     const razoes = (m: Medida[]) => m.map((x, i) => x.desenhado / modeloM[i].desenhado);
     const razao = mediana(desenhos(appM)) / mediana(desenhos(modeloM));
@@ -400,6 +437,10 @@ test('web bundle size, the login screen drawn against a bare Expo template, and 
             `  at ${REFERENCIA.slice(0, 7)}: ${resumo(desenhos(refM))}, / template ${vezes(mediana(desenhos(refM)) / mediana(desenhos(modeloM)))}, by round ${resumo(razoes(refM), vezes)}`,
           ]
         : []),
+      `  painted (Element Timing), the same targets: template ${resumo(pintados(modeloM))}; Orvalen ${resumo(pintados(appM))}, / template ${sobreModelo(appM)}` +
+        (refM
+          ? `; at ${REFERENCIA.slice(0, 7)}: ${resumo(pintados(refM))}, / template ${sobreModelo(refM)}`
+          : ''),
       // The button waits for the first start's import of the user list (three requests and
       // their writes), which no loading of code changes: the screen itself, apart.
       `  Orvalen, login screen drawn (its tab, before the import ends): ${resumo(telas(appM))}, / template ${vezes(mediana(telas(appM)) / mediana(desenhos(modeloM)))}` +
