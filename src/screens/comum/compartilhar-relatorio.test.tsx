@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { cores, irPara } from '../../app';
 import type { OrdemServico } from '../../data/tipos';
+import { ESPERA_AUTOSALVAR_MS } from '../../data/use-lista-ordens';
 import { filaOciosa } from '../../fluxos/fila-envio';
 import { aguardarTelas, renderizarRota, rotaAtual } from '../../../test/render-rota';
 import { relatorioCompleto } from '../../../test/relatorio';
@@ -71,6 +72,8 @@ function abrirArvore(os: OrdemServico) {
 }
 
 describe('on the inspection tree', () => {
+  afterEach(() => jest.useRealTimers());
+
   test('the button shares the order as the tree holds it now, and is not the bar’s "Relatório"', async () => {
     const feitos = acompanharConstrucao();
     abrirArvore(relatorioCompleto(2));
@@ -110,10 +113,17 @@ describe('on the inspection tree', () => {
   ])(
     'when %s, the red line says so, nothing is lost, and a new press shares',
     async (_c, falhar, msg) => {
+      // The tree stores the record it opened with (its groups in order) after the autosave's
+      // wait: run through on fake timers, so that what is compared is that stored record.
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
       const os = relatorioCompleto(2);
       abrirArvore(os);
+      act(() => {
+        jest.advanceTimersByTime(ESPERA_AUTOSALVAR_MS);
+      });
       await aguardarTelas();
       const antes = kvMemoria.dados.get(chave);
+      expect(antes).toBe(JSON.stringify([OUTRA, os]));
       falhar();
       fireEvent.press(screen.getByRole('button', { name: PDF }));
       expect(await screen.findByText(msg)).toHaveStyle({ color: cores.vermelho });
