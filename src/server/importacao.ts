@@ -95,8 +95,7 @@ function gravarPasso(cadeia: Cadeia, tipo: string, valor: unknown): void {
 
 /** Whether every write the chain issued has landed (waiting for those still under way). */
 async function tudoGravado(cadeia: Cadeia): Promise<boolean> {
-  const gravadas = await Promise.all(cadeia.gravacoes);
-  return gravadas.every(Boolean) && !cadeia.falhou;
+  return (await Promise.all(cadeia.gravacoes)).every(Boolean);
 }
 
 function importar(
